@@ -1,0 +1,21 @@
+import { render } from 'preact';
+import { connectHost } from './data/host_channels';
+import { MyApp } from './my_app';
+import { MethodBridge } from './platform/bridge/method_bridge';
+import { selectTransport } from './platform/bridge/select_transport';
+import { settings } from './platform/settings';
+import './platform/theme.css';
+
+function main(): void {
+  const s = settings();
+  const bridge = new MethodBridge(selectTransport(s, window));
+  connectHost(bridge, s.channelPrefix);
+  // Calls still waiting when the page goes away fail instead of hanging.
+  window.addEventListener('pagehide', (event) => {
+    if (!event.persisted) bridge.close();
+  });
+  const root = document.getElementById('app');
+  if (root) render(<MyApp />, root);
+}
+
+main();

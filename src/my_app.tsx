@@ -1,0 +1,27 @@
+import { useEffect } from 'preact/hooks';
+import { MyPageState, type HomePage } from './my_page_state';
+import { syncWithHistory } from './platform/navigation/history_sync';
+import { NavigatorView } from './platform/navigation/navigator_view';
+import { useScreenState } from './platform/use_screen_state';
+import { InfraredRemoteControlWidget } from './widgets/infrared/infrared_remote_control_widget';
+import { MyOrdersWidget } from './widgets/orders/my_orders_widget';
+
+export const APP_TITLE = 'Tolvani';
+
+function buildHome(home: HomePage) {
+  return home.kind === 'orders' ? (
+    <MyOrdersWidget title={home.title} />
+  ) : (
+    <InfraredRemoteControlWidget />
+  );
+}
+
+/** The root page: one app frame whose home page the host chooses. */
+export function MyApp() {
+  const state = useScreenState(() => new MyPageState(buildHome));
+  useEffect(() => {
+    document.title = APP_TITLE;
+    return syncWithHistory(state.navigator, window);
+  }, [state]);
+  return <NavigatorView navigator={state.navigator} />;
+}

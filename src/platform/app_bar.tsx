@@ -1,0 +1,74 @@
+import type { ComponentChildren } from 'preact';
+
+export interface AppBarProps {
+  readonly title: string;
+  /** Shows the back arrow at the leading edge when given. */
+  readonly onBack?: () => void;
+  /** Buttons at the trailing edge. */
+  readonly actions?: ComponentChildren;
+}
+
+export function BackArrowIcon() {
+  return (
+    <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true" focusable="false">
+      <path
+        d="M15.5 4.5 8 12l7.5 7.5"
+        fill="none"
+        stroke="currentColor"
+        stroke-width="2.2"
+        stroke-linecap="round"
+        stroke-linejoin="round"
+      />
+    </svg>
+  );
+}
+
+export function ChevronIcon({ direction }: { direction: 'right' | 'down' | 'up' }) {
+  const d = {
+    right: 'M9 5.5 15.5 12 9 18.5',
+    down: 'M5.5 9 12 15.5 18.5 9',
+    up: 'M5.5 15 12 8.5 18.5 15',
+  }[direction];
+  return (
+    <svg viewBox="0 0 24 24" width="20" height="20" aria-hidden="true" focusable="false">
+      <path
+        d={d}
+        fill="none"
+        stroke="currentColor"
+        stroke-width="2"
+        stroke-linecap="round"
+        stroke-linejoin="round"
+      />
+    </svg>
+  );
+}
+
+/** The bar at the top of a page: back arrow, centred title, trailing actions. */
+export function AppBar({ title, onBack, actions }: AppBarProps) {
+  return (
+    <header class="app-bar">
+      <div class="app-bar__leading">
+        {onBack && (
+          <button type="button" class="icon-button" aria-label="返回" onClick={onBack}>
+            <BackArrowIcon />
+          </button>
+        )}
+      </div>
+      <h1 class="app-bar__title">{title}</h1>
+      <div class="app-bar__actions">{actions}</div>
+    </header>
+  );
+}
+
+/** A page: app bar on top, the body filling the rest on the light grey background. */
+export function Scaffold(
+  props: AppBarProps & { children?: ComponentChildren; bottom?: ComponentChildren },
+) {
+  return (
+    <div class="scaffold">
+      <AppBar title={props.title} onBack={props.onBack} actions={props.actions} />
+      <main class="scaffold__body">{props.children}</main>
+      {props.bottom}
+    </div>
+  );
+}

@@ -1,0 +1,111 @@
+/** Carries the bridge's text messages between the module and the native host. */
+export interface MessageTransport {
+  send(text: string): void;
+  /** Installs the one receiver of incoming messages. */
+  listen(receive: (text: unknown) => void): void;
+  close(): void;
+}
+
+/** Android WebView: an object the host injects before the page loads (a web message listener). */
+export interface InjectedMessagePort {
+  postMessage(text: string): void;
+  onmessage: ((event: { data: unknown }) => void) | null;
+}
+
+export class AndroidTransport implements MessageTransport {
+  constructor(private readonly port: InjectedMessagePort) {}
+  send(text: string): void {
+    this.port.postMessage(text);
+  }
+  listen(receive: (text: unknown) => void): void {
+    this.port.onmessage = (event) => {
+      receive(event.data);
+    };
+  }
+  close(): void {
+    this.port.onmessage = null;
+  }
+}
+
+/** iOS WKWebView: a script message handler out; the host calls one page function to send in. */
+export interface ScriptMessageHandler {
+  /** A handler with reply (iOS 14+) returns the host's answer as a promise of a message text. */
+  postMessage(text: string): unknown;
+}
+
+export class IosTransport implements MessageTransport {
+  private receive: ((text: unknown) => void) | null = null;
+  constructor(
+    private readonly handler: ScriptMessageHandler,
+    private readonly target: Record<string, unknown>,
+    private readonly receiverName: string,
+  ) {}
+  send(text: string): void {
+    const answer = this.handler.postMessage(text);
+    if (answer instanceof Promise) {
+      answer.then(
+        (reply: unknown) => {
+          if (typeof reply === 'string') this.receive?.(reply);
+        },
+        () => undefined,
+      );
+    }
+  }
+  listen(receive: (text: unknown) => void): void {
+    this.receive = receive;
+    this.target[this.receiverName] = (text: unknown) => {
+      receive(text);
+    };
+  }
+  close(): void {
+    this.receive = null;
+    this.target[this.receiverName] = undefined;
+  }
+}
+
+/**
+ * An iframe talking to the page around it. Only messages from the parent window and from the
+ * agreed origin are taken; everything is sent to that origin only.
+ */
+export class ParentWindowTransport implements MessageTransport {
+  private handler: ((event: MessageEvent) => void) | null = null;
+  constructor(
+    private readonly self: Window,
+    private readonly parent: Window,
+    private readonly parentOrigin: string,
+  ) {}
+  send(text: string): void {
+    this.parent.postMessage(text, this.parentOrigin);
+  }
+  listen(receive: (text: unknown) => void): void {
+    this.close();
+    this.handler = (event: MessageEvent) => {
+      if (event.source !== this.parent || event.origin !== this.parentOrigin) return;
+      receive(event.data);
+    };
+    this.self.addEventListener('message', this.handler);
+  }
+  close(): void {
+    if (this.handler) this.self.removeEventListener('message', this.handler);
+    this.handler = null;
+  }
+}
+
+/** Two transports joined back to back, for tests and for hosts living in the same page. */
+export function transportPair(): [MessageTransport, MessageTransport] {
+  const receivers: [((t: unknown) => void) | null, ((t: unknown) => void) | null] = [null, null];
+  let open = true;
+  const side = (me: 0 | 1): MessageTransport => ({
+    send(text) {
+      const other = receivers[me === 0 ? 1 : 0];
+      if (open) queueMicrotask(() => other?.(text));
+    },
+    listen(receive) {
+      receivers[me] = receive;
+    },
+    close() {
+      open = false;
+    },
+  });
+  return [side(0), side(1)];
+}

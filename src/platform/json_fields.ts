@@ -1,0 +1,86 @@
+import {
+  JsonReal,
+  isJsonInteger,
+  isJsonObject,
+  type JsonArray,
+  type JsonObject,
+  type JsonValue,
+  writeJson,
+} from './json';
+
+/** A present JSON value of the wrong type for a record field. */
+export class JsonTypeError extends Error {
+  override name = 'JsonTypeError';
+  constructor(
+    readonly key: string,
+    readonly expected: string,
+  ) {
+    super(`"${key}" is not ${expected}`);
+  }
+}
+
+/** The value under `key`, or undefined when the key is missing or null. */
+function present(object: JsonObject, key: string): JsonValue | undefined {
+  if (!Object.prototype.hasOwnProperty.call(object, key)) return undefined;
+  const value = object[key];
+  return value === null ? undefined : value;
+}
+
+export function asObject(value: JsonValue | undefined, what: string): JsonObject {
+  if (!isJsonObject(value)) throw new JsonTypeError(what, 'an object');
+  return value;
+}
+
+export function optText(object: JsonObject, key: string): string | undefined {
+  const value = present(object, key);
+  if (value === undefined || typeof value === 'string') return value;
+  throw new JsonTypeError(key, 'a text');
+}
+
+export function optBool(object: JsonObject, key: string): boolean | undefined {
+  const value = present(object, key);
+  if (value === undefined || typeof value === 'boolean') return value;
+  throw new JsonTypeError(key, 'a boolean');
+}
+
+/** An integer field held as a JS number; integers beyond 2^53 are refused rather than rounded. */
+export function optInt(object: JsonObject, key: string): number | undefined {
+  const value = present(object, key);
+  if (value === undefined) return undefined;
+  if (typeof value === 'number' && Number.isInteger(value)) return value;
+  throw new JsonTypeError(key, typeof value === 'bigint' ? 'a safe integer' : 'an integer');
+}
+
+/** A 64-bit integer field: safe values as numbers, larger ones as exact bigints. */
+export function optInt64(object: JsonObject, key: string): number | bigint | undefined {
+  const value = present(object, key);
+  if (value === undefined) return undefined;
+  if (isJsonInteger(value)) return value;
+  throw new JsonTypeError(key, 'an integer');
+}
+
+export function optObject(object: JsonObject, key: string): JsonObject | undefined {
+  const value = present(object, key);
+  if (value === undefined) return undefined;
+  return asObject(value, key);
+}
+
+export function optArray(object: JsonObject, key: string): JsonArray | undefined {
+  const value = present(object, key);
+  if (value === undefined || Array.isArray(value)) return value;
+  throw new JsonTypeError(key, 'an array');
+}
+
+/** Whatever the key holds, as text: numbers as their digits, missing or null as "null". */
+export function textForm(object: JsonObject, key: string): string {
+  const value = present(object, key);
+  if (value === undefined) return 'null';
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'bigint') return value.toString();
+  if (typeof value === 'boolean') return String(value);
+  if (isJsonObject(value) || Array.isArray(value) || !(value instanceof JsonReal)) {
+    return writeJson(value);
+  }
+  // A real keeps its fraction in text form, as the codec writes it: 1.0 stays "1.0".
+  return Number.isInteger(value.value) ? value.value.toFixed(1) : String(value.value);
+}

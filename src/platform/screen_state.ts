@@ -1,0 +1,42 @@
+/**
+ * Base of every screen's state: plain fields and operations, no DOM. `setState` applies a change
+ * and asks the view to render again; nothing renders after `dispose`.
+ */
+export abstract class ScreenState {
+  private readonly renderers = new Set<() => void>();
+  private disposed = false;
+
+  get mounted(): boolean {
+    return !this.disposed;
+  }
+
+  /** Start-up, once, when the screen appears. */
+  initState(): void {
+    // Screens override as needed.
+  }
+
+  /** Tear-down, once, when the screen goes away. */
+  dispose(): void {
+    // Screens override as needed.
+  }
+
+  protected setState(change?: () => void): void {
+    change?.();
+    if (this.disposed) return;
+    for (const render of [...this.renderers]) render();
+  }
+
+  /** Used by the view: called on every change; returns the unsubscription. */
+  listen(render: () => void): () => void {
+    this.renderers.add(render);
+    return () => this.renderers.delete(render);
+  }
+
+  /** Used by the view when the screen goes away. */
+  discard(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    this.renderers.clear();
+    this.dispose();
+  }
+}

@@ -1,0 +1,24 @@
+import { defineConfig } from 'vite';
+import preact from '@preact/preset-vite';
+import { resolve } from 'node:path';
+import { devSettingsPlugin } from './dev/settings-plugin.ts';
+
+const root = import.meta.dirname;
+
+export default defineConfig({
+  root,
+  base: './',
+  plugins: [
+    preact({ prefreshEnabled: false, jsxImportSource: 'preact' }),
+    devSettingsPlugin(resolve(root, 'dev/dev-settings.json')),
+  ],
+  // Every .tsx compiles to Preact, also files outside the tsconfig include.
+  oxc: { jsx: { runtime: 'automatic', importSource: 'preact' } },
+  server: { host: '127.0.0.1', port: Number(process.env.PORT ?? 5173), strictPort: true },
+  build: {
+    outDir: 'dist',
+    emptyOutDir: true,
+    target: 'es2020',
+    rolldownOptions: { input: resolve(root, 'index.html') },
+  },
+});

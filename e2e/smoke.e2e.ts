@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, expect, inject, test } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { launchChromium, phoneContext } from './support/chromium';
+import { FakeHost } from './support/fake_host';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -10,9 +11,17 @@ afterAll(async () => {
   await browser.close();
 });
 
-test('the module page starts on the orders screen', async () => {
+test('the host swaps the home page with openPage and closes the module with the back arrow', async () => {
   const page = await (await phoneContext(browser)).newPage();
-  await page.goto(`${inject('moduleOrigin')}/`);
-  await expect.poll(() => page.locator('.app-bar__title').textContent()).toBe('我的订单');
-  await page.screenshot({ path: '/tmp/smoke.png' });
+  const host = await FakeHost.open(page, inject('moduleOrigin'));
+  const title = page.locator('.nav-page--top .app-bar__title');
+  await expect.poll(() => title.textContent()).toBe('我的订单');
+
+  const reply = await host.callModule('openPage', { name: 'pageSetRemoteControl' });
+  expect(reply).toMatchObject({ kind: 'reply', result: 'true' });
+  await expect.poll(() => title.textContent()).toBe('红外遥控学习');
+
+  await page.getByRole('button', { name: '返回' }).click();
+  await expect.poll(() => host.quitCount).toBe(1);
+  await page.close();
 });

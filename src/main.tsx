@@ -3,10 +3,13 @@ import { connectHost } from './data/host_channels';
 import { MyApp } from './my_app';
 import { MethodBridge } from './platform/bridge/method_bridge';
 import { selectTransport } from './platform/bridge/select_transport';
+import { localStoragePreferences, registerPreferences } from './platform/preferences';
 import { settings } from './platform/settings';
 import './platform/theme.css';
 
 function main(): void {
+  // First of all: the preferences store, which the infrared learning screen reads on start-up.
+  registerPreferences(localStoragePreferences(window));
   const s = settings();
   const bridge = new MethodBridge(selectTransport(s, window));
   connectHost(bridge, s.channelPrefix);

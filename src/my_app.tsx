@@ -1,3 +1,4 @@
+import type { ComponentChild } from 'preact';
 import { useEffect } from 'preact/hooks';
 import { MyPageState, type HomePage } from './my_page_state';
 import { syncWithHistory } from './platform/navigation/history_sync';
@@ -8,7 +9,7 @@ import { MyOrdersWidget } from './widgets/orders/my_orders_widget';
 
 export const APP_TITLE = 'Tolvani';
 
-function buildHome(home: HomePage) {
+function buildHomePage(home: HomePage) {
   return home.kind === 'orders' ? (
     <MyOrdersWidget title={home.title} />
   ) : (
@@ -16,8 +17,13 @@ function buildHome(home: HomePage) {
   );
 }
 
-/** The root page: one app frame whose home page the host chooses. */
-export function MyApp() {
+/**
+ * The root page: one app frame whose home page the host chooses. `buildHome` builds the two home
+ * screens; tests replace it.
+ */
+export function MyApp({
+  buildHome = buildHomePage,
+}: { buildHome?: (home: HomePage) => ComponentChild } = {}) {
   const state = useScreenState(() => new MyPageState(buildHome));
   useEffect(() => {
     document.title = APP_TITLE;

@@ -1,11 +1,39 @@
 import { UserInfo } from '../model/user_info';
 import { readJson, isJsonObject } from '../platform/json';
 import { JsonTypeError } from '../platform/json_fields';
+import { md5Hex } from '../platform/md5';
+import { isAndroid, isIOS } from '../platform/platform_info';
+import { settings } from '../platform/settings';
 import { ActivityUtils } from './activity_utils';
 import { userChannel } from './host_channels';
+import { RefreshIndicatorTexts } from './refresh_indicator_texts';
+
+const NONCE_DIGITS = '0123456789';
+const NONCE_LETTERS = 'abcdefghijklmnopqrstuvwxyz';
+
+/** A uniform integer in [0, bound), from the platform's cryptographic generator, unbiased. */
+function randomBelow(bound: number): number {
+  const limit = Math.floor(0x1_0000_0000 / bound) * bound;
+  const word = new Uint32Array(1);
+  for (;;) {
+    crypto.getRandomValues(word);
+    const value = word[0] ?? 0;
+    if (value < limit) return value % bound;
+  }
+}
 
 /** Device-side helpers: the user record, toasts, request signing, list indicator texts. */
 export class DeviceUtils {
+  /** Texts of the pull-down refresh indicator, shared by every list. */
+  static get header() {
+    return RefreshIndicatorTexts.header;
+  }
+
+  /** Texts of the pull-up load-more indicator, shared by every list. */
+  static get footer() {
+    return RefreshIndicatorTexts.footer;
+  }
+
   static toast(message: string): void {
     ActivityUtils.toast(message);
   }
@@ -25,5 +53,46 @@ export class DeviceUtils {
       if (error instanceof JsonTypeError) return null;
       throw error;
     }
+  }
+
+  /** "AndroidApp", "IosApp" or "" as the request's login type. */
+  static getAppType(): string {
+    if (isAndroid()) return 'AndroidApp';
+    if (isIOS()) return 'IosApp';
+    return '';
+  }
+
+  /**
+   * A fresh request nonce: 8 to 17 characters, each a digit or a lowercase letter as a fair coin
+   * decides, drawn uniformly within its kind. The platform's seeded generator serves for all
+   * draws; the characters' distribution is what the service relies on.
+   */
+  static randomString(): string {
+    const length = 8 + randomBelow(10);
+    let text = '';
+    for (let i = 0; i < length; i++) {
+      text +=
+        randomBelow(2) === 0
+          ? NONCE_DIGITS.charAt(randomBelow(10))
+          : NONCE_LETTERS.charAt(randomBelow(26));
+    }
+    return text;
+  }
+
+  /** The sign key of the current app type; "" on other platforms. A secret: never log it. */
+  static _getSignKey(): string {
+    if (isAndroid()) return settings().androidSignKey;
+    if (isIOS()) return settings().iosSignKey;
+    return '';
+  }
+
+  /** MD5 of the text's UTF-8 bytes, 32 lowercase hexadecimal digits. */
+  static generateMD5(text: string): string {
+    return md5Hex(text);
+  }
+
+  /** The "sign" header: upper-case MD5 of the request's JSON text followed by the sign key. */
+  static generateHeaderSign(jsonText: string): string {
+    return DeviceUtils.generateMD5(jsonText + DeviceUtils._getSignKey()).toUpperCase();
   }
 }

@@ -118,7 +118,10 @@ export class RechargeOrder {
   /** Platform name, membership span and "音箱会员", unseparated. */
   getTitle(): string {
     const provider = this.service_provider;
-    const name = provider !== undefined && Object.hasOwn(PLATFORM_NAMES, provider) ? PLATFORM_NAMES[provider] : '';
+    const name =
+      provider !== undefined && Object.hasOwn(PLATFORM_NAMES, provider)
+        ? PLATFORM_NAMES[provider]
+        : '';
     return `${name ?? ''}${this.getVipInterval()}音箱会员`;
   }
 

@@ -41,7 +41,11 @@ type SourceReviver = (
   context?: { source?: string },
 ) => unknown;
 
-function sourceReviver(_key: string, value: unknown, context?: { source?: string }): unknown {
+/**
+ * The reviver for engines that hand revivers the number's source text: the source decides
+ * integer or real; integers beyond 2^53 are rebuilt exactly from it.
+ */
+export function reviveNumber(_key: string, value: unknown, context?: { source?: string }): unknown {
   if (typeof value !== 'number') return value;
   const source = context?.source ?? '';
   if (!INTEGER_TEXT.test(source)) return new JsonReal(value);
@@ -49,7 +53,7 @@ function sourceReviver(_key: string, value: unknown, context?: { source?: string
 }
 
 /** Whether JSON.parse hands revivers the number's source text (recent engines do). */
-const nativeSourceText: boolean = (() => {
+export const nativeSourceText: boolean = (() => {
   try {
     const probe = (JSON.parse as (t: string, r: SourceReviver) => unknown)('[1.0]', (_k, v, c) =>
       typeof v === 'number' ? c?.source : v,
@@ -61,7 +65,7 @@ const nativeSourceText: boolean = (() => {
 })();
 
 function parseNative(text: string): JsonValue {
-  return (JSON.parse as (t: string, r: SourceReviver) => JsonValue)(text, sourceReviver);
+  return (JSON.parse as (t: string, r: SourceReviver) => JsonValue)(text, reviveNumber);
 }
 
 function parseLossless(text: string): JsonValue {
@@ -74,13 +78,16 @@ function parseLossless(text: string): JsonValue {
 
 /**
  * Decodes JSON text keeping the integer / real distinction. Throws JsonSyntaxError for a text
- * that is not JSON.
+ * that is not JSON; its message never quotes the text, which may hold tokens.
  */
 export function readJson(text: string, engine: 'auto' | 'lossless' = 'auto'): JsonValue {
+  const native = engine === 'auto' && nativeSourceText;
   try {
-    return engine === 'auto' && nativeSourceText ? parseNative(text) : parseLossless(text);
+    return native ? parseNative(text) : parseLossless(text);
   } catch (error) {
-    throw new JsonSyntaxError(error instanceof Error ? error.message : String(error));
+    // The engine's message quotes a stretch of the text; the fallback's names only a position.
+    const detail = !native && error instanceof Error ? `: ${error.message}` : '';
+    throw new JsonSyntaxError(`not valid JSON${detail}`);
   }
 }
 
@@ -97,19 +104,63 @@ export function isJsonInteger(value: JsonValue | undefined): value is JsonIntege
   return (typeof value === 'number' && Number.isInteger(value)) || typeof value === 'bigint';
 }
 
-/**
- * Writes compact JSON: no whitespace, non-ASCII characters as themselves, only what JSON requires
- * escaped. Integers (number or bigint) are written as integers, JsonReal as a real.
- */
-export function writeJson(value: unknown): string {
-  return JSON.stringify(value, (_key, v: unknown) => {
-    if (typeof v === 'bigint') return RAW_PREFIX + v.toString() + RAW_SUFFIX;
-    if (v instanceof JsonReal) return Number.isFinite(v.value) ? v.value : null;
-    return v;
-  }).replace(RAW_PATTERN, '$1');
+/** A real as the codec writes it: always with a fraction or an exponent, so 1.0 stays real. */
+export function realText(value: number): string {
+  if (!Number.isFinite(value)) return 'null';
+  const text = Object.is(value, -0) ? '-0' : String(value);
+  return /[.e]/.test(text) ? text : `${text}.0`;
 }
 
-// bigint values go through JSON.stringify as marked strings and are unwrapped afterwards.
-const RAW_PREFIX = '\u0000int:';
-const RAW_SUFFIX = ':int\u0000';
-const RAW_PATTERN = /"\\u0000int:(-?\d+):int\\u0000"/g;
+/**
+ * Writes compact JSON: no whitespace, non-ASCII characters as themselves, only what JSON requires
+ * escaped. Integers (number or bigint) are written as integers, JsonReal as a real. Otherwise as
+ * JSON.stringify: `toJSON` is honoured, undefined and functions are left out of objects and
+ * written as null in arrays; a cycle throws TypeError.
+ */
+export function writeJson(value: unknown): string {
+  return write(value, new Set()) ?? 'null';
+}
+
+function write(value: unknown, open: Set<object>): string | undefined {
+  if (value instanceof JsonReal) return realText(value.value);
+  if (typeof value === 'object' && value !== null && 'toJSON' in value) {
+    const toJSON: unknown = value.toJSON;
+    if (typeof toJSON === 'function') value = (toJSON as () => unknown).call(value);
+  }
+  if (value instanceof Number || value instanceof String || value instanceof Boolean) {
+    value = value.valueOf();
+  }
+  switch (typeof value) {
+    case 'string':
+      return JSON.stringify(value);
+    case 'number':
+      return Number.isFinite(value) ? String(value) : 'null';
+    case 'bigint':
+      return value.toString();
+    case 'boolean':
+      return value ? 'true' : 'false';
+    case 'object':
+      return value === null ? 'null' : writeComposite(value, open);
+    default:
+      return undefined;
+  }
+}
+
+function writeComposite(value: object, open: Set<object>): string {
+  if (value instanceof JsonReal) return realText(value.value);
+  if (open.has(value)) throw new TypeError('cannot write a cyclic structure as JSON');
+  open.add(value);
+  try {
+    if (Array.isArray(value)) {
+      return `[${value.map((item: unknown) => write(item, open) ?? 'null').join(',')}]`;
+    }
+    const members: string[] = [];
+    for (const [key, item] of Object.entries(value)) {
+      const text = write(item, open);
+      if (text !== undefined) members.push(`${JSON.stringify(key)}:${text}`);
+    }
+    return `{${members.join(',')}}`;
+  } finally {
+    open.delete(value);
+  }
+}

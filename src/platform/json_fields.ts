@@ -5,6 +5,7 @@ import {
   type JsonArray,
   type JsonObject,
   type JsonValue,
+  realText,
   writeJson,
 } from './json';
 
@@ -78,9 +79,7 @@ export function textForm(object: JsonObject, key: string): string {
   if (typeof value === 'string') return value;
   if (typeof value === 'number' || typeof value === 'bigint') return value.toString();
   if (typeof value === 'boolean') return String(value);
-  if (isJsonObject(value) || Array.isArray(value) || !(value instanceof JsonReal)) {
-    return writeJson(value);
-  }
   // A real keeps its fraction in text form, as the codec writes it: 1.0 stays "1.0".
-  return Number.isInteger(value.value) ? value.value.toFixed(1) : String(value.value);
+  if (value instanceof JsonReal) return realText(value.value);
+  return writeJson(value);
 }

@@ -1,8 +1,8 @@
 import { ActivityUtils } from '../data/activity_utils';
 import { connectHost, disconnectHost } from '../data/host_channels';
 import { MethodBridge, PlatformException } from '../platform/bridge/method_bridge';
-import { transportPair } from '../platform/bridge/transport';
-import type { JsonValue } from '../platform/json';
+import { transportPair, type MessageTransport } from '../platform/bridge/transport';
+import { writeJson, type JsonValue } from '../platform/json';
 
 export const CHANNEL_PREFIX = 'test';
 
@@ -26,10 +26,15 @@ export class NativeHostDouble {
   readonly hostBridge: MethodBridge;
   private readonly replies = new Map<string, HostReply>();
 
+  /** Every message text, in the order it was sent, tagged with who sent it. */
+  readonly wire: WireEntry[] = [];
+  private readonly hostSide: MessageTransport;
+
   constructor() {
     const [moduleSide, hostSide] = transportPair();
-    this.moduleBridge = new MethodBridge(moduleSide);
-    this.hostBridge = new MethodBridge(hostSide);
+    this.hostSide = hostSide;
+    this.moduleBridge = new MethodBridge(tapped(moduleSide, 'module', this.wire));
+    this.hostBridge = new MethodBridge(tapped(hostSide, 'host', this.wire));
     for (const suffix of ['activity_method', 'user']) {
       const channel = `${CHANNEL_PREFIX}/${suffix}`;
       this.hostBridge.setMethodCallHandler(channel, (call) => {
@@ -59,9 +64,22 @@ export class NativeHostDouble {
     this.replies.set(method, reply);
   }
 
+  /**
+   * Answers `method` with this result written as raw JSON text, exactly as a host would put it on
+   * the wire (so "1.0" arrives as a real, "1" as an integer).
+   */
+  replyRaw(method: string, resultText: string): void {
+    let handled = this.callIds(method).length;
+    this.reply(method, () => {
+      const id = this.callIds(method)[handled++];
+      this.sendRaw(`{"kind":"reply","id":${String(id)},"result":${resultText}}`);
+      return new Promise<never>(() => undefined);
+    });
+  }
+
   /** The user channel answers with this record as JSON text (null: a null reply). */
   signIn(record: object | null): void {
-    this.reply('getUserInfo', () => (record === null ? null : JSON.stringify(record)));
+    this.reply('getUserInfo', () => (record === null ? null : writeJson(record)));
   }
 
   fail(method: string, code = 'failed'): void {
@@ -78,10 +96,53 @@ export class NativeHostDouble {
     return this.callsOf('toast').map((c) => String((c.args as { message?: unknown }).message));
   }
 
+  /**
+   * Sends a raw message text to the module as the host's transport would: for replies with reals
+   * written as such, malformed messages and replies to ids of the host's choosing.
+   */
+  sendRaw(text: string): void {
+    this.wire.push({ from: 'host', text });
+    this.hostSide.send(text);
+  }
+
+  /** The ids of the module's calls of `method`, oldest first, read from the wire. */
+  callIds(method: string): number[] {
+    return this.wire
+      .filter((w) => w.from === 'module')
+      .map((w) => JSON.parse(w.text) as { kind?: string; id?: number; method?: string })
+      .filter((m) => m.kind === 'call' && m.method === method)
+      .map((m) => m.id ?? -1);
+  }
+
   /** Calls into the module on the activity channel, as the host does. */
   callModule(method: string, args: unknown = null): Promise<JsonValue> {
     return this.hostBridge.invokeMethod(`${CHANNEL_PREFIX}/activity_method`, method, args);
   }
+}
+
+export interface WireEntry {
+  readonly from: 'module' | 'host';
+  readonly text: string;
+}
+
+/** A transport that logs each text at the moment it is sent. */
+function tapped(
+  side: MessageTransport,
+  from: WireEntry['from'],
+  log: WireEntry[],
+): MessageTransport {
+  return {
+    send(text) {
+      log.push({ from, text });
+      side.send(text);
+    },
+    listen: (receive) => {
+      side.listen(receive);
+    },
+    close: () => {
+      side.close();
+    },
+  };
 }
 
 /** Lets queued microtasks and bridge messages run. */

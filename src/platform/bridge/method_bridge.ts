@@ -1,6 +1,6 @@
 import { writeJson, type JsonValue } from '../json';
 import type { MessageTransport } from './transport';
-import { decodeMessage, type CallMessage, type ReplyMessage } from './wire';
+import { decodeMessage, type CallMessage, type MalformedMessage, type ReplyMessage } from './wire';
 
 /** The host answered a call with an error; keeps the host's code, message and details. */
 export class PlatformException extends Error {
@@ -86,61 +86,136 @@ export class MethodBridge {
   private receive(text: unknown): void {
     const message = decodeMessage(text);
     if (message.kind === 'malformed') {
-      if (message.id !== null) {
-        this.reply(message.id, { error: errorBody('bad_message', message.reason) });
-      }
+      this.refuse(message);
       return;
     }
     if (message.kind === 'reply') this.settle(message);
-    else void this.answer(message);
+    else this.answer(message);
   }
 
-  private settle(reply: ReplyMessage): void {
-    const pending = this.pending.get(reply.id);
-    if (!pending) return;
-    this.pending.delete(reply.id);
-    switch (reply.outcome) {
-      case 'result':
-        pending.resolve(reply.result);
-        break;
-      case 'error':
-        pending.reject(
-          new PlatformException(reply.error.code, reply.error.message, reply.error.details),
-        );
-        break;
-      case 'notImplemented':
-        pending.reject(new MissingPluginException('not implemented by the host'));
-        break;
+  /**
+   * A reply that cannot be read still settles the call it names; any other unreadable message
+   * with an id is answered with an error, one without an id is dropped.
+   */
+  private refuse(message: MalformedMessage): void {
+    if (message.id === null) return;
+    if (message.replyLike) {
+      this.settleWith(message.id, (p) => {
+        p.reject(new PlatformException('bad_reply', message.reason));
+      });
+    } else {
+      this.reply(message.id, { error: errorBody('bad_message', message.reason) });
     }
   }
 
-  private async answer(call: CallMessage): Promise<void> {
+  private settle(reply: ReplyMessage): void {
+    this.settleWith(reply.id, (pending) => {
+      switch (reply.outcome) {
+        case 'result':
+          pending.resolve(reply.result);
+          break;
+        case 'error':
+          pending.reject(
+            new PlatformException(reply.error.code, reply.error.message, reply.error.details),
+          );
+          break;
+        case 'notImplemented':
+          pending.reject(new MissingPluginException('not implemented by the host'));
+          break;
+      }
+    });
+  }
+
+  /** Unknown ids (never sent, or already settled) are dropped. */
+  private settleWith(id: number, outcome: (pending: Pending) => void): void {
+    const pending = this.pending.get(id);
+    if (!pending) return;
+    this.pending.delete(id);
+    outcome(pending);
+  }
+
+  /**
+   * Runs the channel's handler. A plain result is answered at once, before anything the handler
+   * queued (such as event deliveries) runs; a promise is answered when it settles.
+   */
+  private answer(call: CallMessage): void {
     const handler = this.handlers.get(call.channel);
     if (!handler) {
       this.reply(call.id, { notImplemented: true });
       return;
     }
+    let result: unknown;
     try {
-      const result: unknown = await handler({ method: call.method, args: call.args });
-      this.reply(call.id, { result: result ?? null });
+      result = handler({ method: call.method, args: call.args });
     } catch (error) {
-      if (error instanceof MissingPluginException) {
-        this.reply(call.id, { notImplemented: true });
-      } else if (error instanceof PlatformException) {
-        this.reply(call.id, { error: errorBody(error.code, error.hostMessage, error.details) });
-      } else {
-        this.reply(call.id, { error: errorBody('error', errorText(error)) });
-      }
+      this.replyFailure(call.id, error);
+      return;
+    }
+    if (isThenable(result)) {
+      Promise.resolve(result).then(
+        (value: unknown) => {
+          this.replyResult(call.id, value);
+        },
+        (error: unknown) => {
+          this.replyFailure(call.id, error);
+        },
+      );
+    } else {
+      this.replyResult(call.id, result);
+    }
+  }
+
+  private replyResult(id: number, result: unknown): void {
+    let text: string;
+    try {
+      text = writeJson({ kind: 'reply', id, result: result ?? null });
+    } catch (error) {
+      this.replyFailure(id, error);
+      return;
+    }
+    this.sendReply(text);
+  }
+
+  private replyFailure(id: number, error: unknown): void {
+    if (error instanceof MissingPluginException) {
+      this.reply(id, { notImplemented: true });
+    } else if (error instanceof PlatformException) {
+      this.reply(id, { error: errorBody(error.code, error.hostMessage, error.details) });
+    } else {
+      this.reply(id, { error: errorBody('error', errorText(error)) });
     }
   }
 
   private reply(id: number, body: Record<string, unknown>): void {
+    let text: string;
+    try {
+      text = writeJson({ kind: 'reply', id, ...body });
+    } catch {
+      // Details that cannot be written are left out rather than leaving the call unanswered.
+      text = writeJson({ kind: 'reply', id, error: errorBody('error', 'unwritable reply') });
+    }
+    this.sendReply(text);
+  }
+
+  private sendReply(text: string): void {
     if (this.closed) return;
     try {
-      this.transport.send(writeJson({ kind: 'reply', id, ...body }));
+      this.transport.send(text);
     } catch {
       // The host is gone; there is nobody left to answer.
     }
+  }
+}
+
+function isThenable(value: unknown): value is PromiseLike<unknown> {
+  try {
+    return (
+      (typeof value === 'object' || typeof value === 'function') &&
+      value !== null &&
+      typeof (value as { then?: unknown }).then === 'function'
+    );
+  } catch {
+    return false;
   }
 }
 
@@ -149,7 +224,11 @@ function errorBody(code: string, message: string | null, details: JsonValue = nu
 }
 
 function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
+  try {
+    return error instanceof Error ? error.message : String(error);
+  } catch {
+    return 'unprintable error';
+  }
 }
 
 /** One named channel of a bridge. */

@@ -42,6 +42,7 @@ export class IosTransport implements MessageTransport {
   ) {}
   send(text: string): void {
     const answer = this.handler.postMessage(text);
+    // A handler without reply answers nothing here; its answers come through the receiver.
     if (answer instanceof Promise) {
       answer.then(
         (reply: unknown) => {

@@ -45,6 +45,8 @@ export type WireMessage = CallMessage | ReplyMessage;
 export interface MalformedMessage {
   readonly kind: 'malformed';
   readonly id: number | null;
+  /** It said it was a reply: the id is one of ours, not a call to answer. */
+  readonly replyLike: boolean;
   readonly reason: string;
 }
 
@@ -53,8 +55,8 @@ function idOf(object: JsonObject): number | null {
   return isJsonInteger(id) && typeof id === 'number' ? id : null;
 }
 
-function malformed(id: number | null, reason: string): MalformedMessage {
-  return { kind: 'malformed', id, reason };
+function malformed(id: number | null, reason: string, replyLike = false): MalformedMessage {
+  return { kind: 'malformed', id, replyLike, reason };
 }
 
 function decodeError(value: JsonValue | undefined): ReplyError | null {
@@ -88,13 +90,13 @@ export function decodeMessage(text: unknown): WireMessage | MalformedMessage {
     if (message.notImplemented === true) return { kind: 'reply', id, outcome: 'notImplemented' };
     if (has('error')) {
       const error = decodeError(message.error);
-      if (error === null) return malformed(id, 'reply with a malformed error');
+      if (error === null) return malformed(id, 'reply with a malformed error', true);
       return { kind: 'reply', id, outcome: 'error', error };
     }
     if (has('result')) {
       return { kind: 'reply', id, outcome: 'result', result: message.result ?? null };
     }
-    return malformed(id, 'reply without result or error');
+    return malformed(id, 'reply without result or error', true);
   }
   return malformed(id, 'unknown kind');
 }

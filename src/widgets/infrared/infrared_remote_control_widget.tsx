@@ -1,6 +1,84 @@
-import { ActivityUtils } from '../../data/activity_utils';
+import type { InfraredAction } from '../../model/infrared/infrared_info';
 import { Scaffold } from '../../platform/app_bar';
+import { useNavigator } from '../../platform/navigation/navigator_view';
+import { useScreenState } from '../../platform/use_screen_state';
+import { InfraredDesPage } from './infrared_description_page';
+import { InfraredGrid } from './infrared_grid';
+import { InfraredRemoteControl } from './infrared_remote_control_state';
+import { InfraredVerifyWidget } from './infrared_verify_widget';
+import './infrared_remote_control_widget.css';
 
+/** The infrared learning screen, the home page the host opens with "pageSetRemoteControl". */
 export function InfraredRemoteControlWidget() {
-  return <Scaffold title="红外遥控学习" onBack={() => ActivityUtils.quit()} />;
+  const navigator = useNavigator();
+  const state = useScreenState(
+    () =>
+      new InfraredRemoteControl({
+        navigator,
+        routes: {
+          verify: () => <InfraredVerifyWidget />,
+          description: () => <InfraredDesPage />,
+        },
+      }),
+  );
+  const radius = `${String(state.cornerRadius)}px`;
+
+  const buildItem = (action: InfraredAction) => {
+    const selected = action === state.selectedAction;
+    return (
+      <button
+        type="button"
+        class={
+          selected
+            ? 'ir-button ir-learn-button ir-learn-button--selected'
+            : 'ir-button ir-learn-button'
+        }
+        style={{ borderRadius: radius }}
+        aria-pressed={selected}
+        onClick={() => {
+          state.onItemClick(action);
+        }}
+      >
+        {action.label}
+      </button>
+    );
+  };
+
+  return (
+    <Scaffold
+      title="红外遥控学习"
+      onBack={() => {
+        state.onBackPress();
+      }}
+      actions={
+        <button
+          type="button"
+          class="text-button"
+          onClick={() => {
+            void state.onVerificationPress();
+          }}
+        >
+          学习结果验证
+        </button>
+      }
+    >
+      <div class="ir-body">
+        <p class="ir-instruction">
+          将遥控器对准功放主机正面，在遥控面板上添加一个自定义按键，然后从下方点击选择一个要学习的按钮。
+        </p>
+        <button
+          type="button"
+          class="text-button ir-description-link"
+          onClick={() => {
+            state.onDescriptionPress();
+          }}
+        >
+          {'按钮功能说明 > '}
+        </button>
+        {state.catalogue.sections.map((section, index) => (
+          <InfraredGrid key={index} section={section} margins="learn" buildItem={buildItem} />
+        ))}
+      </div>
+    </Scaffold>
+  );
 }

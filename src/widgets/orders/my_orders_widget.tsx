@@ -1,6 +1,70 @@
-import { ActivityUtils } from '../../data/activity_utils';
+import { useCallback } from 'preact/hooks';
+import { RefreshIndicatorTexts } from '../../data/refresh_indicator_texts';
+import type { RechargeOrder } from '../../model/recharge_order';
 import { Scaffold } from '../../platform/app_bar';
+import { useNavigator } from '../../platform/navigation/navigator_view';
+import { RefreshList } from '../../platform/refresh_list/refresh_list';
+import { useScreenState } from '../../platform/use_screen_state';
+import { LoadStatus } from './load_status';
+import { _AllPageOrderState } from './my_orders_state';
+import { OrderInfoWidget } from './order_info_widget';
+import { OrderRow } from './order_row';
+import './my_orders_widget.css';
 
+const EMPTY_HINT =
+  '提示：此处显示的是登录音乐平台后购买的音箱会员服务订单，您需要先在此 App 上将购买时使用的终端设备绑定到【我的设备】后才能查询到。';
+
+const orderKey = (order: RechargeOrder) => order.order_id ?? order.id;
+
+function EmptyOrders() {
+  return (
+    <div class="my-orders-empty">
+      <div class="my-orders-empty__upper">
+        <p class="my-orders-empty__notice">暂无购买订单记录</p>
+      </div>
+      <div class="my-orders-empty__lower">
+        <p class="my-orders-empty__hint">{EMPTY_HINT}</p>
+      </div>
+    </div>
+  );
+}
+
+/** The my-orders screen, the home page of the orders feature. */
 export function MyOrdersWidget({ title }: { title: string }) {
-  return <Scaffold title={title} onBack={() => ActivityUtils.quit()} />;
+  const navigator = useNavigator();
+  const state = useScreenState(
+    () =>
+      new _AllPageOrderState({
+        openOrderInfo: (order) => navigator.push(() => <OrderInfoWidget order={order} />),
+      }),
+  );
+  const renderItem = useCallback(
+    (order: RechargeOrder) => <OrderRow order={order} onTap={(o) => void state.clickIndex(o)} />,
+    [state],
+  );
+  const onRefresh = useCallback(() => state.loadOrder(true), [state]);
+  const onLoad = useCallback(() => state.loadOrder(false), [state]);
+  return (
+    <Scaffold
+      title={title}
+      onBack={() => {
+        state.onBackPress();
+      }}
+    >
+      {state.loadStatus === LoadStatus.empty ? (
+        <EmptyOrders />
+      ) : (
+        <RefreshList
+          controller={state.refreshController}
+          header={RefreshIndicatorTexts.header}
+          footer={RefreshIndicatorTexts.footer}
+          items={state.orderList}
+          itemKey={orderKey}
+          renderItem={renderItem}
+          onRefresh={onRefresh}
+          onLoad={onLoad}
+        />
+      )}
+    </Scaffold>
+  );
 }

@@ -1,0 +1,105 @@
+import { isObject } from './request_shapes';
+import { isOperation, type Operation } from './request_shapes';
+
+/**
+ * Faults the stand-in can put on operation replies:
+ * - `delay`: answer normally after `delayMs`;
+ * - `status`: answer with another HTTP status (204 without a body); the request is not processed;
+ * - `contentType`: the normal JSON body under "text/plain";
+ * - `malformed`: the normal body cut off in the middle;
+ * - `wrongType`: one member of the normal body with the wrong JSON type (an order's `amount` as text);
+ * - `never`: no reply at all until the client gives up; the request is not processed.
+ * Every fault may also carry `delayMs`, applied first.
+ */
+export const FAULT_KINDS = ['delay', 'status', 'contentType', 'malformed', 'wrongType', 'never'] as const;
+export type FaultKind = (typeof FAULT_KINDS)[number];
+
+export const FAULT_STATUSES = [201, 202, 204, 400, 401, 403, 404, 500, 502, 503, 504] as const;
+
+const MAX_DELAY_MS = 120_000;
+
+export interface Fault {
+  readonly id: number;
+  /** The operation it applies to, or "*" for any. */
+  readonly operation: Operation | '*';
+  readonly kind: FaultKind;
+  readonly delayMs: number;
+  readonly status: number | null;
+  /** Requests it still applies to; null until cleared. */
+  remaining: number | null;
+}
+
+export type FaultSpec = Omit<Fault, 'id'>;
+
+/** Reads a fault from the control API's JSON, or gives the reason it is refused. */
+export function parseFaultSpec(raw: unknown): FaultSpec | string {
+  if (!isObject(raw)) return 'expected a JSON object';
+  const operation = raw.operation ?? '*';
+  if (typeof operation !== 'string' || (operation !== '*' && !isOperation(operation))) {
+    return 'operation: one of the four operation names or "*"';
+  }
+  const kind = raw.kind;
+  if (typeof kind !== 'string' || !(FAULT_KINDS as readonly string[]).includes(kind)) {
+    return `kind: one of ${FAULT_KINDS.join(', ')}`;
+  }
+  const count = raw.count ?? 1;
+  if (count !== null && (!Number.isSafeInteger(count) || (count as number) < 1 || (count as number) > 1000)) {
+    return 'count: 1 to 1000, or null for every request until cleared';
+  }
+  const delayMs = raw.delayMs ?? 0;
+  if (typeof delayMs !== 'number' || !Number.isSafeInteger(delayMs) || delayMs < 0 || delayMs > MAX_DELAY_MS) {
+    return `delayMs: 0 to ${MAX_DELAY_MS}`;
+  }
+  if (kind === 'delay' && delayMs === 0) return 'delayMs: a delay fault needs a delay';
+  let status: number | null = null;
+  if (kind === 'status') {
+    const value = raw.status ?? 500;
+    if (typeof value !== 'number' || !(FAULT_STATUSES as readonly number[]).includes(value)) {
+      return `status: one of ${FAULT_STATUSES.join(', ')}`;
+    }
+    status = value;
+  }
+  return {
+    operation: operation as Operation | '*',
+    kind: kind as FaultKind,
+    delayMs,
+    status,
+    remaining: count as number | null,
+  };
+}
+
+export class FaultBoard {
+  private faults: Fault[] = [];
+  private nextId = 1;
+
+  add(spec: FaultSpec): Fault {
+    const fault: Fault = { ...spec, id: this.nextId++ };
+    this.faults.push(fault);
+    return fault;
+  }
+
+  list(): readonly Fault[] {
+    return this.faults;
+  }
+
+  remove(id: number): boolean {
+    const before = this.faults.length;
+    this.faults = this.faults.filter((f) => f.id !== id);
+    return this.faults.length !== before;
+  }
+
+  clear(): void {
+    this.faults = [];
+  }
+
+  /** The oldest fault that applies to this request, used up by one. */
+  take(operation: Operation): Fault | undefined {
+    const fault = this.faults.find((f) => f.operation === '*' || f.operation === operation);
+    if (!fault) return undefined;
+    if (fault.remaining !== null) {
+      fault.remaining -= 1;
+      if (fault.remaining <= 0) this.remove(fault.id);
+    }
+    return { ...fault };
+  }
+}

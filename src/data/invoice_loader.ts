@@ -1,0 +1,219 @@
+import type { InvoiceInfo } from '../model/invoice_info';
+import { GetOrderListRequest } from '../model/request/get_order_list_request';
+import {
+  InvoiceApplyRequest,
+  InvoiceApplyRequestData,
+} from '../model/request/invoice_apply_request';
+import { InvoiceCancelRequest } from '../model/request/invoice_cancel_request';
+import { QueryInvoiceRequest } from '../model/request/query_invoice_request';
+import { GetOrderListResponse } from '../model/response/get_order_list_response';
+import { InvoiceApplyResonse } from '../model/response/invoice_apply_resonse';
+import { InvoiceCancelResponse } from '../model/response/invoice_cancel_response';
+import { QueryInvoiceResponse } from '../model/response/query_invoice_response';
+import type { UserInfo } from '../model/user_info';
+import {
+  isJsonContentType,
+  post,
+  SERVICE_HTTP_LIMITS,
+  type FetchFunction,
+  type HttpLimits,
+} from '../platform/http';
+import {
+  JsonSyntaxError,
+  readJson,
+  writeJson,
+  type JsonObject,
+  type JsonValue,
+} from '../platform/json';
+import { asObject } from '../platform/json_fields';
+import { settings } from '../platform/settings';
+import { DeviceUtils } from './device_utils';
+import { checkServiceOrigin } from './service_origin';
+
+const SERVICE_PATH = '/kgpay/pay/rechargeInvoice/';
+const CLIENT_IP = '192.168.1.1';
+const PAGE_SIZE = 50;
+
+/** The envelope every request carries. */
+interface Envelope {
+  userAccountId?: string;
+  userToken?: string;
+  loginType?: string;
+  nonce?: string;
+  client_ip?: string;
+  timestamp?: string;
+}
+
+export interface InvoiceLoaderOptions {
+  /** Defaults to the `serviceOrigin` setting. */
+  readonly serviceOrigin?: string;
+  readonly limits?: HttpLimits;
+  readonly fetch?: FetchFunction;
+}
+
+function fillEnvelope(request: Envelope, user: UserInfo): void {
+  request.userToken = user.userToken;
+  request.userAccountId = user.userAccountId;
+  request.loginType = DeviceUtils.getAppType();
+  request.nonce = DeviceUtils.randomString();
+  request.client_ip = CLIENT_IP;
+}
+
+const now = (): string => Date.now().toString();
+
+const utf8 = new TextDecoder('utf-8', { fatal: true });
+
+/**
+ * The reply body as a JSON object. Only a JSON content type makes it JSON; any other body stays
+ * a text, which then fails the reading as "not an object" (JsonTypeError).
+ */
+function decodeBody(bytes: Uint8Array, contentType: string | null): JsonObject {
+  let text: string;
+  try {
+    text = utf8.decode(bytes);
+  } catch {
+    throw new JsonSyntaxError('the reply body is not UTF-8 text');
+  }
+  const value: JsonValue = isJsonContentType(contentType) ? readJson(text) : text;
+  return asObject(value, 'response');
+}
+
+/**
+ * The client of the recharge-invoice service. Every operation asks the host for the user, sends
+ * one signed request and completes with the response record; with null when there is no user or
+ * token, on a transport failure or time-out and on any status but 200; and fails with the error
+ * when the user lookup fails or a status-200 body cannot be read.
+ */
+export class InvoiceLoader {
+  private static _instance: InvoiceLoader | undefined;
+
+  /** The service base URL, ending in "/"; null when the configured origin was refused. */
+  readonly baseUrl: string | null;
+  private readonly limits: HttpLimits;
+  private readonly fetchFunction: FetchFunction | undefined;
+
+  static getInstance(): InvoiceLoader {
+    InvoiceLoader._instance ??= new InvoiceLoader();
+    return InvoiceLoader._instance;
+  }
+
+  constructor(options: InvoiceLoaderOptions = {}) {
+    const check = checkServiceOrigin(options.serviceOrigin ?? settings().serviceOrigin);
+    if (check.ok) {
+      this.baseUrl = check.origin + SERVICE_PATH;
+    } else {
+      this.baseUrl = null;
+      console.error(`invoice service: ${check.problem}; no requests will be sent`);
+    }
+    this.limits = options.limits ?? SERVICE_HTTP_LIMITS;
+    this.fetchFunction = options.fetch;
+  }
+
+  /** One page (from 1) of the user's orders, newest first; optionally only invoiceable ones. */
+  getAllOrders(
+    pageNum: number,
+    options: { onlyGetAllowInvoiceFlag?: boolean } = {},
+  ): Promise<GetOrderListResponse | null> {
+    return this.run(
+      'queryUserOwnerDeviceReChargeList',
+      (user) => {
+        const request = new GetOrderListRequest();
+        request.sort = 'desc';
+        request.onlyGetAllowInvoiceFlag = false;
+        fillEnvelope(request, user);
+        request.pageNum = pageNum;
+        request.pageSize = PAGE_SIZE;
+        request.timestamp = now();
+        request.onlyGetAllowInvoiceFlag = options.onlyGetAllowInvoiceFlag ?? false;
+        return request.toJson();
+      },
+      (json) => GetOrderListResponse.fromJson(json),
+    );
+  }
+
+  getInvoiceInfo(invoiceId: string): Promise<QueryInvoiceResponse | null> {
+    return this.run(
+      'queryInvoiceByInvoiceId',
+      (user) => {
+        const request = new QueryInvoiceRequest();
+        fillEnvelope(request, user);
+        request.invoice_id = invoiceId;
+        request.timestamp = now();
+        return request.toJson();
+      },
+      (json) => QueryInvoiceResponse.fromJson(json),
+    );
+  }
+
+  /**
+   * Applies for an invoice over the given order ids. Once the user is known, the caller's record
+   * gets " " in its absent form fields (emptyParams), whatever the reply.
+   */
+  applyInvoiceInfo(invoice: InvoiceInfo, orderIds: string[]): Promise<InvoiceApplyResonse | null> {
+    return this.run(
+      'invoiceApply',
+      (user) => {
+        const request = new InvoiceApplyRequest();
+        fillEnvelope(request, user);
+        invoice.emptyParams();
+        const data = new InvoiceApplyRequestData();
+        data.orderIdList = orderIds;
+        data.invoiceInfo = invoice;
+        request.data = data;
+        request.timestamp = now();
+        return request.toJson();
+      },
+      (json) => InvoiceApplyResonse.fromJson(json),
+    );
+  }
+
+  cancelInvoice(invoiceId: string): Promise<InvoiceCancelResponse | null> {
+    return this.run(
+      'invoiceDel',
+      (user) => {
+        const request = new InvoiceCancelRequest();
+        fillEnvelope(request, user);
+        request.invoice_id = invoiceId;
+        request.timestamp = now();
+        return request.toJson();
+      },
+      (json) => InvoiceCancelResponse.fromJson(json),
+    );
+  }
+
+  /** The frame shared by all operations. */
+  private async run<T>(
+    operation: string,
+    buildRequest: (user: UserInfo) => JsonObject,
+    readResponse: (json: JsonObject) => T,
+  ): Promise<T | null> {
+    if (this.baseUrl === null) return null;
+    const user = await DeviceUtils.getUserInfo();
+    if (user === null || user.userToken === undefined) return null;
+
+    const text = writeJson(buildRequest(user));
+    const sign = DeviceUtils.generateHeaderSign(text);
+    let bytes: Uint8Array;
+    let contentType: string | null;
+    try {
+      const reply = await post(
+        this.baseUrl + operation,
+        new TextEncoder().encode(text),
+        { 'content-type': 'application/json; charset=utf-8', sign },
+        this.limits,
+        this.fetchFunction,
+      );
+      if (reply.status !== 200) {
+        reply.discard();
+        console.warn(`invoice service ${operation}: status ${reply.status}`);
+        return null;
+      }
+      contentType = reply.contentType;
+      bytes = await reply.readBody();
+    } catch (error) {
+      console.warn(`invoice service ${operation}: no reply (${String(error)})`);
+      return null;
+    }
+    return readResponse(decodeBody(bytes, contentType));
+  }
+}

@@ -1,0 +1,100 @@
+import { describe, expect, test } from 'vitest';
+import { JsonSyntaxError, readJson, type JsonObject } from '../../platform/json';
+import { JsonTypeError } from '../../platform/json_fields';
+import { GetOrderListResponse } from './get_order_list_response';
+import { InvoiceApplyResonse } from './invoice_apply_resonse';
+import { InvoiceCancelResponse } from './invoice_cancel_response';
+import { QueryInvoiceResponse } from './query_invoice_response';
+
+const object = (text: string) => readJson(text) as JsonObject;
+
+const READERS = {
+  orderList: (t: string) => GetOrderListResponse.fromJson(object(t)),
+  query: (t: string) => QueryInvoiceResponse.fromJson(object(t)),
+  apply: (t: string) => InvoiceApplyResonse.fromJson(object(t)),
+  cancel: (t: string) => InvoiceCancelResponse.fromJson(object(t)),
+};
+
+describe.each(Object.entries(READERS))('%s response', (_name, read) => {
+  test('code and message as text; data absent when missing or null', () => {
+    for (const text of [
+      '{"code":"608","message":"不可撤销"}',
+      '{"code":"608","message":"不可撤销","data":null}',
+    ]) {
+      const r = read(text);
+      expect([r.code, r.message, r.data]).toEqual(['608', '不可撤销', undefined]);
+      expect(r.toJson()).toEqual({ code: '608', message: '不可撤销' });
+    }
+  });
+
+  test.each(['{"code":200}', '{"message":[]}', '{"data":"x"}', '{"data":[]}'])(
+    'refuses %s',
+    (text) => {
+      expect(() => read(text)).toThrow(JsonTypeError);
+    },
+  );
+});
+
+const ORDER = '{"order_id":"A1","amount":1500}';
+
+describe('order list elements', () => {
+  test('objects and JSON-text orders are read in order; other elements are skipped', () => {
+    const text = `{"code":"200","data":{"rechargeOrderList":[${ORDER},${JSON.stringify(ORDER)},5,null,true,[]]}}`;
+    const orders = READERS.orderList(text).data?.rechargeOrderList ?? [];
+    expect(orders.map((o) => o.order_id)).toEqual(['A1', 'A1']);
+    expect(orders[1]?.amount).toBe(1500);
+  });
+
+  test.each([
+    ['{"data":{"rechargeOrderList":["not json"]}}', JsonSyntaxError],
+    ['{"data":{"rechargeOrderList":["[1]"]}}', JsonTypeError],
+    ['{"data":{"rechargeOrderList":[{"amount":"15"}]}}', JsonTypeError],
+    ['{"data":{"rechargeOrderList":["{\\"amount\\":1.5}"]}}', JsonTypeError],
+    ['{"data":{"rechargeOrderList":{}}}', JsonTypeError],
+  ])('%s fails the whole response', (text, error) => {
+    expect(() => READERS.orderList(text)).toThrow(error);
+  });
+
+  test('an empty data object has an absent list', () => {
+    const r = READERS.orderList('{"code":"200","data":{}}');
+    expect(r.data).toBeDefined();
+    expect(r.data?.rechargeOrderList).toBeUndefined();
+    expect(r.toJson()).toEqual({ code: '200', message: null, data: {} });
+  });
+});
+
+describe('invoice query elements', () => {
+  test.each([`[${JSON.stringify(ORDER)}]`, '[5]', '[null]'])('element list %s fails', (list) => {
+    expect(() => READERS.query(`{"data":{"rechargeOrderList":${list}}}`)).toThrow(JsonTypeError);
+  });
+
+  test('an invoice without orders reads with an absent list', () => {
+    const r = READERS.query(
+      '{"code":"200","data":{"invoiceInfo":{"invoiceId":"I9","status":"WAIT"}}}',
+    );
+    expect(r.data?.rechargeOrderList).toBeUndefined();
+    expect(r.data?.invoiceInfo?.invoiceId).toBe('I9');
+    expect(Object.keys(r.toJson().data as JsonObject)).toEqual(['invoiceInfo']);
+  });
+
+  test('orders and invoice are both read and written back', () => {
+    const r = READERS.query(
+      `{"data":{"rechargeOrderList":[${ORDER}],"invoiceInfo":{"invoiceAmount":1500}}}`,
+    );
+    const data = r.toJson().data as JsonObject;
+    expect(Object.keys(data)).toEqual(['rechargeOrderList', 'invoiceInfo']);
+    expect((data.rechargeOrderList as JsonObject[])[0]?.order_id).toBe('A1');
+    expect((data.invoiceInfo as JsonObject).invoiceAmount).toBe(1500);
+  });
+});
+
+test('apply and cancel payloads', () => {
+  const apply = READERS.apply(
+    '{"code":"200","message":"ok","data":{"invoiceInfo":{"invoiceId":"I1"}}}',
+  );
+  expect(apply.data?.invoiceInfo?.invoiceId).toBe('I1');
+  expect(READERS.apply('{"data":{}}').toJson()).toEqual({ code: null, message: null, data: {} });
+  const cancel = READERS.cancel('{"code":"200","data":{"invoice_id":"I1"}}');
+  expect(cancel.toJson()).toEqual({ code: '200', message: null, data: { invoice_id: 'I1' } });
+  expect(() => READERS.cancel('{"data":{"invoice_id":7}}')).toThrow(JsonTypeError);
+});

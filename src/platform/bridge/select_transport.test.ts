@@ -1,0 +1,36 @@
+import { expect, test, vi } from 'vitest';
+import { DEFAULT_SETTINGS, type ModuleSettings } from '../settings';
+import { MethodBridge, MissingPluginException } from './method_bridge';
+import { selectTransport } from './select_transport';
+import { AndroidTransport, IosTransport, ParentWindowTransport } from './transport';
+
+const port = { postMessage: () => undefined, onmessage: null };
+const handler = { postMessage: () => undefined };
+
+function fakeWindow(parts: { android?: boolean; ios?: boolean; framed?: boolean }): Window {
+  const win: Record<string, unknown> = { location: { origin: 'https://module.test' } };
+  win.parent = parts.framed ? {} : win;
+  if (parts.android) win.tolvaniBridge = port;
+  if (parts.ios) win.webkit = { messageHandlers: { tolvaniBridge: handler } };
+  return win as unknown as Window;
+}
+
+test.each<[Partial<ModuleSettings>, Parameters<typeof fakeWindow>[0], unknown]>([
+  [{}, { android: true, ios: true, framed: true }, AndroidTransport],
+  [{}, { ios: true, framed: true }, IosTransport],
+  [{}, { framed: true }, ParentWindowTransport],
+  [{ transport: 'ios' }, { android: true, ios: true }, IosTransport],
+  [{ transport: 'parent' }, { android: true, framed: true }, ParentWindowTransport],
+])('settings %j with host %j', (overrides, host, expected) => {
+  const transport = selectTransport({ ...DEFAULT_SETTINGS, ...overrides }, fakeWindow(host));
+  expect(transport).toBeInstanceOf(expected);
+});
+
+test('without a host every call is answered "not implemented"', async () => {
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  const transport = selectTransport({ ...DEFAULT_SETTINGS, transport: 'android' }, fakeWindow({}));
+  const bridge = new MethodBridge(transport);
+  await expect(bridge.invokeMethod('tolvani/user', 'getUserInfo')).rejects.toBeInstanceOf(
+    MissingPluginException,
+  );
+});

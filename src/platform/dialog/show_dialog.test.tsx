@@ -1,0 +1,116 @@
+import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { showDialog, type DialogOptions } from './show_dialog';
+
+let page: HTMLElement;
+let opener: HTMLButtonElement;
+beforeEach(() => {
+  document.body.innerHTML = '<div id="app"><button id="opener">open</button></div>';
+  page = document.getElementById('app') as HTMLElement;
+  opener = document.getElementById('opener') as HTMLButtonElement;
+  opener.focus();
+});
+afterEach(() => {
+  document.body.innerHTML = '';
+});
+
+const confirm: DialogOptions<'ok' | 'no'> = {
+  title: '确定撤销该开票申请吗？',
+  actions: [
+    { value: 'ok', label: '确定' },
+    { value: 'no', label: '取消' },
+  ],
+};
+
+const dialogBox = () => document.querySelector<HTMLElement>('[aria-modal="true"]');
+const buttons = () => Array.from(document.querySelectorAll<HTMLButtonElement>('.dialog__action'));
+const pressEscape = () =>
+  dialogBox()?.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+
+describe('a modal dialog', () => {
+  test('takes focus and makes the page inert while open, and gives both back', async () => {
+    const choice = showDialog(confirm);
+    const box = dialogBox();
+    expect(box?.getAttribute('role')).toBe('alertdialog');
+    expect(box?.getAttribute('aria-labelledby')).toBeTruthy();
+    expect(document.getElementById(box?.getAttribute('aria-labelledby') ?? '')?.textContent).toBe(
+      '确定撤销该开票申请吗？',
+    );
+    expect(box?.contains(document.activeElement)).toBe(true);
+    expect(page.hasAttribute('inert')).toBe(true);
+    expect(buttons().map((b) => b.textContent)).toEqual(['确定', '取消']);
+
+    buttons()[1]?.click();
+    expect(await choice).toBe('no');
+    expect(dialogBox()).toBeNull();
+    expect(page.hasAttribute('inert')).toBe(false);
+    expect(document.activeElement).toBe(opener);
+  });
+
+  test('an element that was inert before stays inert', async () => {
+    const covered = document.createElement('div');
+    covered.setAttribute('inert', '');
+    document.body.appendChild(covered);
+    const choice = showDialog(confirm);
+    buttons()[0]?.click();
+    expect(await choice).toBe('ok');
+    expect(covered.hasAttribute('inert')).toBe(true);
+  });
+
+  test('Escape, a tap outside and the back action dismiss it when allowed', async () => {
+    const ways: [string, () => void][] = [
+      ['Escape', pressEscape],
+      ['barrier', () => document.querySelector<HTMLElement>('.dialog-barrier')?.click()],
+      ['back', () => window.dispatchEvent(new PopStateEvent('popstate', { state: null }))],
+    ];
+    for (const [, dismiss] of ways) {
+      const choice = showDialog(confirm);
+      dismiss();
+      expect(await choice).toBeUndefined();
+      expect(dialogBox()).toBeNull();
+    }
+  });
+
+  test('the back action closes the dialog, not the page under it', async () => {
+    window.history.replaceState({ page: 3 }, '');
+    let pageSawBack = false;
+    const pageListener = () => {
+      pageSawBack = true;
+    };
+    window.addEventListener('popstate', pageListener);
+    const before = window.history.length;
+    const choice = showDialog(confirm);
+    window.dispatchEvent(new PopStateEvent('popstate', { state: { page: 2 } }));
+    expect(await choice).toBeUndefined();
+    window.removeEventListener('popstate', pageListener);
+    expect(pageSawBack).toBe(false);
+    // The entry the back action took is put back, with the page's own state.
+    expect(window.history.length).toBe(before + 1);
+    expect(window.history.state).toEqual({ page: 3 });
+  });
+
+  test('a dialog that may not be dismissed stays open on Escape and back', async () => {
+    const choice = showDialog({ ...confirm, dismissible: false });
+    pressEscape();
+    window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
+    expect(dialogBox()).not.toBeNull();
+    buttons()[0]?.click();
+    expect(await choice).toBe('ok');
+  });
+
+  test('a content-only dialog is labelled by its content, in a bounded scroll box', async () => {
+    const choice = showDialog({
+      content: '税号错误',
+      contentHeight: { min: 30, max: 80 },
+      actions: [{ value: 'close', label: '关闭', style: 'outlined' }],
+      actionsLayout: 'center',
+    });
+    const box = dialogBox();
+    expect(box?.getAttribute('role')).toBe('dialog');
+    const content = document.getElementById(box?.getAttribute('aria-labelledby') ?? '');
+    expect(content?.textContent).toBe('税号错误');
+    expect(content?.style.minHeight).toBe('30px');
+    expect(content?.style.maxHeight).toBe('80px');
+    buttons()[0]?.click();
+    expect(await choice).toBe('close');
+  });
+});

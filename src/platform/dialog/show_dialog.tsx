@@ -1,0 +1,106 @@
+import type { ComponentChild } from 'preact';
+import { render } from 'preact';
+import { DialogView, type DialogAction, type DialogContentHeight } from './dialog_view';
+
+export type { DialogAction, DialogContentHeight } from './dialog_view';
+
+export interface DialogOptions<T extends string> {
+  readonly title?: string;
+  readonly content?: ComponentChild;
+  /** Bounds of the scrollable content box, in CSS pixels. */
+  readonly contentHeight?: DialogContentHeight;
+  /** Buttons, shown in this order. */
+  readonly actions: readonly DialogAction<T>[];
+  /** How the buttons sit: side by side filling the width, or centred. */
+  readonly actionsLayout?: 'spread' | 'center';
+  /** Whether Escape, the system back action and a tap outside close it without a choice. */
+  readonly dismissible?: boolean;
+  /** "alertdialog" for a question that interrupts the user; "dialog" otherwise. */
+  readonly role?: 'dialog' | 'alertdialog';
+  /** Accessible name when there is no title (the content labels it otherwise). */
+  readonly label?: string;
+}
+
+/** Opens a dialog with its own signature; the default is `showDialog`. */
+export type ShowDialog = <T extends string>(options: DialogOptions<T>) => Promise<T | undefined>;
+
+let nextId = 1;
+
+/**
+ * Shows a modal dialog above the page and completes with the chosen action's value, or undefined
+ * when it was dismissed. While it is open the rest of the document is inert, focus is inside it,
+ * and the system back action (history back) closes it instead of leaving the page; on closing,
+ * focus returns where it was.
+ */
+export const showDialog: ShowDialog = <T extends string>(options: DialogOptions<T>) => {
+  const doc = document;
+  const win = window;
+  const returnFocus = doc.activeElement instanceof HTMLElement ? doc.activeElement : null;
+  const layer = doc.createElement('div');
+  layer.className = 'dialog-layer';
+  const madeInert: Element[] = [];
+  for (const sibling of Array.from(doc.body.children)) {
+    if (sibling.hasAttribute('inert')) continue;
+    sibling.setAttribute('inert', '');
+    madeInert.push(sibling);
+  }
+  doc.body.appendChild(layer);
+  const dismissible = options.dismissible ?? true;
+  const id = `dialog-${String(nextId++)}`;
+  // The history entry of the page under the dialog, put back when a back action is taken over.
+  const pageEntry: unknown = win.history.state;
+
+  return new Promise<T | undefined>((resolve) => {
+    let open = true;
+    const close = (value: T | undefined) => {
+      if (!open) return;
+      open = false;
+      win.removeEventListener('popstate', onPopState, true);
+      layer.removeEventListener('keydown', onKeyDown);
+      render(null, layer);
+      layer.remove();
+      for (const element of madeInert) element.removeAttribute('inert');
+      if (returnFocus?.isConnected) returnFocus.focus({ preventScroll: true });
+      resolve(value);
+    };
+    // The back action already moved the history back one entry: put an entry back so the page
+    // stack and the history stay in step, and keep the page stack from seeing it.
+    const onPopState = (event: Event) => {
+      if (!isTopLayer(layer)) return;
+      event.stopImmediatePropagation();
+      win.history.pushState(pageEntry, '');
+      if (dismissible) close(undefined);
+    };
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape') return;
+      event.preventDefault();
+      event.stopPropagation();
+      if (dismissible) close(undefined);
+    };
+    win.addEventListener('popstate', onPopState, true);
+    layer.addEventListener('keydown', onKeyDown);
+    render(
+      <DialogView
+        id={id}
+        title={options.title}
+        content={options.content}
+        contentHeight={options.contentHeight}
+        actions={options.actions}
+        actionsLayout={options.actionsLayout ?? 'spread'}
+        role={options.role ?? (options.title ? 'alertdialog' : 'dialog')}
+        label={options.label}
+        onChoose={close}
+        onBarrier={() => {
+          if (dismissible) close(undefined);
+        }}
+      />,
+      layer,
+    );
+    layer.querySelector<HTMLElement>('[role="dialog"],[role="alertdialog"]')?.focus();
+  });
+};
+
+function isTopLayer(layer: Element): boolean {
+  const layers = layer.ownerDocument.querySelectorAll('.dialog-layer');
+  return layers[layers.length - 1] === layer;
+}

@@ -1,0 +1,164 @@
+import { describe, expect, test } from 'vitest';
+import { syncWithHistory } from './history_sync';
+import { Navigator } from './navigator';
+
+const page = (name: string) => () => name;
+const names = (nav: Navigator) => nav.pages.map((p) => p.build());
+
+describe('Navigator', () => {
+  test('push yields the result the page is popped with, or undefined', async () => {
+    const nav = new Navigator(page('home'));
+    const withResult = nav.push<string>(page('a'));
+    const withoutResult = nav.push(page('b'));
+    expect(names(nav)).toEqual(['home', 'a', 'b']);
+    expect(nav.pop()).toBe(true);
+    expect(nav.pop('picked')).toBe(true);
+    await expect(withoutResult).resolves.toBeUndefined();
+    await expect(withResult).resolves.toBe('picked');
+  });
+
+  test('the home page is never popped', () => {
+    const nav = new Navigator(page('home'));
+    expect(nav.pop('x')).toBe(false);
+    expect(nav.systemBack()).toBe(false);
+    nav.popToFirst();
+    expect(names(nav)).toEqual(['home']);
+  });
+
+  test('systemBack pops one page without a result', async () => {
+    const nav = new Navigator(page('home'));
+    const a = nav.push(page('a'));
+    const b = nav.push(page('b'));
+    expect(nav.systemBack()).toBe(true);
+    await expect(b).resolves.toBeUndefined();
+    expect(names(nav)).toEqual(['home', 'a']);
+    nav.pop('done');
+    await expect(a).resolves.toBe('done');
+  });
+
+  test('popToFirst settles every popped page with undefined, topmost first', async () => {
+    const nav = new Navigator(page('home'));
+    const order: string[] = [];
+    const pushes = ['a', 'b', 'c'].map((n) =>
+      nav.push(page(n)).then((r) => order.push(`${n}:${String(r)}`)),
+    );
+    nav.popToFirst();
+    await Promise.all(pushes);
+    expect(names(nav)).toEqual(['home']);
+    expect(order).toEqual(['c:undefined', 'b:undefined', 'a:undefined']);
+  });
+
+  test('replaceHome swaps only the home page, with a new key', () => {
+    const nav = new Navigator(page('orders'));
+    void nav.push(page('details'));
+    const [oldHome, details] = nav.pages;
+    nav.replaceHome(page('infrared'));
+    expect(names(nav)).toEqual(['infrared', 'details']);
+    expect(nav.pages[0]?.key).not.toBe(oldHome?.key);
+    expect(nav.pages[1]?.key).toBe(details?.key);
+  });
+});
+
+/** A history the way a browser keeps it: entries with states, asynchronous go(), one popstate. */
+class FakeHistoryWindow extends EventTarget {
+  entries: unknown[] = [null];
+  index = 0;
+  left = false;
+  readonly history = {
+    pushState: (state: unknown) => {
+      this.entries = [...this.entries.slice(0, this.index + 1), state];
+      this.index += 1;
+    },
+    go: (delta: number) => {
+      setTimeout(() => {
+        this.move(delta);
+      }, 0);
+    },
+    get state(): unknown {
+      return undefined;
+    },
+  };
+  constructor() {
+    super();
+    Object.defineProperty(this.history, 'state', { get: () => this.entries[this.index] });
+  }
+  /** The user's back button. */
+  back(): void {
+    this.history.go(-1);
+  }
+  private move(delta: number): void {
+    const target = this.index + delta;
+    if (target < 0) {
+      this.left = true;
+      return;
+    }
+    if (target >= this.entries.length) return;
+    this.index = target;
+    this.dispatchEvent(Object.assign(new Event('popstate'), { state: this.entries[target] }));
+  }
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 5));
+
+function synced() {
+  const nav = new Navigator(page('home'));
+  const win = new FakeHistoryWindow();
+  const stop = syncWithHistory(nav, win as unknown as Window);
+  return { nav, win, stop };
+}
+
+describe('syncWithHistory', () => {
+  test('each push adds an entry; a history back pops exactly one page', async () => {
+    const { nav, win } = synced();
+    void nav.push(page('a'));
+    const b = nav.push(page('b'));
+    expect(win.entries).toHaveLength(3);
+    win.back();
+    await settle();
+    expect(names(nav)).toEqual(['home', 'a']);
+    await expect(b).resolves.toBeUndefined();
+    win.back();
+    await settle();
+    expect(names(nav)).toEqual(['home']);
+  });
+
+  test('code pops take their history entries back without popping more pages', async () => {
+    const { nav, win } = synced();
+    void nav.push(page('a'));
+    void nav.push(page('b'));
+    void nav.push(page('c'));
+    nav.pop();
+    await settle();
+    expect(names(nav)).toEqual(['home', 'a', 'b']);
+    expect(win.index).toBe(2);
+    nav.popToFirst();
+    await settle();
+    expect(names(nav)).toEqual(['home']);
+    expect(win.index).toBe(0);
+    expect(win.left).toBe(false);
+  });
+
+  test('a pop followed at once by a push leaves history and stack in step', async () => {
+    const { nav, win } = synced();
+    void nav.push(page('form'));
+    nav.pop();
+    void nav.push(page('confirmation'));
+    await settle();
+    expect(names(nav)).toEqual(['home', 'confirmation']);
+    win.back();
+    await settle();
+    expect(names(nav)).toEqual(['home']);
+    expect(win.left).toBe(false);
+  });
+
+  test('replaceHome leaves history alone; stopping ends the link', async () => {
+    const { nav, win, stop } = synced();
+    void nav.push(page('a'));
+    nav.replaceHome(page('infrared'));
+    expect(win.entries).toHaveLength(2);
+    stop();
+    win.back();
+    await settle();
+    expect(names(nav)).toEqual(['infrared', 'a']);
+  });
+});

@@ -1,0 +1,85 @@
+import { afterEach, describe, expect, test } from 'vitest';
+import {
+  LocalStoragePreferences,
+  localStoragePreferences,
+  obtainPreferences,
+  registerPreferences,
+} from './preferences';
+
+/** A minimal Storage over a map; `broken` makes every access throw as blocked storage does. */
+function storage(initial: Record<string, string> = {}, broken = false): Storage {
+  const map = new Map(Object.entries(initial));
+  const guard = () => {
+    if (broken) throw new DOMException('The operation is insecure.', 'SecurityError');
+  };
+  return {
+    get length() {
+      return map.size;
+    },
+    clear: () => {
+      map.clear();
+    },
+    key: (i) => [...map.keys()][i] ?? null,
+    getItem: (k) => (guard(), map.get(k) ?? null),
+    setItem: (k, v) => {
+      guard();
+      map.set(k, v);
+    },
+    removeItem: (k) => {
+      map.delete(k);
+    },
+  };
+}
+
+afterEach(() => {
+  registerPreferences(null);
+});
+
+describe('LocalStoragePreferences', () => {
+  test.each([
+    ['true', true],
+    ['false', false],
+    ['1', null],
+    [undefined, null],
+  ])('stored %s reads as %s', async (text, expected) => {
+    const store = new LocalStoragePreferences(storage(text === undefined ? {} : { flag: text }));
+    await expect(store.getBool('flag')).resolves.toBe(expected);
+  });
+
+  test('writes the texts "true" and "false" under the key itself', async () => {
+    const backing = storage();
+    const store = new LocalStoragePreferences(backing);
+    await store.setBool('infrared_remote_alert', true);
+    expect(backing.getItem('infrared_remote_alert')).toBe('true');
+    await store.setBool('infrared_remote_alert', false);
+    expect(backing.getItem('infrared_remote_alert')).toBe('false');
+  });
+
+  test('blocked storage fails the calls instead of throwing', async () => {
+    const store = new LocalStoragePreferences(storage({}, true));
+    await expect(store.getBool('flag')).rejects.toThrow('insecure');
+    await expect(store.setBool('flag', true)).rejects.toThrow('insecure');
+  });
+});
+
+describe('obtainPreferences', () => {
+  test('fails without a registered store', async () => {
+    await expect(obtainPreferences()).rejects.toThrow('no preferences store');
+  });
+
+  test('fails when the page refuses access to local storage', async () => {
+    const win = {
+      get localStorage(): Storage {
+        throw new DOMException('denied', 'SecurityError');
+      },
+    };
+    registerPreferences(localStoragePreferences(win));
+    await expect(obtainPreferences()).rejects.toThrow('denied');
+  });
+
+  test('gives the registered local storage store', async () => {
+    registerPreferences(localStoragePreferences({ localStorage: storage({ a: 'true' }) }));
+    const store = await obtainPreferences();
+    await expect(store.getBool('a')).resolves.toBe(true);
+  });
+});

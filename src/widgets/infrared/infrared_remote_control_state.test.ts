@@ -1,0 +1,325 @@
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { InfraredActionDataManager, type InfraredAction } from '../../model/infrared/infrared_info';
+import type { DialogOptions, ShowDialog } from '../../platform/dialog/show_dialog';
+import { Navigator } from '../../platform/navigation/navigator';
+import { MemoryPreferences, type PreferencesProvider } from '../../platform/preferences';
+import { NativeHostDouble } from '../../test_support/native_host_double';
+import {
+  HINT_FLAG,
+  InfraredRemoteControl,
+  type InfraredRemoteControlDeps,
+} from './infrared_remote_control_state';
+
+const catalogue = InfraredActionDataManager.instance;
+const [play, pause] = [catalogue.actionFor('play'), catalogue.actionFor('pause')].map((a) => {
+  if (!a) throw new Error('catalogue lacks play/pause');
+  return a;
+}) as [InfraredAction, InfraredAction];
+const openAll = catalogue.actionFor('open_all') ?? play;
+
+/** Lets bridge messages and promise chains run; timers stay frozen. */
+async function settle(): Promise<void> {
+  for (let i = 0; i < 40; i++) await Promise.resolve();
+}
+
+/** Host answers to SetIRKey that the test releases one by one. */
+function heldAnswers(host: NativeHostDouble) {
+  const waiting = new Map<string, (reply: unknown) => void>();
+  host.reply('SetIRKey', (args) => {
+    const key = (args as { key: string }).key;
+    return new Promise((resolve) => waiting.set(key, resolve));
+  });
+  return (key: string, reply: unknown = { result: true }) => {
+    waiting.get(key)?.(reply);
+    waiting.delete(key);
+  };
+}
+
+let host: NativeHostDouble;
+let navigator: Navigator;
+beforeEach(() => {
+  vi.useFakeTimers();
+  host = NativeHostDouble.install();
+  navigator = new Navigator(() => 'home');
+});
+afterEach(() => {
+  host.uninstall();
+  vi.useRealTimers();
+});
+
+function screen(deps: Partial<InfraredRemoteControlDeps> = {}): InfraredRemoteControl {
+  const state = new InfraredRemoteControl({
+    navigator,
+    routes: { verify: () => 'verify', description: () => 'description' },
+    preferences: () => Promise.resolve(new MemoryPreferences()),
+    windowWidth: () => 1170,
+    showDialog: () => Promise.resolve(undefined),
+    ...deps,
+  });
+  state.initState();
+  return state;
+}
+
+describe('learning a key', () => {
+  test('a success highlights the button for 5 seconds', async () => {
+    host.reply('SetIRKey', () => ({ result: true }));
+    const state = screen();
+    state.onItemClick(play);
+    await settle();
+    expect(host.callsOf('SetIRKey').map((c) => c.args)).toEqual([{ key: 'play' }]);
+    expect(state.selectedAction).toBe(play);
+    vi.advanceTimersByTime(4999);
+    expect(state.selectedAction).toBe(play);
+    vi.advanceTimersByTime(1);
+    expect(state.selectedAction).toBeNull();
+  });
+
+  test('a second success moves the highlight when its answer arrives and restarts the 5 s', async () => {
+    const release = heldAnswers(host);
+    const state = screen();
+    state.onItemClick(play);
+    await settle();
+    release('play');
+    await settle();
+    vi.advanceTimersByTime(3000);
+    state.onItemClick(pause);
+    await settle();
+    expect(state.selectedAction).toBe(play);
+    release('pause');
+    await settle();
+    expect(state.selectedAction).toBe(pause);
+    vi.advanceTimersByTime(4999);
+    expect(state.selectedAction).toBe(pause);
+    vi.advanceTimersByTime(1);
+    expect(state.selectedAction).toBeNull();
+  });
+
+  test('answers are handled in the order they arrive', async () => {
+    const release = heldAnswers(host);
+    const state = screen();
+    state.onItemClick(play);
+    state.onItemClick(pause);
+    await settle();
+    release('pause');
+    await settle();
+    release('play');
+    await settle();
+    expect(state.selectedAction).toBe(play);
+  });
+
+  test('a tap on the lit button clears it at once and sends nothing; the next tap learns again', async () => {
+    host.reply('SetIRKey', () => ({ result: true }));
+    const state = screen();
+    state.onItemClick(play);
+    await settle();
+    state.onItemClick(play);
+    await settle();
+    expect(state.selectedAction).toBeNull();
+    expect(host.callsOf('SetIRKey')).toHaveLength(1);
+    state.onItemClick(play);
+    await settle();
+    expect(host.callsOf('SetIRKey')).toHaveLength(2);
+    expect(state.selectedAction).toBe(play);
+  });
+
+  test.each([
+    ['a false result', () => ({ result: false })],
+    ['a text result', () => ({ result: 'true' })],
+    ['a bare true', () => true],
+    [
+      'a failed call',
+      () => {
+        throw new Error('host failure');
+      },
+    ],
+  ])('%s toasts "学习失败" and leaves the selection', async (_, reply) => {
+    host.reply('SetIRKey', () => ({ result: true }));
+    const state = screen();
+    state.onItemClick(play);
+    await settle();
+    host.reply('SetIRKey', reply);
+    state.onItemClick(pause);
+    await settle();
+    expect(state.selectedAction).toBe(play);
+    expect(host.toasts()).toEqual(['学习失败']);
+  });
+
+  test('after disposal the timer is gone, a success changes nothing and a failure still toasts', async () => {
+    const release = heldAnswers(host);
+    const state = screen();
+    state.onItemClick(play);
+    await settle();
+    release('play');
+    await settle();
+    state.onItemClick(pause);
+    state.onItemClick(openAll);
+    await settle();
+    state.discard();
+    expect(vi.getTimerCount()).toBe(0);
+    release('pause');
+    release('open_all', { result: false });
+    await settle();
+    expect(state.selectedAction).toBe(play);
+    expect(vi.getTimerCount()).toBe(0);
+    expect(host.toasts()).toEqual(['学习失败']);
+  });
+});
+
+describe('entering verification', () => {
+  test.each(['arrow', 'system back'] as const)(
+    'answer 1 hides the indicator, pushes the screen, and leaving by %s sends stat 0',
+    async (how) => {
+      host.reply('SetIRCheckStat', (args) => args);
+      const state = screen();
+      const done = state.onVerificationPress();
+      await settle();
+      expect(host.calls.map((c) => [c.method, c.args])).toEqual([
+        ['SetIRCheckStat', { stat: 1 }],
+        ['showLoadingProgress', null],
+        ['hideLoadingProgress', null],
+      ]);
+      expect(navigator.pages.map((p) => p.build())).toEqual(['home', 'verify']);
+      if (how === 'arrow') navigator.pop();
+      else navigator.systemBack();
+      await done;
+      await settle();
+      expect(host.callsOf('SetIRCheckStat').map((c) => c.args)).toEqual([{ stat: 1 }, { stat: 0 }]);
+      expect(host.toasts()).toEqual([]);
+    },
+  );
+
+  test.each([
+    ['stat 0', () => ({ stat: 0 })],
+    ['stat -1', () => ({ stat: -1 })],
+    ['a real number', () => ({ stat: 1.5 })],
+    [
+      'a failed call',
+      () => {
+        throw new Error('host failure');
+      },
+    ],
+  ])('%s hides the indicator, toasts "进入检验失败" and pushes nothing', async (_, reply) => {
+    host.reply('SetIRCheckStat', reply);
+    const state = screen();
+    await state.onVerificationPress();
+    await settle();
+    expect(host.calls.map((c) => c.method)).toEqual([
+      'SetIRCheckStat',
+      'showLoadingProgress',
+      'hideLoadingProgress',
+      'toast',
+    ]);
+    expect(host.toasts()).toEqual(['进入检验失败']);
+    expect(navigator.depth).toBe(1);
+  });
+
+  test('an answer 1 after disposal pushes nothing and ends the mode again', async () => {
+    host.reply('SetIRCheckStat', (args) => args);
+    const state = screen();
+    const done = state.onVerificationPress();
+    state.discard();
+    await done;
+    await settle();
+    expect(navigator.depth).toBe(1);
+    expect(host.callsOf('SetIRCheckStat').map((c) => c.args)).toEqual([{ stat: 1 }, { stat: 0 }]);
+    expect(host.toasts()).toEqual([]);
+  });
+
+  test('a second press while the first is pending does nothing', async () => {
+    host.reply('SetIRCheckStat', (args) => args);
+    const state = screen();
+    void state.onVerificationPress();
+    void state.onVerificationPress();
+    await settle();
+    expect(host.callsOf('SetIRCheckStat')).toHaveLength(1);
+    expect(navigator.depth).toBe(2);
+  });
+});
+
+describe('other actions', () => {
+  test('the description press pushes the description page; the back arrow quits', async () => {
+    const state = screen();
+    state.onDescriptionPress();
+    state.onBackPress();
+    await settle();
+    expect(navigator.pages.map((p) => p.build())).toEqual(['home', 'description']);
+    expect(host.calls.map((c) => c.method)).toEqual(['quit']);
+  });
+
+  test('the corner radius is half the cell height of the physical width', () => {
+    expect(screen({ windowWidth: () => 1170 }).cornerRadius).toBeCloseTo((1170 - 70) / 3 / 2.8 / 2);
+  });
+});
+
+describe('first-visit hint', () => {
+  /** Records each dialog and answers with the next of `choices`. */
+  function dialogs(...choices: (string | undefined)[]) {
+    const shown: DialogOptions<string>[] = [];
+    const showDialog = ((options: DialogOptions<string>) => {
+      shown.push(options);
+      return Promise.resolve(choices.shift());
+    }) as ShowDialog;
+    return { shown, showDialog };
+  }
+
+  test('shows on a zero-delay timer; only "我知道了" stores the flag, after which it stays away', async () => {
+    const store = new MemoryPreferences();
+    const preferences = () => Promise.resolve(store);
+    const { shown, showDialog } = dialogs(undefined, 'ok');
+    screen({ preferences, showDialog });
+    await settle();
+    expect(shown).toHaveLength(0);
+    vi.advanceTimersByTime(0);
+    expect(shown).toEqual([
+      {
+        title: '学习时请将学习型遥控器对准功放主机圆形屏正面，距离1-10厘米',
+        actions: [{ value: 'ok', label: '我知道了', style: 'primary' }],
+      },
+    ]);
+    await settle();
+    expect(store.values.has(HINT_FLAG)).toBe(false); // dismissed without the button
+
+    screen({ preferences, showDialog });
+    await settle();
+    vi.advanceTimersByTime(0);
+    await settle();
+    expect(shown).toHaveLength(2);
+    expect(store.values.get(HINT_FLAG)).toBe(true);
+
+    screen({ preferences, showDialog });
+    await settle();
+    vi.advanceTimersByTime(0);
+    expect(shown).toHaveLength(2);
+  });
+
+  test.each<[string, PreferencesProvider]>([
+    ['cannot be obtained', () => Promise.reject(new DOMException('denied', 'SecurityError'))],
+    [
+      'cannot be read',
+      () =>
+        Promise.resolve({
+          getBool: () => Promise.reject(new Error('broken')),
+          setBool: () => Promise.resolve(),
+        }),
+    ],
+  ])('no hint when the store %s, and the screen works', async (_, preferences) => {
+    host.reply('SetIRKey', () => ({ result: true }));
+    const { shown, showDialog } = dialogs();
+    const state = screen({ preferences, showDialog });
+    await settle();
+    vi.advanceTimersByTime(0);
+    expect(shown).toHaveLength(0);
+    state.onItemClick(play);
+    await settle();
+    expect(state.selectedAction).toBe(play);
+  });
+
+  test('a screen disposed before the timer fires never shows the hint', async () => {
+    const { shown, showDialog } = dialogs();
+    const state = screen({ showDialog });
+    await settle();
+    state.discard();
+    vi.advanceTimersByTime(0);
+    expect(shown).toHaveLength(0);
+  });
+});

@@ -1,0 +1,129 @@
+import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { ActivityUtils } from '../../data/activity_utils';
+import { FakeFrames } from '../../platform/animation/fake_frames';
+import { NativeHostDouble } from '../../test_support/native_host_double';
+import { InfraredVerifyState } from './infrared_verify_state';
+
+async function settle(): Promise<void> {
+  for (let i = 0; i < 40; i++) await Promise.resolve();
+}
+
+let host: NativeHostDouble;
+let frames: FakeFrames;
+let state: InfraredVerifyState;
+let scrolled: string[];
+beforeEach(() => {
+  host = NativeHostDouble.install();
+  ActivityUtils.initCaller();
+  frames = new FakeFrames();
+  state = new InfraredVerifyState({ frames, windowWidth: () => 1170 });
+  scrolled = [];
+  state.attachScroller((key) => scrolled.push(key));
+  state.initState();
+});
+afterEach(() => {
+  state.discard();
+  host.uninstall();
+});
+
+/** The host reports a received code, as in verification mode. */
+async function report(key?: string): Promise<void> {
+  await host.callModule('NotifyIRHandleKey', key === undefined ? {} : { key });
+  await settle();
+}
+
+describe('a reported key', () => {
+  test('flashes through twelve status changes, ends at alpha 1.0 and leaves the table', async () => {
+    const seen: { count: number; alpha: number }[] = [];
+    state.watchCell('play', () => {
+      const entry = state.flashTable.get('play');
+      seen.push(entry ? { count: entry.count, alpha: entry.alpha } : { count: -1, alpha: NaN });
+    });
+    await report('play');
+    expect(state.flashTable.get('play')).toMatchObject({ count: 1, alpha: 1 });
+    frames.advance(2900);
+    expect(state.flashTable.has('play')).toBe(true);
+    frames.advance(300);
+    expect(state.flashTable.has('play')).toBe(false);
+    expect(frames.waiting).toBe(0);
+
+    const counts = [...new Set(seen.map((s) => s.count))];
+    expect(counts).toEqual([0, 1, 3, 5, 7, 9, 11, -1]);
+    expect(seen.at(-2)).toEqual({ count: 11, alpha: 1 });
+    expect(Math.min(...seen.map((s) => s.alpha).filter((a) => !Number.isNaN(a)))).toBe(0.3);
+    // Fades out three times: alpha reaches 0.3 at the end of each forward run.
+    const lows = seen.filter((s, i) => s.alpha === 0.3 && seen[i - 1]?.alpha !== 0.3);
+    expect(lows.map((s) => s.count)).toEqual([1, 5, 9]);
+  });
+
+  test('a second report during the flash neither restarts nor lengthens it', async () => {
+    await report('play');
+    frames.advance(700);
+    const entry = state.flashTable.get('play');
+    const before = { count: entry?.count, alpha: entry?.alpha };
+    await report('play');
+    expect(state.flashTable.get('play')).toBe(entry);
+    expect(entry).toMatchObject(before);
+    expect(state.lastReceivedKey).toBe('play');
+    frames.advance(2500);
+    expect(state.flashTable.has('play')).toBe(false);
+    await report('play');
+    expect(state.flashTable.get('play')).toMatchObject({ count: 1, alpha: 1 });
+  });
+
+  test('two keys flash at the same time, each on its own timing', async () => {
+    await report('play');
+    frames.advance(200);
+    await report('pause');
+    frames.advance(100);
+    const play = state.flashTable.get('play');
+    const pause = state.flashTable.get('pause');
+    expect(play?.alpha).toBeCloseTo(1 - 0.7 * (300 / 500), 1);
+    expect(pause?.alpha).toBeCloseTo(1 - 0.7 * (100 / 500), 1);
+    frames.advance(2850);
+    expect(state.flashTable.has('play')).toBe(false);
+    expect(state.flashTable.has('pause')).toBe(true);
+    frames.advance(300);
+    expect(state.flashTable.size).toBe(0);
+  });
+
+  test.each([
+    ['an unknown key', 'volume_up', 'volume_up'],
+    ['no key', undefined, ''],
+  ])('%s runs a flash no cell shows and marks no cell', async (_, key, stored) => {
+    await report(key);
+    expect(state.lastReceivedKey).toBe(stored);
+    expect(state.flashTable.has(stored)).toBe(true);
+    expect(state.markedKey).toBeNull();
+    await report('play');
+    expect(scrolled).toEqual([]);
+    frames.advance(3200);
+    expect(state.flashTable.size).toBe(0);
+  });
+
+  test('each report scrolls to the cell of the key received before it', async () => {
+    await report('play');
+    expect(scrolled).toEqual([]);
+    expect(state.markedKey).toBe('play');
+    await report('scene12');
+    await report('room1');
+    expect(scrolled).toEqual(['play', 'scene12']);
+  });
+});
+
+test('disposal stops every controller and the subscription', async () => {
+  await report('play');
+  await report('pause');
+  await report('room3');
+  frames.advance(400);
+  const ticks: string[] = [];
+  for (const key of ['play', 'pause', 'room3']) state.watchCell(key, () => ticks.push(key));
+  state.discard();
+  expect(frames.waiting).toBe(0);
+  frames.advance(1000);
+  await report('mute');
+  expect(ticks).toEqual([]);
+  expect(state.lastReceivedKey).toBe('room3');
+  expect(state.flashTable.has('mute')).toBe(false);
+  expect(frames.waiting).toBe(0);
+});

@@ -1,0 +1,149 @@
+import { ActivityUtils } from '../../data/activity_utils';
+import { NotifyIRHandle } from '../../model/event/notify_ir_handle';
+import { InfraredActionDataManager } from '../../model/infrared/infrared_info';
+import { AnimationController } from '../../platform/animation/animation_controller';
+import type { FrameScheduler } from '../../platform/animation/frame_scheduler';
+import {
+  ScreenTickerProvider,
+  type TickCallback,
+  type Ticker,
+  type TickerProvider,
+} from '../../platform/animation/ticker';
+import { Tween } from '../../platform/animation/tween';
+import type { EventBus, Subscription } from '../../platform/event_bus';
+import { ScreenState } from '../../platform/screen_state';
+import { cellHeightFor, physicalWindowWidth } from './infrared_layout';
+
+/** One running flash: status changes so far and its current strength. */
+export class HandlerStatus {
+  count = 0;
+  alpha = 1.0;
+}
+
+export const FLASH_MS = 500;
+/** Forward, completed, reverse, dismissed, three times over. */
+export const FLASH_STATUS_CHANGES = 12;
+const FLASH_FROM = 1.0;
+const FLASH_TO = 0.3;
+
+export interface InfraredVerifyDeps {
+  readonly bus?: () => EventBus | null;
+  readonly frames?: FrameScheduler;
+  readonly windowWidth?: () => number;
+  readonly catalogue?: InfraredActionDataManager;
+}
+
+/**
+ * The verification screen: each key the host reports makes the button of that action fade
+ * out and in three times. The screen provides the tickers of its flashes' controllers.
+ */
+export class InfraredVerifyState extends ScreenState implements TickerProvider {
+  readonly flashTable = new Map<string, HandlerStatus>();
+  lastReceivedKey: string | null = null;
+  /** Physical pixels; only for the corner radius. */
+  readonly cellHeight: number;
+  readonly catalogue: InfraredActionDataManager;
+  private readonly tickers: ScreenTickerProvider;
+  private readonly controllers = new Map<string, AnimationController>();
+  private readonly cellWatchers = new Map<string, Set<() => void>>();
+  private subscription: Subscription | null = null;
+  private scroller: ((key: string) => void) | null = null;
+  private readonly bus: () => EventBus | null;
+
+  constructor(deps: InfraredVerifyDeps = {}) {
+    super();
+    this.bus = deps.bus ?? (() => ActivityUtils.bus);
+    this.tickers = new ScreenTickerProvider(deps.frames);
+    this.catalogue = deps.catalogue ?? InfraredActionDataManager.instance;
+    this.cellHeight = cellHeightFor((deps.windowWidth ?? physicalWindowWidth)());
+  }
+
+  createTicker(onTick: TickCallback): Ticker {
+    return this.tickers.createTicker(onTick);
+  }
+
+  /** The key whose cell carries the visibility marker, or null when no cell does. */
+  get markedKey(): string | null {
+    const key = this.lastReceivedKey;
+    return key !== null && this.catalogue.actionFor(key) ? key : null;
+  }
+
+  override initState(): void {
+    this.subscription =
+      this.bus()?.on(NotifyIRHandle, (event) => {
+        this.onNotify(event);
+      }) ?? null;
+  }
+
+  override dispose(): void {
+    this.subscription?.cancel();
+    this.subscription = null;
+    for (const controller of this.controllers.values()) controller.dispose();
+    this.controllers.clear();
+    this.tickers.dispose();
+    this.cellWatchers.clear();
+    this.scroller = null;
+  }
+
+  /** The view brings the cell of a key into view with this. */
+  attachScroller(scroll: ((key: string) => void) | null): void {
+    this.scroller = scroll;
+  }
+
+  /** Calls `rebuild` whenever the flash of `key` changes; returns the unsubscription. */
+  watchCell(key: string, rebuild: () => void): () => void {
+    let watchers = this.cellWatchers.get(key);
+    if (!watchers) {
+      watchers = new Set();
+      this.cellWatchers.set(key, watchers);
+    }
+    watchers.add(rebuild);
+    return () => watchers.delete(rebuild);
+  }
+
+  onNotify(event: NotifyIRHandle): void {
+    const key = event.key ?? '';
+    const marked = this.markedKey;
+    if (marked !== null) this.scroller?.(marked);
+    this.setState(() => {
+      this.lastReceivedKey = key;
+    });
+    this.goAnimation(key);
+  }
+
+  /** Starts the flash of `key` unless it is already flashing. */
+  goAnimation(key: string): void {
+    if (this.flashTable.has(key) || !this.mounted) return;
+    const controller = new AnimationController(this, FLASH_MS);
+    const fade = new Tween(FLASH_FROM, FLASH_TO).animate(controller);
+    this.flashTable.set(key, new HandlerStatus());
+    this.controllers.set(key, controller);
+    fade.addListener(() => {
+      const entry = this.flashTable.get(key);
+      if (entry) entry.alpha = fade.value;
+      this.rebuildCell(key);
+    });
+    fade.addStatusListener((status) => {
+      const entry = this.flashTable.get(key);
+      if (!entry) return;
+      entry.count += 1;
+      if (entry.count >= FLASH_STATUS_CHANGES) {
+        this.flashTable.delete(key);
+        this.controllers.delete(key);
+        controller.dispose();
+        this.rebuildCell(key);
+      } else if (status === 'completed') {
+        controller.reverse();
+      } else if (status === 'dismissed') {
+        controller.forward();
+      }
+    });
+    this.rebuildCell(key);
+    controller.forward();
+  }
+
+  private rebuildCell(key: string): void {
+    if (!this.mounted) return;
+    for (const rebuild of [...(this.cellWatchers.get(key) ?? [])]) rebuild();
+  }
+}

@@ -1,0 +1,90 @@
+import { useLayoutEffect, useReducer, useRef } from 'preact/hooks';
+import type { InfraredAction } from '../../model/infrared/infrared_info';
+import { Scaffold } from '../../platform/app_bar';
+import { useNavigator } from '../../platform/navigation/navigator_view';
+import { useScreenState } from '../../platform/use_screen_state';
+import { verifyCellLook } from './infrared_cell_look';
+import { InfraredGrid } from './infrared_grid';
+import { InfraredVerifyState } from './infrared_verify_state';
+import './infrared_verify_widget.css';
+
+interface VerifyCellProps {
+  readonly state: InfraredVerifyState;
+  readonly action: InfraredAction;
+  readonly marked: boolean;
+  readonly radius: string;
+}
+
+/** One button; it renders again on its own flash's frames, not with the whole screen. */
+function VerifyCell({ state, action, marked, radius }: VerifyCellProps) {
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  useLayoutEffect(
+    () =>
+      state.watchCell(action.key, () => {
+        rebuild(undefined);
+      }),
+    [state, action.key],
+  );
+  const look = verifyCellLook(state.flashTable.get(action.key));
+  return (
+    <button
+      type="button"
+      class="ir-button ir-verify-button"
+      data-visibility-marker={marked ? '' : undefined}
+      data-key={action.key}
+      style={{ backgroundColor: look.background, opacity: look.opacity, borderRadius: radius }}
+    >
+      {action.label}
+    </button>
+  );
+}
+
+/** The verification screen: the button of each key the host reports flashes three times. */
+export function InfraredVerifyWidget() {
+  const navigator = useNavigator();
+  const state = useScreenState(() => new InfraredVerifyState());
+  const body = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    state.attachScroller(() => {
+      body.current
+        ?.querySelector('[data-visibility-marker]')
+        ?.scrollIntoView({ block: 'nearest', behavior: 'smooth' });
+    });
+    return () => {
+      state.attachScroller(null);
+    };
+  }, [state]);
+  // Physical pixels: at least half the cell height in CSS pixels, so always a full capsule.
+  const radius = `${String(state.cellHeight / 2)}px`;
+  const marked = state.markedKey;
+
+  return (
+    <Scaffold
+      title="学习结果验证"
+      onBack={() => {
+        navigator.pop();
+      }}
+    >
+      <div class="ir-body" ref={body}>
+        <p class="ir-instruction">
+          在遥控面板上按下一个功能按键，如果下方对应的按钮开始闪烁，则表示该按键学习成功。
+        </p>
+        {state.catalogue.sections.map((section, index) => (
+          <InfraredGrid
+            key={index}
+            section={section}
+            margins="verify"
+            buildItem={(action) => (
+              <VerifyCell
+                state={state}
+                action={action}
+                marked={action.key === marked}
+                radius={radius}
+              />
+            )}
+          />
+        ))}
+      </div>
+    </Scaffold>
+  );
+}

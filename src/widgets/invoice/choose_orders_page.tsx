@@ -1,0 +1,98 @@
+import { RefreshIndicatorTexts } from '../../data/refresh_indicator_texts';
+import { RechargeOrder } from '../../model/recharge_order';
+import { Scaffold } from '../../platform/app_bar';
+import { Checkbox } from '../../platform/checkbox';
+import { useNavigator } from '../../platform/navigation/navigator_view';
+import { RefreshList } from '../../platform/refresh_list/refresh_list';
+import { useScreenState } from '../../platform/use_screen_state';
+import { LoadStatus } from '../orders/load_status';
+import { formatOrderPrice } from '../orders/order_price';
+import { ChooseOrdersPageState } from './choose_orders_page_state';
+import { InputInvoiceInfoPage } from './input_invoice_info_page';
+import { fenToYuanFixed2 } from './money_text';
+import { QuestionPage } from './question_page';
+import './choose_orders_page.css';
+
+/** The order selection screen ("选择开票订单"), the first step of an application. */
+export function ChooseOrdersPage() {
+  const navigator = useNavigator();
+  const state = useScreenState(
+    () =>
+      new ChooseOrdersPageState({
+        openForm: (orders) => navigator.push(() => <InputInvoiceInfoPage orders={orders} />),
+        pop: (info) => navigator.pop(info),
+      }),
+  );
+  const onQuestionClick = () => void navigator.push(() => <QuestionPage />);
+  const hasOrders = state.orderList.length > 0;
+  // Rows show each order's mark, which changes without the order object changing: a fresh
+  // function makes the list build its rows again.
+  const renderRow = (order: RechargeOrder) => (
+    <Checkbox
+      class="choose-row"
+      checked={order.selected}
+      onChange={() => {
+        state.clickIndex(order);
+      }}
+    >
+      <span class="choose-row__text">
+        <span class="choose-row__time">{RechargeOrder.getTimeString(order.success_time)}</span>
+        <span class="choose-row__title">{order.getTitle()}</span>
+      </span>
+      <span class="choose-row__price">{formatOrderPrice(order.amount)}</span>
+    </Checkbox>
+  );
+  return (
+    <Scaffold
+      title="选择开票订单"
+      onBack={() => navigator.pop()}
+      bottom={
+        <>
+          <div class="choose-question">
+            <button type="button" class="choose-question__link" onClick={onQuestionClick}>
+              开票常见问题
+            </button>
+          </div>
+          {hasOrders && (
+            <div class="choose-bar">
+              <Checkbox
+                class="choose-bar__all"
+                checked={state.allSelected}
+                onChange={(value) => {
+                  state.allChecked(value);
+                }}
+              >
+                全选
+              </Checkbox>
+              <span class="choose-bar__total" aria-live="polite">
+                合计:￥{fenToYuanFixed2(state.totalFen)}
+              </span>
+              <button
+                type="button"
+                class="choose-bar__next"
+                onClick={() => void state.goInvoiceButtonClick()}
+              >
+                下一步
+              </button>
+            </div>
+          )}
+        </>
+      }
+    >
+      {state.loadStatus === LoadStatus.empty ? (
+        <p class="choose-empty">暂无可开票的订单记录</p>
+      ) : (
+        <RefreshList
+          controller={state.refreshController}
+          header={RefreshIndicatorTexts.header}
+          footer={RefreshIndicatorTexts.footer}
+          items={state.orderList}
+          itemKey={(order) => order.order_id}
+          renderItem={renderRow}
+          onRefresh={() => state.loadOrder(true)}
+          onLoad={() => state.loadOrder(false)}
+        />
+      )}
+    </Scaffold>
+  );
+}

@@ -1,0 +1,187 @@
+import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { InvoiceInfo } from '../../model/invoice_info';
+import type { RechargeOrder } from '../../model/recharge_order';
+import { GetOrderListResponse } from '../../model/response/get_order_list_response';
+import { flush, NativeHostDouble } from '../../test_support/native_host_double';
+import { LoadStatus } from '../orders/load_status';
+import {
+  ChooseOrdersPageState,
+  NOTHING_CHOSEN,
+  type ChooseOrdersDeps,
+  type OrderPages,
+} from './choose_orders_page_state';
+
+let host: NativeHostDouble;
+beforeEach(() => {
+  host = NativeHostDouble.install();
+});
+afterEach(() => {
+  host.uninstall();
+});
+
+let nextId = 1;
+const page = (amounts: (number | null)[]) =>
+  GetOrderListResponse.fromJson({
+    code: '200',
+    data: {
+      rechargeOrderList: amounts.map((amount) => ({ order_id: `O${String(nextId++)}`, amount })),
+    },
+  });
+
+/** Answers the pages in turn and records the page numbers and flags it was asked for. */
+function pagedLoader(replies: (GetOrderListResponse | null)[]) {
+  const asked: string[] = [];
+  const loader: OrderPages = {
+    getAllOrders: (pageNum, options) => {
+      asked.push(`${String(pageNum)}:${String(options?.onlyGetAllowInvoiceFlag)}`);
+      return Promise.resolve(replies.shift() ?? null);
+    },
+  };
+  return { loader, asked };
+}
+
+async function screen(
+  replies: (GetOrderListResponse | null)[],
+  deps: Partial<ChooseOrdersDeps> = {},
+) {
+  const { loader, asked } = pagedLoader(replies);
+  const state = new ChooseOrdersPageState({
+    openForm: () => Promise.resolve(undefined),
+    pop: () => undefined,
+    loader,
+    ...deps,
+  });
+  state.initState();
+  await flush();
+  return { state, asked };
+}
+
+/** The invariant: the total is the exact sum of the selected orders, in fen. */
+function expectTotalKept(state: ChooseOrdersPageState) {
+  const sum = state.orderList.filter((o) => o.selected).reduce((s, o) => s + (o.amount ?? 0), 0);
+  expect(state.totalFen).toBe(sum);
+  expect(Number.isInteger(state.totalFen)).toBe(true);
+}
+
+const at = (state: ChooseOrdersPageState, i: number): RechargeOrder => {
+  const order = state.orderList[i];
+  if (!order) throw new Error(`no order ${String(i)}`);
+  return order;
+};
+
+describe('selection and total', () => {
+  test('every order arrives ticked; unticking and ticking keep the total exact', async () => {
+    const { state, asked } = await screen([page([10, 20, null, 1990])]);
+    expect(asked).toEqual(['1:true']);
+    expect(state.loadStatus).toBe(LoadStatus.showInfo);
+    expect(state.allSelected).toBe(true);
+    expect(state.orderList.every((o) => o.selected)).toBe(true);
+    expect(state.totalFen).toBe(2020);
+
+    state.clickIndex(at(state, 1));
+    expect(state.allSelected).toBe(false);
+    expect(state.totalFen).toBe(2000);
+    state.clickIndex(at(state, 1));
+    expect(state.allSelected).toBe(true);
+    expectTotalKept(state);
+
+    for (let i = 0; i < 4; i++) state.clickIndex(at(state, i));
+    expect(state.totalFen).toBe(0);
+    expect(Object.is(state.totalMoney, 0)).toBe(true);
+    state.clickIndex(at(state, 0));
+    state.clickIndex(at(state, 1));
+    expect(state.totalMoney).toBe(0.3);
+  });
+
+  test('select-all ticks and unticks every order', async () => {
+    const { state } = await screen([page([1500, 1990])]);
+    state.allChecked(false);
+    expect(state.orderList.some((o) => o.selected)).toBe(false);
+    expect(state.totalFen).toBe(0);
+    state.allChecked(true);
+    expect(state.totalFen).toBe(3490);
+    expectTotalKept(state);
+  });
+
+  test.each([
+    { allSelected: true, total: 1500 + 10 + 20, newTicked: true },
+    { allSelected: false, total: 0, newTicked: false },
+  ])('loading more with select-all $allSelected', async (c) => {
+    const { state, asked } = await screen([page([1500]), page([10, 20])]);
+    state.allChecked(c.allSelected);
+    await state.loadOrder(false);
+    expect(asked).toEqual(['1:true', '2:true']);
+    expect(state.pageNum).toBe(2);
+    expect(state.orderList.slice(1).every((o) => o.selected === c.newTicked)).toBe(true);
+    expect(state.totalFen).toBe(c.total);
+    expectTotalKept(state);
+  });
+
+  test('loading more after unticking one order adds the new ones unticked', async () => {
+    const { state } = await screen([page([100, 200]), page([300])]);
+    state.clickIndex(at(state, 0));
+    await state.loadOrder(false);
+    expect(at(state, 2).selected).toBe(false);
+    expect(state.totalFen).toBe(200);
+  });
+
+  test('a refresh replaces the list and its selection; an empty or failed one keeps both', async () => {
+    const { state } = await screen([page([100, 200]), page([]), null, page([7, 8])]);
+    state.clickIndex(at(state, 0));
+    const before = [...state.orderList];
+    await state.loadOrder(true);
+    await state.loadOrder(true);
+    expect(state.orderList).toEqual(before);
+    expect(state.totalFen).toBe(200);
+    state.allChecked(false);
+    await state.loadOrder(true);
+    expect(state.orderList.map((o) => o.amount)).toEqual([7, 8]);
+    expect(state.orderList.some((o) => o.selected)).toBe(false);
+    expect(state.totalFen).toBe(0);
+    expect(state.pageNum).toBe(1);
+  });
+
+  test.each([
+    { name: 'no orders', replies: [page([])] },
+    { name: 'a failed first page', replies: [null] },
+  ])('$name shows the empty view', async ({ replies }) => {
+    const { state } = await screen(replies);
+    expect(state.loadStatus).toBe(LoadStatus.empty);
+    expect(state.orderList).toEqual([]);
+  });
+});
+
+describe('going on to the form', () => {
+  test('nothing ticked: a toast and no form', async () => {
+    const opened: RechargeOrder[][] = [];
+    const { state } = await screen([page([100])], {
+      openForm: (orders) => (opened.push(orders), Promise.resolve(undefined)),
+    });
+    state.allChecked(false);
+    await state.goInvoiceButtonClick();
+    await flush();
+    expect(opened).toEqual([]);
+    expect(host.toasts()).toEqual([NOTHING_CHOSEN]);
+  });
+
+  test('the form gets the ticked orders in list order; its record is passed on', async () => {
+    const record = new InvoiceInfo();
+    const results: unknown[] = [undefined, record];
+    const opened: RechargeOrder[][] = [];
+    const popped: InvoiceInfo[] = [];
+    const { state } = await screen([page([1, 2, 3, 4])], {
+      openForm: (orders) => (opened.push(orders), Promise.resolve(results.shift())),
+      pop: (info) => popped.push(info),
+    });
+    state.clickIndex(at(state, 1));
+    await state.goInvoiceButtonClick();
+    expect(popped).toEqual([]);
+    expect(at(state, 0).selected).toBe(true);
+    await state.goInvoiceButtonClick();
+    expect(opened.map((list) => list.map((o) => o.amount))).toEqual([
+      [1, 3, 4],
+      [1, 3, 4],
+    ]);
+    expect(popped).toEqual([record]);
+  });
+});

@@ -1,0 +1,115 @@
+import { DeviceUtils } from '../../data/device_utils';
+import { InvoiceLoader } from '../../data/invoice_loader';
+import { InvoiceInfo } from '../../model/invoice_info';
+import type { RechargeOrder } from '../../model/recharge_order';
+import { RefreshController } from '../../platform/refresh_list/refresh_controller';
+import { ScreenState } from '../../platform/screen_state';
+import { LoadStatus } from '../orders/load_status';
+import { loadOrderPage } from '../orders/paged_orders';
+import { fenOf } from './money_text';
+
+export const NOTHING_CHOSEN = '请选择需要开发票的订单';
+
+export type OrderPages = Pick<InvoiceLoader, 'getAllOrders'>;
+
+export interface ChooseOrdersDeps {
+  /** Pushes the invoice form with the chosen orders; completes with its page result. */
+  readonly openForm: (orders: RechargeOrder[]) => Promise<unknown>;
+  /** Pops this screen with the submitted application. */
+  readonly pop: (result: InvoiceInfo) => void;
+  readonly loader?: OrderPages;
+}
+
+/**
+ * The order selection screen: the orders that may still be invoiced, page by page, each with a
+ * selection mark, and the running total of the marked ones. The total is kept in integer fen so
+ * that ticking and unticking in any order always comes back to the exact sum.
+ */
+export class ChooseOrdersPageState extends ScreenState {
+  orderList: RechargeOrder[] = [];
+  pageNum = 0;
+  /** Sum of the selected orders' amounts, in fen. */
+  totalFen = 0;
+  loadStatus: LoadStatus = LoadStatus.loading;
+  allSelected = true;
+  readonly refreshController = new RefreshController();
+  private readonly loader: OrderPages;
+
+  constructor(private readonly deps: ChooseOrdersDeps) {
+    super();
+    this.loader = deps.loader ?? InvoiceLoader.getInstance();
+  }
+
+  /** Sum of the selected orders' prices, in yuan. */
+  get totalMoney(): number {
+    return this.totalFen / 100;
+  }
+
+  override initState(): void {
+    void this.loadOrder(true);
+  }
+
+  /** Loads page 1 or the next page and applies it; completes when the page is handled. */
+  loadOrder(isFirstPage: boolean): Promise<void> {
+    return loadOrderPage(this, isFirstPage, {
+      query: (page) => this.loader.getAllOrders(page, { onlyGetAllowInvoiceFlag: true }),
+      applyFirstPage: (orders) => {
+        this.clearAllData();
+        this.addData(orders);
+      },
+      applyLaterPage: (orders) => {
+        this.addData(orders);
+      },
+      isActive: () => this.mounted,
+      rebuild: (change) => {
+        this.setState(change);
+      },
+    });
+  }
+
+  clearAllData(): void {
+    this.orderList = [];
+    this.totalFen = 0;
+  }
+
+  addData(orders: readonly RechargeOrder[]): void {
+    this.setState(() => {
+      for (const order of orders) {
+        if (this.allSelected) {
+          order.selected = true;
+          this.totalFen += fenOf(order.amount);
+        }
+        this.orderList.push(order);
+      }
+    });
+  }
+
+  allChecked(value: boolean): void {
+    this.setState(() => {
+      this.allSelected = value;
+      this.totalFen = 0;
+      for (const order of this.orderList) {
+        order.selected = value;
+        if (value) this.totalFen += fenOf(order.amount);
+      }
+    });
+  }
+
+  clickIndex(order: RechargeOrder): void {
+    this.setState(() => {
+      order.selected = !order.selected;
+      this.totalFen += order.selected ? fenOf(order.amount) : -fenOf(order.amount);
+      this.allSelected = this.orderList.every((o) => o.selected);
+    });
+  }
+
+  async goInvoiceButtonClick(): Promise<void> {
+    const chosen = this.orderList.filter((order) => order.selected);
+    if (chosen.length === 0) {
+      DeviceUtils.toast(NOTHING_CHOSEN);
+      return;
+    }
+    const result = await this.deps.openForm(chosen);
+    if (result instanceof InvoiceInfo && this.mounted) this.deps.pop(result);
+  }
+}

@@ -1,0 +1,343 @@
+import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { InvoiceInfo } from '../../model/invoice_info';
+import { RechargeOrder } from '../../model/recharge_order';
+import { InvoiceCancelResponse } from '../../model/response/invoice_cancel_response';
+import { QueryInvoiceResponse } from '../../model/response/query_invoice_response';
+import type { DialogOptions, ShowDialog } from '../../platform/dialog/show_dialog';
+import { flush, NativeHostDouble } from '../../test_support/native_host_double';
+import {
+  CANCEL_FAILED,
+  InvoiceInfoState,
+  InvoiceState,
+  LINK_COPIED,
+  type InvoiceInfoDeps,
+  type InvoiceQueries,
+} from './invoice_info_state';
+
+let host: NativeHostDouble;
+beforeEach(() => {
+  host = NativeHostDouble.install();
+});
+afterEach(() => {
+  host.uninstall();
+});
+
+const order = (json: Record<string, unknown> = {}) => RechargeOrder.fromJson(json as never);
+const record = (json: Record<string, unknown>) => InvoiceInfo.fromJson(json as never);
+
+type Answer<T> = T | null | Error;
+function settle<T>(answer: Answer<T>): Promise<T | null> {
+  return answer instanceof Error ? Promise.reject(answer) : Promise.resolve(answer);
+}
+
+/** A loader that answers from fixed replies and records what it was asked. */
+function fakeLoader(
+  replies: {
+    cancel?: Answer<InvoiceCancelResponse>;
+    query?: Answer<QueryInvoiceResponse>;
+  } = {},
+) {
+  const asked: string[] = [];
+  const loader: InvoiceQueries = {
+    cancelInvoice: (id) => (asked.push(`cancel:${id}`), settle(replies.cancel ?? null)),
+    getInvoiceInfo: (id) => (asked.push(`query:${id}`), settle(replies.query ?? null)),
+  };
+  return { loader, asked };
+}
+
+function screen(
+  o: RechargeOrder,
+  r: InvoiceInfo | undefined,
+  deps: Partial<InvoiceInfoDeps> = {},
+): { state: InvoiceInfoState; dialogs: DialogOptions<string>[] } {
+  const dialogs: DialogOptions<string>[] = [];
+  const state = new InvoiceInfoState(o, r, {
+    chooseOrders: () => Promise.resolve(undefined),
+    loader: fakeLoader().loader,
+    showDialog: (options) => {
+      dialogs.push(options as DialogOptions<string>);
+      return Promise.resolve(undefined);
+    },
+    ...deps,
+  });
+  state.initState();
+  return { state, dialogs };
+}
+
+const progress = () =>
+  host.calls
+    .map((c) => c.method)
+    .filter((m) => m === 'showLoadingProgress' || m === 'hideLoadingProgress');
+
+describe('deriving the state', () => {
+  test.each([
+    { allow: false, status: undefined, hasRecord: false, want: InvoiceState.cannotApply },
+    { allow: undefined, status: undefined, hasRecord: false, want: InvoiceState.cannotApply },
+    { allow: true, status: undefined, hasRecord: false, want: InvoiceState.noApply },
+    { allow: true, status: undefined, hasRecord: true, want: InvoiceState.noApply },
+    { allow: false, status: undefined, hasRecord: true, want: InvoiceState.noApply },
+    { allow: false, status: 'SUCCESS', hasRecord: true, want: InvoiceState.applySuccess },
+    { allow: true, status: 'WAIT', hasRecord: true, want: InvoiceState.waiting },
+    { allow: true, status: 'PROCESSING', hasRecord: true, want: InvoiceState.applying },
+    { allow: true, status: 'FAIL', hasRecord: true, want: InvoiceState.applyFail },
+    { allow: true, status: 'DELETE', hasRecord: true, want: InvoiceState.noApply },
+    { allow: true, status: 'wait', hasRecord: true, want: InvoiceState.noApply },
+    { allow: true, status: 'toString', hasRecord: true, want: InvoiceState.noApply },
+  ])('allowInvoice $allow, record $hasRecord, status $status → $want', (c) => {
+    const r = c.hasRecord ? record(c.status ? { status: c.status } : {}) : undefined;
+    const { state } = screen(order({ allowInvoice: c.allow }), r);
+    expect(state.invoiceState).toBe(c.want);
+    expect(state.invoiceRows.size).toBe(c.status ? 6 + 4 : 0);
+  });
+
+  test('a record without a status keeps the state it had', () => {
+    const r = record({ status: 'WAIT' });
+    const { state } = screen(order({ allowInvoice: true }), r);
+    r.status = undefined;
+    state._initInvoiceData();
+    expect(state.invoiceState).toBe(InvoiceState.waiting);
+    expect(state.invoiceRows.size).toBe(0);
+  });
+
+  test('a personal invoice lists six rows, a company one ten, in order', () => {
+    const personal = screen(
+      order(),
+      record({ status: 'WAIT', invoiceInfoHeadType: '个人', invoiceAmount: 1500 }),
+    ).state;
+    expect([...personal.invoiceRows]).toEqual([
+      ['发票类型', '普通发票'],
+      ['抬头类型', '个人'],
+      ['抬头名称', '个人'],
+      ['发票金额', '￥15.00'],
+      ['申请时间', '未知时间'],
+      ['联系电话', ''],
+    ]);
+    const company = screen(
+      order(),
+      record({
+        status: 'SUCCESS',
+        invoiceInfoHeadType: '企业',
+        invoiceInfoHeadName: '某公司',
+        invoiceInfoPhone: '010-12345678',
+        invoiceAmount: 3490,
+        invoiceContactPhone: '13800000000',
+      }),
+    ).state;
+    expect([...company.invoiceRows.keys()]).toEqual([
+      '发票类型',
+      '抬头类型',
+      '抬头名称',
+      '公司地址',
+      '公司电话',
+      '开户银行',
+      '银行账号',
+      '发票金额',
+      '申请时间',
+      '联系电话',
+    ]);
+    expect(company.invoiceRows.get('公司电话')).toBe('010-12345678');
+    expect(company.invoiceRows.get('发票金额')).toBe('￥34.90');
+    expect(company.invoiceRows.get('公司地址')).toBe('');
+  });
+
+  test('the time line names the issue time only for an issued invoice', () => {
+    const created = '2023-01-15T08:30:00';
+    const issued = '2023-02-01T09:05:00';
+    const times = { invoiceCreateTime: created, invoiceSuccessTime: issued };
+    const success = screen(order(), record({ status: 'SUCCESS', ...times })).state;
+    expect(success._getStatusTimeString()).toBe('开票时间 : 2023-02-01 09:05');
+    const fail = screen(order(), record({ status: 'FAIL', ...times })).state;
+    expect(fail._getStatusTimeString()).toBe('申请时间 : 2023-01-15 08:30');
+    const none = screen(order({ allowInvoice: true }), undefined).state;
+    expect(none._getStatusTimeString()).toBe('');
+  });
+
+  test('the failure reason dialog shows the reason, or "未知原因" without one', async () => {
+    const withReason = screen(order(), record({ status: 'FAIL', invoiceFaileReason: '税号错误' }));
+    await withReason.state.onFailReasonClick();
+    const without = screen(order(), record({ status: 'FAIL' }));
+    await without.state.onFailReasonClick();
+    const [first] = withReason.dialogs;
+    expect(first?.content).toBe('税号错误');
+    expect(first?.contentHeight).toEqual({ min: 30, max: 80 });
+    expect(first?.actions.map((a) => a.label)).toEqual(['关闭']);
+    expect(without.dialogs[0]?.content).toBe('未知原因');
+  });
+});
+
+describe('withdrawing an application', () => {
+  const cancelReply = (json: Record<string, unknown>) =>
+    InvoiceCancelResponse.fromJson(json as never);
+
+  test.each([
+    { name: '"200"', reply: cancelReply({ code: '200' }), toast: null },
+    { name: '"608" with a message', reply: cancelReply({ code: '608', message: 'M' }), toast: 'M' },
+    { name: '"608" without one', reply: cancelReply({ code: '608' }), toast: CANCEL_FAILED },
+    {
+      name: '"608" with an empty one',
+      reply: cancelReply({ code: '608', message: '' }),
+      toast: CANCEL_FAILED,
+    },
+    { name: '"500"', reply: cancelReply({ code: '500', message: 'M' }), toast: CANCEL_FAILED },
+    { name: 'no response', reply: null, toast: CANCEL_FAILED },
+    { name: 'an error', reply: new Error('broken'), toast: CANCEL_FAILED },
+  ])('answered with $name', async ({ reply, toast }) => {
+    const o = order({ allowInvoice: false, invoice_id: 'INV1' });
+    const r = record({ status: 'FAIL', invoiceId: 'INV1' });
+    const { loader, asked } = fakeLoader({ cancel: reply });
+    const { state, dialogs } = screen(o, r, {
+      loader,
+      showDialog: (options) => {
+        dialogs.push(options as DialogOptions<string>);
+        return Promise.resolve(options.actions[0]?.value);
+      },
+    });
+    await state.onInvoiceButtonClick();
+    await flush();
+
+    expect(dialogs[0]?.title).toBe('确定撤销该开票申请吗？');
+    expect(dialogs[0]?.actions.map((a) => a.label)).toEqual(['确定', '取消']);
+    expect(asked).toEqual(['cancel:INV1']);
+    expect(progress()).toEqual(['showLoadingProgress', 'hideLoadingProgress']);
+    if (toast === null) {
+      expect(state.invoiceState).toBe(InvoiceState.noApply);
+      expect(o.allowInvoice).toBe(true);
+      expect(r.status).toBe('DELETE');
+      expect(host.toasts()).toEqual([]);
+    } else {
+      expect(state.invoiceState).toBe(InvoiceState.applyFail);
+      expect(o.allowInvoice).toBe(false);
+      expect(r.status).toBe('FAIL');
+      expect(host.toasts()).toEqual([toast]);
+    }
+  });
+
+  test('"取消" and dismissing send nothing', async () => {
+    for (const answer of ['cancel', undefined]) {
+      const { loader, asked } = fakeLoader();
+      const { state } = screen(order(), record({ status: 'WAIT' }), {
+        loader,
+        showDialog: (() => Promise.resolve(answer)) as ShowDialog,
+      });
+      await state.onInvoiceButtonClick();
+      expect(asked).toEqual([]);
+    }
+  });
+
+  test('without an id the withdrawal names the empty id', async () => {
+    const { loader, asked } = fakeLoader();
+    const { state } = screen(order(), record({ status: 'WAIT' }), { loader });
+    await state._cancelInvoice();
+    expect(asked).toEqual(['cancel:']);
+  });
+});
+
+describe('refreshing and returning from an application', () => {
+  const queryReply = (json: Record<string, unknown>) =>
+    QueryInvoiceResponse.fromJson(json as never);
+
+  test('a refresh replaces the record and re-derives; failures change nothing', async () => {
+    const o = order({ invoice_id: 'INV1' });
+    const r = record({ status: 'WAIT', invoiceId: 'INV1' });
+    const failures: Answer<QueryInvoiceResponse>[] = [
+      null,
+      new Error('broken'),
+      queryReply({ code: '500', data: { invoiceInfo: { status: 'SUCCESS' } } }),
+      queryReply({ code: '200', data: {} }),
+    ];
+    for (const reply of failures) {
+      const { state } = screen(o, r, { loader: fakeLoader({ query: reply }).loader });
+      await state.refreshInvoiceInfo();
+      expect(state.invoiceInfo).toBe(r);
+      expect(state.invoiceState).toBe(InvoiceState.waiting);
+    }
+    const fresh = queryReply({
+      code: '200',
+      data: { invoiceInfo: { status: 'SUCCESS', invoiceId: 'INV2' } },
+    });
+    const { state } = screen(o, r, { loader: fakeLoader({ query: fresh }).loader });
+    await state.refreshInvoiceInfo();
+    await flush();
+    expect(state.invoiceState).toBe(InvoiceState.applySuccess);
+    expect(o.invoice_id).toBe('INV2');
+    expect(host.toasts()).toEqual([]);
+    expect(progress().length % 2).toBe(0);
+  });
+
+  test('no refresh is made for an order without an invoice id', async () => {
+    for (const id of [undefined, '']) {
+      const { loader, asked } = fakeLoader();
+      const { state } = screen(order({ invoice_id: id }), record({ status: 'WAIT' }), { loader });
+      await state.refreshInvoiceInfo();
+      expect(asked).toEqual([]);
+    }
+  });
+
+  test('a returned application is shown at once, then as fetched again', async () => {
+    const o = order({ allowInvoice: true });
+    const returned = record({ status: 'WAIT', invoiceId: 'NEW1' });
+    const seen: InvoiceState[] = [];
+    let state!: InvoiceInfoState;
+    const query = queryReply({
+      code: '200',
+      data: { invoiceInfo: { status: 'PROCESSING', invoiceId: 'NEW1' } },
+    });
+    const { loader, asked } = fakeLoader({ query });
+    ({ state } = screen(o, undefined, {
+      loader: {
+        ...loader,
+        getInvoiceInfo: (id) => {
+          seen.push(state.invoiceState);
+          return loader.getInvoiceInfo(id);
+        },
+      },
+      chooseOrders: () => Promise.resolve(returned),
+    }));
+    expect(state.invoiceState).toBe(InvoiceState.noApply);
+    await state.onInvoiceButtonClick();
+    expect(seen).toEqual([InvoiceState.waiting]);
+    expect(asked).toEqual(['query:NEW1']);
+    expect(o.invoice_id).toBe('NEW1');
+    expect(state.invoiceState).toBe(InvoiceState.applying);
+  });
+
+  test('going back from the order selection changes nothing', async () => {
+    for (const result of [undefined, 'showInfo', {}]) {
+      const o = order({ allowInvoice: true });
+      const { loader, asked } = fakeLoader();
+      const { state } = screen(o, undefined, {
+        loader,
+        chooseOrders: () => Promise.resolve(result),
+      });
+      await state.onInvoiceButtonClick();
+      expect(state.invoiceState).toBe(InvoiceState.noApply);
+      expect(o.invoice_id).toBeUndefined();
+      expect(asked).toEqual([]);
+    }
+  });
+});
+
+describe('copying the link', () => {
+  test.each([
+    { path: 'https://files.example/inv.pdf', copied: 'https://files.example/inv.pdf' },
+    { path: undefined, copied: '' },
+  ])('copies $copied and tells the user', async ({ path, copied }) => {
+    const texts: string[] = [];
+    const { state } = screen(order(), record({ status: 'SUCCESS', invoiceFilePath: path }), {
+      copyText: (text) => (texts.push(text), Promise.resolve(true)),
+    });
+    await state.onInvoiceButtonClick();
+    await flush();
+    expect(texts).toEqual([copied]);
+    expect(host.toasts()).toEqual([LINK_COPIED]);
+  });
+
+  test('a refused copy does not claim success', async () => {
+    const { state } = screen(order(), record({ status: 'SUCCESS', invoiceFilePath: 'x' }), {
+      copyText: () => Promise.resolve(false),
+    });
+    await state.onInvoiceButtonClick();
+    await flush();
+    expect(host.toasts()).toEqual([]);
+  });
+});

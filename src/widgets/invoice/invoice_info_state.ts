@@ -1,0 +1,215 @@
+import { DeviceUtils } from '../../data/device_utils';
+import { ActivityUtils } from '../../data/activity_utils';
+import { InvoiceLoader } from '../../data/invoice_loader';
+import { InvoiceInfo } from '../../model/invoice_info';
+import { RechargeOrder } from '../../model/recharge_order';
+import { copyText } from '../../platform/clipboard';
+import { showDialog, type ShowDialog } from '../../platform/dialog/show_dialog';
+import { ScreenState } from '../../platform/screen_state';
+import { fenOf, fenToYuanFixed2 } from './money_text';
+
+/** Where the invoice of one order stands; decides everything the details screen shows. */
+export const InvoiceState = {
+  noApply: 'noApply',
+  waiting: 'waiting',
+  applying: 'applying',
+  applyFail: 'applyFail',
+  applySuccess: 'applySuccess',
+  cannotApply: 'cannotApply',
+} as const;
+export type InvoiceState = (typeof InvoiceState)[keyof typeof InvoiceState];
+
+const STATE_OF_STATUS: Readonly<Record<string, InvoiceState>> = {
+  WAIT: InvoiceState.waiting,
+  PROCESSING: InvoiceState.applying,
+  SUCCESS: InvoiceState.applySuccess,
+  FAIL: InvoiceState.applyFail,
+};
+
+export const CANCEL_FAILED = '撤销失败，请退出刷新后重试';
+export const LINK_COPIED = '下载链接已复制到接贴板';
+
+export type InvoiceQueries = Pick<InvoiceLoader, 'getInvoiceInfo' | 'cancelInvoice'>;
+
+export interface InvoiceInfoDeps {
+  /** Pushes the order selection screen; completes with its page result. */
+  readonly chooseOrders: () => Promise<unknown>;
+  readonly loader?: InvoiceQueries;
+  readonly showDialog?: ShowDialog;
+  /** Must start the copy synchronously: it is called inside the user's tap. */
+  readonly copyText?: (text: string) => Promise<boolean>;
+}
+
+/**
+ * The invoice details of one order. `order` is the very object the orders list holds: the screen
+ * changes its `invoice_id` and `allowInvoice` in place so that every screen sees the change.
+ */
+export class InvoiceInfoState extends ScreenState {
+  invoiceState: InvoiceState = InvoiceState.noApply;
+  invoiceRows = new Map<string, string>();
+  private readonly loader: InvoiceQueries;
+  private readonly dialog: ShowDialog;
+  private readonly copy: (text: string) => Promise<boolean>;
+  private readonly chooseOrders: () => Promise<unknown>;
+
+  constructor(
+    readonly order: RechargeOrder,
+    public invoiceInfo: InvoiceInfo | undefined,
+    deps: InvoiceInfoDeps,
+  ) {
+    super();
+    this.loader = deps.loader ?? InvoiceLoader.getInstance();
+    this.dialog = deps.showDialog ?? showDialog;
+    this.copy = deps.copyText ?? copyText;
+    this.chooseOrders = deps.chooseOrders;
+  }
+
+  override initState(): void {
+    this._initInvoiceData();
+  }
+
+  /** Derives the state and the rows from the order and the record; does not render. */
+  _initInvoiceData(): void {
+    this.invoiceRows = new Map();
+    const record = this.invoiceInfo;
+    if (this.order.allowInvoice !== true && !record) {
+      this.invoiceState = InvoiceState.cannotApply;
+      return;
+    }
+    if (!record || record.status === undefined) return;
+    this.invoiceState = Object.hasOwn(STATE_OF_STATUS, record.status)
+      ? (STATE_OF_STATUS[record.status] ?? InvoiceState.noApply)
+      : InvoiceState.noApply;
+    this.invoiceRows = invoiceRowsOf(record);
+  }
+
+  /** The line under the status text of the status card. */
+  _getStatusTimeString(): string {
+    const record = this.invoiceInfo;
+    if (!record) return '';
+    if (this.invoiceState === InvoiceState.applySuccess) {
+      return `开票时间 : ${RechargeOrder.getTimeString(record.invoiceSuccessTime ?? '')}`;
+    }
+    return `申请时间 : ${RechargeOrder.getTimeString(record.invoiceCreateTime ?? '')}`;
+  }
+
+  /** The bottom button. Call it from the tap handler itself: copying needs the gesture. */
+  onInvoiceButtonClick(): Promise<void> {
+    switch (this.invoiceState) {
+      case InvoiceState.noApply:
+        return this.applyForInvoice();
+      case InvoiceState.waiting:
+      case InvoiceState.applyFail:
+        return this.confirmWithdrawal();
+      case InvoiceState.applySuccess:
+        return this.copyLink();
+      case InvoiceState.applying:
+      case InvoiceState.cannotApply:
+        return Promise.resolve();
+    }
+  }
+
+  onFailReasonClick(): Promise<void> {
+    return this._showFailMessage(this.invoiceInfo?.invoiceFaileReason ?? '未知原因');
+  }
+
+  async _showFailMessage(reason: string): Promise<void> {
+    await this.dialog({
+      content: reason,
+      contentHeight: { min: 30, max: 80 },
+      label: '开票失败原因',
+      actions: [{ value: 'close', label: '关闭', style: 'outlined' }],
+      actionsLayout: 'center',
+    });
+  }
+
+  async _cancelInvoice(): Promise<void> {
+    ActivityUtils.showProgressView();
+    let response: Awaited<ReturnType<InvoiceQueries['cancelInvoice']>>;
+    try {
+      response = await this.loader.cancelInvoice(this.invoiceInfo?.invoiceId ?? '');
+    } catch {
+      response = null;
+    } finally {
+      ActivityUtils.hideProgressView();
+    }
+    if (response?.code === '200') {
+      this.setState(() => {
+        this.order.allowInvoice = true;
+        if (this.invoiceInfo) this.invoiceInfo.status = 'DELETE';
+        this._initInvoiceData();
+      });
+    } else if (response?.code === '608') {
+      DeviceUtils.toast(response.message || CANCEL_FAILED);
+    } else {
+      DeviceUtils.toast(CANCEL_FAILED);
+    }
+  }
+
+  async refreshInvoiceInfo(): Promise<void> {
+    const invoiceId = this.order.invoice_id;
+    if (!invoiceId) return;
+    ActivityUtils.showProgressView();
+    let record: InvoiceInfo | undefined;
+    try {
+      const response = await this.loader.getInvoiceInfo(invoiceId);
+      if (response?.code === '200') record = response.data?.invoiceInfo;
+    } catch {
+      record = undefined;
+    } finally {
+      ActivityUtils.hideProgressView();
+    }
+    if (record) this.takeRecord(record);
+  }
+
+  private async applyForInvoice(): Promise<void> {
+    const result = await this.chooseOrders();
+    if (!(result instanceof InvoiceInfo)) return;
+    this.takeRecord(result);
+    await this.refreshInvoiceInfo();
+  }
+
+  private async confirmWithdrawal(): Promise<void> {
+    const choice = await this.dialog({
+      title: '确定撤销该开票申请吗？',
+      actions: [
+        { value: 'confirm', label: '确定', style: 'primary' },
+        { value: 'cancel', label: '取消' },
+      ],
+    });
+    if (choice === 'confirm') await this._cancelInvoice();
+  }
+
+  /** A record without a link puts the empty text on the clipboard: nothing stale stays there. */
+  private async copyLink(): Promise<void> {
+    const copied = await this.copy(this.invoiceInfo?.invoiceFilePath ?? '');
+    if (copied) DeviceUtils.toast(LINK_COPIED);
+    else console.warn('invoice details: the clipboard refused the download link');
+  }
+
+  private takeRecord(record: InvoiceInfo): void {
+    this.setState(() => {
+      this.invoiceInfo = record;
+      this.order.invoice_id = record.invoiceId;
+      this._initInvoiceData();
+    });
+  }
+}
+
+/** The rows under "发票信息": six for a personal title, ten otherwise. */
+export function invoiceRowsOf(record: InvoiceInfo): Map<string, string> {
+  const rows = new Map<string, string>();
+  rows.set('发票类型', record.invoiceInfoType ?? '普通发票');
+  rows.set('抬头类型', record.invoiceInfoHeadType ?? '个人');
+  rows.set('抬头名称', record.invoiceInfoHeadName ?? '个人');
+  if (record.invoiceInfoHeadType !== '个人') {
+    rows.set('公司地址', record.invoiceInfoAddress ?? '');
+    rows.set('公司电话', record.invoiceInfoPhone ?? '');
+    rows.set('开户银行', record.invoiceInfoBankName ?? '');
+    rows.set('银行账号', record.invoiceInfoBankAccount ?? '');
+  }
+  rows.set('发票金额', `￥${fenToYuanFixed2(fenOf(record.invoiceAmount))}`);
+  rows.set('申请时间', RechargeOrder.getTimeString(record.invoiceCreateTime ?? ''));
+  rows.set('联系电话', record.invoiceContactPhone ?? '');
+  return rows;
+}

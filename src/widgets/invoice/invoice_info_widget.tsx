@@ -1,0 +1,120 @@
+import type { InvoiceInfo } from '../../model/invoice_info';
+import { RechargeOrder } from '../../model/recharge_order';
+import { Scaffold } from '../../platform/app_bar';
+import { useNavigator } from '../../platform/navigation/navigator_view';
+import { useScreenState } from '../../platform/use_screen_state';
+import { ChooseOrdersPage } from './choose_orders_page';
+import { InvoiceInfoState, InvoiceState } from './invoice_info_state';
+import './invoice_info_widget.css';
+
+export interface InvoiceInfoWidgetProps {
+  readonly order: RechargeOrder;
+  readonly invoiceInfo?: InvoiceInfo;
+}
+
+const STATUS_TEXT: Partial<Record<InvoiceState, string>> = {
+  waiting: '待开票',
+  applying: '正在开票',
+  applyFail: '开票失败',
+  applySuccess: '开票成功',
+};
+
+const BUTTON_TEXT: Partial<Record<InvoiceState, string>> = {
+  noApply: '申请开票',
+  waiting: '撤销开票申请',
+  applyFail: '撤销开票申请',
+  applySuccess: '复制电子发票链接',
+};
+
+/** The invoice details of one order ("开票详情"). */
+export function InvoiceInfoWidget({ order, invoiceInfo }: InvoiceInfoWidgetProps) {
+  const navigator = useNavigator();
+  const state = useScreenState(
+    () =>
+      new InvoiceInfoState(order, invoiceInfo, {
+        chooseOrders: () => navigator.push(() => <ChooseOrdersPage />),
+      }),
+  );
+  const buttonText = BUTTON_TEXT[state.invoiceState];
+  return (
+    <Scaffold
+      title="开票详情"
+      onBack={() => navigator.pop()}
+      bottom={
+        buttonText && (
+          <div class="invoice-bottom-bar">
+            <button
+              type="button"
+              class="green-button"
+              onClick={() => void state.onInvoiceButtonClick()}
+            >
+              {buttonText}
+            </button>
+          </div>
+        )
+      }
+    >
+      <InvoiceBody state={state} />
+    </Scaffold>
+  );
+}
+
+function InvoiceBody({ state }: { state: InvoiceInfoState }) {
+  switch (state.invoiceState) {
+    case InvoiceState.noApply:
+      return <p class="invoice-notice">此订单还没有开过发票</p>;
+    case InvoiceState.cannotApply:
+      return (
+        <div class="invoice-cannot">
+          <p class="invoice-cannot__title">此订单还不能开票</p>
+          <p class="invoice-cannot__text">
+            您需要等当前订单的会员服务周期完成后（会员到期时间:
+            {RechargeOrder.getTimeString(state.order.provider_order_vip_end_time ?? '')}
+            ）才能提交开票申请
+          </p>
+        </div>
+      );
+    default:
+      return (
+        <div class="invoice-list">
+          <StatusCard state={state} />
+          <h2 class="invoice-heading">发票信息</h2>
+          <dl class="invoice-rows">
+            {[...state.invoiceRows].map(([label, value]) => (
+              <div class="invoice-row" key={label}>
+                <dt class="invoice-row__label">{label}</dt>
+                <dd class="invoice-row__value">{value}</dd>
+              </div>
+            ))}
+          </dl>
+        </div>
+      );
+  }
+}
+
+function StatusCard({ state }: { state: InvoiceInfoState }) {
+  const failed = state.invoiceState === InvoiceState.applyFail;
+  return (
+    <section class="invoice-status" aria-label="开票状态">
+      <div class="invoice-status__line">
+        <span
+          class={
+            failed ? 'invoice-status__text invoice-status__text--fail' : 'invoice-status__text'
+          }
+        >
+          {STATUS_TEXT[state.invoiceState]}
+        </span>
+        {failed && (
+          <button
+            type="button"
+            class="invoice-status__reason"
+            onClick={() => void state.onFailReasonClick()}
+          >
+            查看原因
+          </button>
+        )}
+      </div>
+      <p class="invoice-status__time">{state._getStatusTimeString()}</p>
+    </section>
+  );
+}

@@ -1,0 +1,87 @@
+import { ActivityUtils } from '../../data/activity_utils';
+import { InvoiceLoader } from '../../data/invoice_loader';
+import { RefreshEvent } from '../../model/event/refresh_event';
+import type { RechargeOrder } from '../../model/recharge_order';
+import type { Subscription } from '../../platform/event_bus';
+import { RefreshController } from '../../platform/refresh_list/refresh_controller';
+import { ScreenState } from '../../platform/screen_state';
+import { LoadStatus } from './load_status';
+import { loadOrderPage } from './paged_orders';
+
+export type OrderListLoader = Pick<InvoiceLoader, 'getAllOrders'>;
+
+export interface AllPageOrderOptions {
+  /** Pushes the order details; completes with the result the page was popped with. */
+  readonly openOrderInfo: (order: RechargeOrder) => Promise<unknown>;
+  readonly loader?: OrderListLoader;
+}
+
+/** The my-orders screen: every order of the user, one page of 50 at a time. */
+export class _AllPageOrderState extends ScreenState {
+  orderList: readonly RechargeOrder[] = [];
+  pageNum = 0;
+  loadStatus = LoadStatus.loading;
+  readonly refreshController = new RefreshController();
+  private refreshSubscription: Subscription | null = null;
+  private readonly loader: OrderListLoader;
+  private readonly openOrderInfo: (order: RechargeOrder) => Promise<unknown>;
+
+  constructor(options: AllPageOrderOptions) {
+    super();
+    this.openOrderInfo = options.openOrderInfo;
+    this.loader = options.loader ?? InvoiceLoader.getInstance();
+  }
+
+  override initState(): void {
+    ActivityUtils.initCaller();
+    this.refreshSubscription =
+      ActivityUtils.bus?.on(RefreshEvent, (event) => {
+        this.onRefreshEvent(event);
+      }) ?? null;
+    void this.loadOrder(true);
+  }
+
+  /** Loads page 1 or the page after `pageNum`; completes once the page has been handled. */
+  loadOrder(isFirstPage: boolean): Promise<void> {
+    return loadOrderPage(this, isFirstPage, {
+      query: (page) => this.loader.getAllOrders(page),
+      applyFirstPage: (orders) => {
+        this.orderList = [...orders];
+      },
+      applyLaterPage: (orders) => {
+        this.orderList = [...this.orderList, ...orders];
+      },
+      isActive: () => this.mounted,
+      rebuild: (change) => {
+        this.setState(change);
+      },
+    });
+  }
+
+  onRefreshEvent(event: RefreshEvent): void {
+    if (event.name !== 'refresh_allOrders') return;
+    if (this.loadStatus === LoadStatus.empty) {
+      void this.loadOrder(true);
+      this.setState(() => {
+        this.loadStatus = LoadStatus.loading;
+      });
+    } else {
+      this.refreshController.callRefresh();
+    }
+  }
+
+  /** Opens the order's details; coming back without a result reloads from page 1. */
+  readonly clickIndex = async (order: RechargeOrder): Promise<void> => {
+    const result = await this.openOrderInfo(order);
+    if (result === undefined && this.mounted) this.refreshController.callRefresh();
+  };
+
+  onBackPress(): void {
+    ActivityUtils.quit();
+  }
+
+  override dispose(): void {
+    this.refreshSubscription?.cancel();
+    this.refreshSubscription = null;
+  }
+}

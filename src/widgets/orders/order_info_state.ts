@@ -1,0 +1,113 @@
+import { ActivityUtils } from '../../data/activity_utils';
+import { DeviceUtils } from '../../data/device_utils';
+import { InvoiceLoader } from '../../data/invoice_loader';
+import type { InvoiceInfo } from '../../model/invoice_info';
+import { RechargeOrder } from '../../model/recharge_order';
+import { ScreenState } from '../../platform/screen_state';
+import { formatOrderPrice } from './order_price';
+
+export type InvoiceQueryLoader = Pick<InvoiceLoader, 'getInvoiceInfo'>;
+
+/** Which platform picture an order shows. */
+export type PlatformIcon = 'qq' | 'kg' | 'kw';
+
+const PROVIDER_NAMES: Readonly<Record<string, string>> = {
+  QM: 'QQ音乐',
+  KG: '酷狗音乐',
+  KW: '酷我音乐',
+};
+
+export function platformIcon(serviceProvider: string | undefined): PlatformIcon {
+  if (serviceProvider === 'QM') return 'qq';
+  if (serviceProvider === 'KW') return 'kw';
+  return 'kg';
+}
+
+export interface OrderInfoOptions {
+  /** Pushes the invoice details with the order and, when there is one, its invoice record. */
+  readonly openInvoiceInfo: (order: RechargeOrder, invoiceInfo?: InvoiceInfo) => Promise<unknown>;
+  readonly loader?: InvoiceQueryLoader;
+}
+
+/** The order details screen: label and value rows, the payment rows folded away at first. */
+export class OrderInfoState extends ScreenState {
+  isHidden = true;
+  orderRows = new Map<string, string>();
+  paymentRows = new Map<string, string>();
+  shownRows = new Map<string, string>();
+  private readonly loader: InvoiceQueryLoader;
+  private readonly openInvoiceInfo: OrderInfoOptions['openInvoiceInfo'];
+
+  constructor(
+    readonly order: RechargeOrder,
+    options: OrderInfoOptions,
+  ) {
+    super();
+    this.openInvoiceInfo = options.openInvoiceInfo;
+    this.loader = options.loader ?? InvoiceLoader.getInstance();
+  }
+
+  get icon(): PlatformIcon {
+    return platformIcon(this.order.service_provider);
+  }
+
+  override initState(): void {
+    this.setState(() => {
+      const o = this.order;
+      this.shownRows = new Map();
+      const order = new Map<string, string>();
+      order.set('订单状态:', '支付成功');
+      order.set('订单编号:', o.order_id ?? '');
+      order.set('下单时间:', RechargeOrder.getTimeString(o.provider_order_create_time ?? ''));
+      if (o.user_nick_name !== undefined) order.set('用户昵称:', o.user_nick_name);
+      order.set('服务提供商:', PROVIDER_NAMES[o.service_provider ?? ''] ?? '');
+      order.set('会员类型:', '音箱会员');
+      order.set('购买时长:', o.getVipInterval());
+      order.set('会员到期时间:', RechargeOrder.getTimeString(o.provider_order_vip_end_time ?? ''));
+      order.set('支付金额:', formatOrderPrice(o.amount));
+      const payment = new Map<string, string>();
+      payment.set('支付时间:', RechargeOrder.getTimeString(o.success_time ?? ''));
+      payment.set('支付单号:', o.transaction_id ?? '');
+      payment.set('支付渠道:', '微信支付');
+      if (o.device_name !== undefined) payment.set('设备名称:', o.device_name);
+      this.orderRows = order;
+      this.paymentRows = payment;
+      this.shownRows = new Map(order);
+    });
+  }
+
+  changeHideStatus(): void {
+    this.setState(() => {
+      this.isHidden = !this.isHidden;
+      this.shownRows = new Map(this.orderRows);
+      if (!this.isHidden) for (const [label, value] of this.paymentRows) this.shownRows.set(label, value);
+    });
+  }
+
+  /** Opens the invoice details, first fetching the order's invoice record when it has one. */
+  async clickVoiceInfo(): Promise<void> {
+    const order = this.order;
+    const invoiceId = order.invoice_id;
+    if (invoiceId === undefined) {
+      void this.openInvoiceInfo(order);
+      return;
+    }
+    ActivityUtils.showProgressView();
+    let response;
+    try {
+      response = await this.loader.getInvoiceInfo(invoiceId);
+    } catch (error) {
+      console.error('invoice query failed', error);
+      ActivityUtils.hideProgressView();
+      DeviceUtils.toast('获取发票信息失败');
+      return;
+    }
+    ActivityUtils.hideProgressView();
+    if (response?.code === '200') {
+      // Left meanwhile: the details page must not open over another screen.
+      if (this.mounted) void this.openInvoiceInfo(order, response.data?.invoiceInfo);
+    } else if (response?.message) {
+      ActivityUtils.toast(response.message);
+    }
+  }
+}

@@ -1,0 +1,31 @@
+import { RechargeOrder } from '../../model/recharge_order';
+import { ChevronIcon } from '../../platform/app_bar';
+import { formatOrderPrice } from './order_price';
+
+/** One order of the my-orders list: time over title, the price, a chevron; the whole band taps. */
+export function OrderRow({
+  order,
+  onTap,
+}: {
+  readonly order: RechargeOrder;
+  readonly onTap: (order: RechargeOrder) => void;
+}) {
+  return (
+    <button
+      type="button"
+      class="order-row"
+      onClick={() => {
+        onTap(order);
+      }}
+    >
+      <span class="order-row__text">
+        <span class="order-row__time">{RechargeOrder.getTimeString(order.success_time)}</span>
+        <span class="order-row__title">{order.getTitle()}</span>
+      </span>
+      <span class="order-row__price">{formatOrderPrice(order.amount)}</span>
+      <span class="order-row__chevron">
+        <ChevronIcon direction="right" />
+      </span>
+    </button>
+  );
+}

@@ -13,7 +13,9 @@ afterAll(async () => {
 async function openHost(): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 1400, height: 1000 } });
   const page = await context.newPage();
-  await page.goto(`${inject('moduleOrigin')}/dev/host/`);
+  // The module talks to this run's stand-in service, not to one a developer may have running.
+  const service = encodeURIComponent(inject('serviceOrigin'));
+  await page.goto(`${inject('moduleOrigin')}/dev/host/?serviceOrigin=${service}`);
   return page;
 }
 
@@ -52,7 +54,7 @@ async function watchOpenPage(page: Page, title: string): Promise<void> {
       target: Window,
       check: (message: unknown) => void,
     ) => typeof window.postMessage;
-    window.postMessage = wrap(window.postMessage, window, (message) => {
+    window.postMessage = wrap(window.postMessage.bind(window), window, (message) => {
       if (isTrueReply(message)) note('reply');
     });
     new MutationObserver(() => {
@@ -70,7 +72,11 @@ test('openPage swaps the module home page both ways, each reply posted before th
   await expect.poll(() => moduleTitle(page).textContent()).toBe('我的订单');
 
   const roads = [
-    { button: '红外遥控学习 · pageSetRemoteControl', name: 'pageSetRemoteControl', title: '红外遥控学习' },
+    {
+      button: '红外遥控学习 · pageSetRemoteControl',
+      name: 'pageSetRemoteControl',
+      title: '红外遥控学习',
+    },
     { button: '我的订单 · payOrders', name: 'payOrders', title: '我的订单' },
   ];
   for (const road of roads) {

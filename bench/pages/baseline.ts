@@ -39,7 +39,8 @@ function call(channel: string, method: string): Promise<unknown> {
   });
 }
 
-const hex = (bytes: Uint8Array) => Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+const hex = (bytes: Uint8Array) =>
+  Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
 const NAMES: Record<string, string> = { QM: 'QQ音乐', KG: '酷狗音乐', KW: '酷我音乐' };
 const pad = (n: number) => String(n).padStart(2, '0');
 
@@ -61,7 +62,9 @@ function interval(o: Order): string {
 }
 function price(fen = 0): string {
   const yuan = Math.trunc(fen / 100);
-  const cents = String(fen % 100).padStart(2, '0').replace(/0$/, '');
+  const cents = String(fen % 100)
+    .padStart(2, '0')
+    .replace(/0$/, '');
   return `￥${yuan}.${cents || '0'}`;
 }
 function escape(text: string): string {

@@ -31,14 +31,12 @@ const withoutToken = Object.fromEntries(
 );
 
 export const USER_CHOICES: readonly UserChoice[] = [
-  ...demoUsers.map(
-    (user, i): UserChoice => ({
-      id: `demo-${i}`,
-      label: user.label,
-      effect: '已登录：回复为该用户记录的 JSON 文本',
-      answer: result(jsonText(jsonText(user.record))),
-    }),
-  ),
+  ...demoUsers.map((user, i): UserChoice => ({
+    id: `demo-${i}`,
+    label: user.label,
+    effect: '已登录：回复为该用户记录的 JSON 文本',
+    answer: result(jsonText(jsonText(user.record))),
+  })),
   {
     id: 'signed-out',
     label: '未登录（回复 null）',

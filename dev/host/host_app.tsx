@@ -76,7 +76,12 @@ export function HostApp({ host, config }: { host: SimulatedHost; config: HostCon
             <div role="tabpanel" id="panel-user" aria-labelledby="tab-user" hidden={tab !== 'user'}>
               <UserPanel host={host} />
             </div>
-            <div role="tabpanel" id="panel-pages" aria-labelledby="tab-pages" hidden={tab !== 'pages'}>
+            <div
+              role="tabpanel"
+              id="panel-pages"
+              aria-labelledby="tab-pages"
+              hidden={tab !== 'pages'}
+            >
               <PagePanel host={host} />
             </div>
             <div

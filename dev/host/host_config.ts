@@ -7,8 +7,7 @@ export const PLATFORMS: readonly { readonly id: PlatformName; readonly label: st
   { id: 'other', label: '其他' },
 ];
 
-const isPlatform = (value: unknown): value is PlatformName =>
-  PLATFORMS.some((p) => p.id === value);
+const isPlatform = (value: unknown): value is PlatformName => PLATFORMS.some((p) => p.id === value);
 
 /** An http(s) origin and nothing more, or null. */
 function originOrNull(text: string | null): string | null {
@@ -38,7 +37,11 @@ export function readHostConfig(query: URLSearchParams): HostConfig {
   const service = originOrNull(query.get('serviceOrigin'));
   return {
     channelPrefix: devSettings.channelPrefix,
-    platform: isPlatform(fromQuery) ? fromQuery : isPlatform(fromSettings) ? fromSettings : 'android',
+    platform: isPlatform(fromQuery)
+      ? fromQuery
+      : isPlatform(fromSettings)
+        ? fromSettings
+        : 'android',
     serviceOrigin: service ?? devSettings.serviceOrigin,
     serviceOverridden: service !== null && service !== devSettings.serviceOrigin,
   };

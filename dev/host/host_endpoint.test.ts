@@ -4,7 +4,12 @@ import { DeviceUtils } from '../../src/data/device_utils';
 import { connectHost, disconnectHost } from '../../src/data/host_channels';
 import { MethodBridge, PlatformException } from '../../src/platform/bridge/method_bridge';
 import { transportPair } from '../../src/platform/bridge/transport';
-import { setIrCheckStatAnswer, setIrKeyAnswer, userAnswer, type IrAnswerMode } from './host_answers';
+import {
+  setIrCheckStatAnswer,
+  setIrKeyAnswer,
+  userAnswer,
+  type IrAnswerMode,
+} from './host_answers';
 import {
   HostEndpoint,
   type CallRecord,
@@ -18,7 +23,9 @@ class Connection {
   readonly entries: { call: CallRecord; reply: LoggedReply }[] = [];
   readonly moduleBridge: MethodBridge;
   readonly host: HostEndpoint;
-  plan: (call: IncomingCall) => PlannedAnswer = () => ({ answer: { kind: 'result', json: 'null' } });
+  plan: (call: IncomingCall) => PlannedAnswer = () => ({
+    answer: { kind: 'result', json: 'null' },
+  });
 
   constructor() {
     const [moduleSide, hostSide] = transportPair();
@@ -97,7 +104,8 @@ describe('answers reach the module as the module reads them', () => {
 
   test('the infrared error mode fails both calls with the host error', async () => {
     link.plan = (call) => ({
-      answer: call.method === 'SetIRKey' ? setIrKeyAnswer('error') : setIrCheckStatAnswer('error', 1),
+      answer:
+        call.method === 'SetIRKey' ? setIrKeyAnswer('error') : setIrCheckStatAnswer('error', 1),
     });
     await expect(ActivityUtils.setIRKey('play')).rejects.toBeInstanceOf(PlatformException);
     await expect(ActivityUtils.setIRCheckStat(1)).rejects.toBeInstanceOf(PlatformException);
@@ -105,16 +113,20 @@ describe('answers reach the module as the module reads them', () => {
 });
 
 describe('calls into the module', () => {
+  const activity = 'tolvani/activity_method';
   test.each([
-    ['openPage', { name: 'payOrders' }, { state: 'result', text: '"true"' }],
-    ['event', { name: 'refresh_allOrders' }, { state: 'result', text: '"true"' }],
-    ['NotifyIRHandleKey', {}, { state: 'result', text: '"false"' }],
-    ['OpenPage', { name: 'payOrders' }, { state: 'result', text: '"false"' }],
-    ['openPage', { name: 5 }, { state: 'error', text: expect.stringContaining('bad_arguments') }],
-  ])('%s %j is answered and logged', async (method, args, logged) => {
-    await link.host.callModule('tolvani/activity_method', method, args);
+    [activity, 'openPage', { name: 'payOrders' }, { state: 'result', text: '"true"' }],
+    [
+      activity,
+      'openPage',
+      { name: 5 },
+      { state: 'error', text: expect.stringMatching(/^bad_arguments: /) as string },
+    ],
+    ['tolvani/user', 'getUserInfo', null, { state: 'notImplemented' }],
+  ])('%s %s %j: the reply is logged', async (channel, method, args, logged) => {
+    await link.host.callModule(channel, method, args);
     expect(link.entries.at(-1)).toEqual({
-      call: { direction: 'toModule', channel: 'tolvani/activity_method', method, argsText: JSON.stringify(args) },
+      call: { direction: 'toModule', channel, method, argsText: JSON.stringify(args) },
       reply: logged,
     });
   });

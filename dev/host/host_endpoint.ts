@@ -75,7 +75,12 @@ export class HostEndpoint {
     const message = decodeMessage(text);
     if (message.kind === 'malformed') {
       const entry = this.log.add(
-        { direction: 'toHost', channel: '—', method: '（无法读取的消息）', argsText: shortText(text) },
+        {
+          direction: 'toHost',
+          channel: '—',
+          method: '（无法读取的消息）',
+          argsText: shortText(text),
+        },
         { state: 'error', text: message.reason },
       );
       if (message.id !== null) {
@@ -102,7 +107,11 @@ export class HostEndpoint {
       pending.resolve(reply);
       return;
     }
-    const call: IncomingCall = { channel: message.channel, method: message.method, args: message.args };
+    const call: IncomingCall = {
+      channel: message.channel,
+      method: message.method,
+      args: message.args,
+    };
     let planned: PlannedAnswer;
     try {
       planned = this.handle(call);

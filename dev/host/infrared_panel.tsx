@@ -1,5 +1,10 @@
 import { useEffect, useState } from 'preact/hooks';
-import { IR_ANSWER_MODES, setIrCheckStatAnswer, setIrKeyAnswer, type IrAnswerMode } from './host_answers';
+import {
+  IR_ANSWER_MODES,
+  setIrCheckStatAnswer,
+  setIrKeyAnswer,
+  type IrAnswerMode,
+} from './host_answers';
 import { REMOTE_KEY_GROUPS, UNKNOWN_KEY } from './ir_keys';
 import { LastReply } from './reply_view';
 import type { SimulatedHost } from './simulated_host';
@@ -130,7 +135,7 @@ export function InfraredPanel({ host }: { host: SimulatedHost }) {
           ))}
           <div class="key-group">
             <span class="key-group__title">其他</span>
-            <div class="key-group__keys">
+            <div class="key-group__keys key-group__keys--free">
               <button
                 type="button"
                 class="key key--odd"
@@ -211,7 +216,9 @@ export function InfraredPanel({ host }: { host: SimulatedHost }) {
         <div class="flag-row">
           <span>
             <code>{FIRST_VISIT_FLAG}</code> ={' '}
-            <code class="flag-row__value">{flag === null ? '（未设置）' : JSON.stringify(flag)}</code>
+            <code class="flag-row__value">
+              {flag === null ? '（未设置）' : JSON.stringify(flag)}
+            </code>
           </span>
           <button type="button" class="btn btn--small" disabled={flag === null} onClick={resetFlag}>
             重置标记

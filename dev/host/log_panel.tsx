@@ -48,12 +48,18 @@ export function LogPanel({ host }: { host: SimulatedHost }) {
             <p class="log__empty">还没有调用。</p>
           ) : (
             <table class="log__table">
+              <colgroup>
+                <col class="log__col-time" />
+                <col class="log__col-direction" />
+                <col class="log__col-method" />
+                <col class="log__col-args" />
+                <col />
+              </colgroup>
               <thead>
                 <tr>
                   <th>时间</th>
                   <th>方向</th>
-                  <th>通道</th>
-                  <th>方法</th>
+                  <th>方法 / 通道</th>
                   <th>参数</th>
                   <th>回复</th>
                 </tr>
@@ -67,8 +73,10 @@ export function LogPanel({ host }: { host: SimulatedHost }) {
                         {e.direction === 'toHost' ? '模块 → 宿主' : '宿主 → 模块'}
                       </span>
                     </td>
-                    <td class="log__channel">{e.channel}</td>
-                    <td class="log__method">{e.method}</td>
+                    <td>
+                      <span class="log__method">{e.method}</span>
+                      <span class="log__channel">{e.channel}</span>
+                    </td>
                     <td>
                       <code class="log__args">{maskSecrets(e.argsText)}</code>
                     </td>

@@ -5,8 +5,10 @@ import type { SimulatedHost } from './simulated_host';
 import { useHost } from './use_host';
 import './phone.css';
 
-interface NavigationWindow extends Window {
-  navigation?: { readonly canGoBack: boolean };
+/** Whether the frame has a page of its own to go back to (the frame's own history entries). */
+function canGoBack(win: Window): boolean {
+  const navigation = (win as unknown as { navigation?: { canGoBack?: unknown } }).navigation;
+  return navigation?.canGoBack === true;
 }
 
 function StatusBar({ platform }: { platform: PlatformName }) {
@@ -85,9 +87,9 @@ export function PhoneColumn({ host, config }: { host: SimulatedHost; config: Hos
 
   // The back key: one page back inside the module while it has pages, else the app closes it.
   const backKey = () => {
-    const win = frame.current?.contentWindow as NavigationWindow | null | undefined;
+    const win = frame.current?.contentWindow;
     if (!win) return;
-    if (win.navigation?.canGoBack) win.history.back();
+    if (canGoBack(win)) win.history.back();
     else host.close();
   };
 

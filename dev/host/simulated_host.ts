@@ -137,7 +137,7 @@ export class SimulatedHost {
         : undefined;
     switch (call.method) {
       case 'toast':
-        this.showToast(String(entry('message') ?? ''));
+        this.showToast(textOf(entry('message')));
         return { answer: NULL_RESULT };
       case 'showLoadingProgress':
         this.update(() => {
@@ -180,4 +180,10 @@ export class SimulatedHost {
   private changed(): void {
     for (const listener of [...this.listeners]) listener();
   }
+}
+
+/** A toast's message as the host would show it; a message of another type shows as JSON. */
+function textOf(value: unknown): string {
+  if (typeof value === 'string') return value;
+  return value === undefined ? '' : JSON.stringify(value);
 }

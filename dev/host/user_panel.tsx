@@ -7,8 +7,11 @@ function answerText(choiceId: string): string {
   const answer = USER_CHOICES.find((c) => c.id === choiceId)?.answer;
   if (!answer) return '';
   switch (answer.kind) {
-    case 'result':
-      return maskSecrets(answer.json);
+    case 'result': {
+      // A text reply is shown as the text itself, the record inside easier to read.
+      const value: unknown = JSON.parse(answer.json);
+      return maskSecrets(typeof value === 'string' ? `文本 ${value}` : answer.json);
+    }
     case 'error':
       return `错误回复 ${answer.code}: ${answer.message ?? ''}`;
     case 'notImplemented':
@@ -24,15 +27,12 @@ export function UserPanel({ host }: { host: SimulatedHost }) {
   return (
     <div class="panel">
       <p class="panel__intro">
-        模块每次请求服务前都会在 <code>{host.userChannel}</code> 上调用{' '}
-        <code>getUserInfo</code>。选择宿主的回复：
+        模块每次请求服务前都会在 <code>{host.userChannel}</code> 上调用 <code>getUserInfo</code>
+        。选择宿主的回复：
       </p>
       <div class="choice-list" role="radiogroup" aria-label="登录用户">
         {USER_CHOICES.map((choice) => (
-          <label
-            key={choice.id}
-            class={host.userChoice === choice.id ? 'choice is-on' : 'choice'}
-          >
+          <label key={choice.id} class={host.userChoice === choice.id ? 'choice is-on' : 'choice'}>
             <input
               type="radio"
               name="user-choice"

@@ -7,7 +7,10 @@ import { placeholderPdf } from './placeholder_pdf';
 import type { ServiceControl } from './service_control';
 
 /** Routes of the stand-in: the four operations, the invoice files, the control API, CORS. */
-export function buildApp(deps: OperationDeps, control: ServiceControl): Hono<{ Bindings: HttpBindings }> {
+export function buildApp(
+  deps: OperationDeps,
+  control: ServiceControl,
+): Hono<{ Bindings: HttpBindings }> {
   const app = new Hono<{ Bindings: HttpBindings }>();
   app.use('*', async (c, next) => {
     await next();

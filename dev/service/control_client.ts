@@ -23,7 +23,9 @@ export class ControlClient {
 
   invoices(userAccountId: string): Promise<InvoiceSummary[]> {
     const query = new URLSearchParams({ userAccountId });
-    return this.get<{ invoices: InvoiceSummary[] }>(`invoices?${query.toString()}`).then((r) => r.invoices);
+    return this.get<{ invoices: InvoiceSummary[] }>(`invoices?${query.toString()}`).then(
+      (r) => r.invoices,
+    );
   }
 
   moveInvoice(invoiceId: string, status: string, reason?: string): Promise<unknown> {
@@ -74,7 +76,9 @@ export class ControlClient {
   private async read<T>(response: Response): Promise<T> {
     const body = (await response.json().catch(() => ({}))) as { error?: unknown };
     if (!response.ok) {
-      throw new Error(typeof body.error === 'string' ? body.error : `HTTP ${String(response.status)}`);
+      throw new Error(
+        typeof body.error === 'string' ? body.error : `HTTP ${String(response.status)}`,
+      );
     }
     return body as T;
   }

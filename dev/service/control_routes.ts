@@ -40,9 +40,16 @@ export function controlRoutes(control: ServiceControl): Hono {
   api.post('/invoices/:invoiceId/status', async (c) => {
     const body = await readBody(c.req.raw);
     const reason = typeof body.reason === 'string' ? body.reason : undefined;
-    const outcome = control.moveInvoice(c.req.param('invoiceId'), String(body.status ?? ''), reason);
+    const outcome = control.moveInvoice(
+      c.req.param('invoiceId'),
+      typeof body.status === 'string' ? body.status : '',
+      reason,
+    );
     if (outcome.ok) return c.json({ ok: true, status: outcome.value });
-    return c.json({ error: outcome.result.message, code: outcome.result.code }, outcome.result.code === '404' ? 404 : 400);
+    return c.json(
+      { error: outcome.result.message, code: outcome.result.code },
+      outcome.result.code === '404' ? 404 : 400,
+    );
   });
 
   api.get('/faults', (c) => c.json({ faults: control.faults() }));

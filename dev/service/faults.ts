@@ -11,7 +11,14 @@ import { isOperation, type Operation } from './request_shapes';
  * - `never`: no reply at all until the client gives up; the request is not processed.
  * Every fault may also carry `delayMs`, applied first.
  */
-export const FAULT_KINDS = ['delay', 'status', 'contentType', 'malformed', 'wrongType', 'never'] as const;
+export const FAULT_KINDS = [
+  'delay',
+  'status',
+  'contentType',
+  'malformed',
+  'wrongType',
+  'never',
+] as const;
 export type FaultKind = (typeof FAULT_KINDS)[number];
 
 export const FAULT_STATUSES = [201, 202, 204, 400, 401, 403, 404, 500, 502, 503, 504] as const;
@@ -42,12 +49,21 @@ export function parseFaultSpec(raw: unknown): FaultSpec | string {
   if (typeof kind !== 'string' || !(FAULT_KINDS as readonly string[]).includes(kind)) {
     return `kind: one of ${FAULT_KINDS.join(', ')}`;
   }
-  const count = raw.count ?? 1;
-  if (count !== null && (!Number.isSafeInteger(count) || (count as number) < 1 || (count as number) > 1000)) {
+  // null is meaningful here: every request until cleared.
+  const count = raw.count === undefined ? 1 : raw.count;
+  if (
+    count !== null &&
+    (!Number.isSafeInteger(count) || (count as number) < 1 || (count as number) > 1000)
+  ) {
     return 'count: 1 to 1000, or null for every request until cleared';
   }
   const delayMs = raw.delayMs ?? 0;
-  if (typeof delayMs !== 'number' || !Number.isSafeInteger(delayMs) || delayMs < 0 || delayMs > MAX_DELAY_MS) {
+  if (
+    typeof delayMs !== 'number' ||
+    !Number.isSafeInteger(delayMs) ||
+    delayMs < 0 ||
+    delayMs > MAX_DELAY_MS
+  ) {
     return `delayMs: 0 to ${MAX_DELAY_MS}`;
   }
   if (kind === 'delay' && delayMs === 0) return 'delayMs: a delay fault needs a delay';
@@ -60,7 +76,7 @@ export function parseFaultSpec(raw: unknown): FaultSpec | string {
     status = value;
   }
   return {
-    operation: operation as Operation | '*',
+    operation,
     kind: kind as FaultKind,
     delayMs,
     status,

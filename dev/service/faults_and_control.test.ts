@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { ALICE, DORA, call } from './test_client';
+import { ALICE, DORA, call, must } from './test_client';
 import { startService, type RunningService } from './server';
 
 let service: RunningService;
@@ -7,6 +7,11 @@ beforeAll(async () => {
   service = await startService();
 });
 afterAll(() => service.close());
+
+function invoiceWith(userAccountId: string, status: string) {
+  const found = service.control.invoices(userAccountId).find((i) => i.status === status);
+  return must(found, `${status} application of ${userAccountId}`);
+}
 beforeEach(() => {
   service.control.reset();
   service.control.clearFaults();
@@ -14,7 +19,10 @@ beforeEach(() => {
 
 const list = 'queryUserOwnerDeviceReChargeList' as const;
 
-async function control(path: string, body?: unknown): Promise<{ status: number; json: Record<string, unknown> }> {
+async function control(
+  path: string,
+  body?: unknown,
+): Promise<{ status: number; json: Record<string, unknown> }> {
   const response = await fetch(`${service.origin}/__control/${path}`, {
     method: body === undefined ? 'GET' : 'POST',
     headers: { 'content-type': 'application/json' },
@@ -25,18 +33,46 @@ async function control(path: string, body?: unknown): Promise<{ status: number; 
 
 describe('faults', () => {
   it.each([
-    ['status 500', { kind: 'status', status: 500 }, (r: Awaited<ReturnType<typeof call>>) => expect(r.status).toBe(500)],
-    ['status 204', { kind: 'status', status: 204 }, (r: Awaited<ReturnType<typeof call>>) => expect([r.status, r.text]).toEqual([204, ''])],
-    ['text/plain', { kind: 'contentType' }, (r: Awaited<ReturnType<typeof call>>) => {
-      expect(r.contentType).toMatch(/^text\/plain/);
-      expect(r.json().code).toBe('200');
-    }],
-    ['a malformed body', { kind: 'malformed' }, (r: Awaited<ReturnType<typeof call>>) => expect(() => r.json()).toThrow()],
-    ['a wrongly typed amount', { kind: 'wrongType' }, (r: Awaited<ReturnType<typeof call>>) => {
-      const orders = r.json().data?.rechargeOrderList as unknown[];
-      expect(orders.some((o) => typeof o === 'object' && typeof (o as { amount: unknown }).amount === 'string')).toBe(true);
-    }],
-    ['a short delay', { kind: 'delay', delayMs: 20 }, (r: Awaited<ReturnType<typeof call>>) => expect(r.json().code).toBe('200')],
+    [
+      'status 500',
+      { kind: 'status', status: 500 },
+      (r: Awaited<ReturnType<typeof call>>) => expect(r.status).toBe(500),
+    ],
+    [
+      'status 204',
+      { kind: 'status', status: 204 },
+      (r: Awaited<ReturnType<typeof call>>) => expect([r.status, r.text]).toEqual([204, '']),
+    ],
+    [
+      'text/plain',
+      { kind: 'contentType' },
+      (r: Awaited<ReturnType<typeof call>>) => {
+        expect(r.contentType).toMatch(/^text\/plain/);
+        expect(r.json().code).toBe('200');
+      },
+    ],
+    [
+      'a malformed body',
+      { kind: 'malformed' },
+      (r: Awaited<ReturnType<typeof call>>) => expect(() => r.json()).toThrow(),
+    ],
+    [
+      'a wrongly typed amount',
+      { kind: 'wrongType' },
+      (r: Awaited<ReturnType<typeof call>>) => {
+        const orders = r.json().data?.rechargeOrderList as unknown[];
+        expect(
+          orders.some(
+            (o) => typeof o === 'object' && typeof (o as { amount: unknown }).amount === 'string',
+          ),
+        ).toBe(true);
+      },
+    ],
+    [
+      'a short delay',
+      { kind: 'delay', delayMs: 20 },
+      (r: Awaited<ReturnType<typeof call>>) => expect(r.json().code).toBe('200'),
+    ],
   ])('replies with %s for the next request only', async (_, fault, expectReply) => {
     expect((await control('faults', { operation: list, count: 1, ...fault })).status).toBe(200);
     expectReply(await call(service.origin, list, ALICE, { pageNum: 1 }));
@@ -46,14 +82,22 @@ describe('faults', () => {
 
   it('keeps the request unprocessed under a status fault', async () => {
     service.control.addFault({ operation: 'invoiceDel', kind: 'status', status: 500 });
-    const waiting = service.control.invoices('10004').find((i) => i.status === 'WAIT')!;
-    expect((await call(service.origin, 'invoiceDel', DORA, { invoice_id: waiting.invoiceId })).status).toBe(500);
-    expect(service.control.invoices('10004').find((i) => i.invoiceId === waiting.invoiceId)?.status).toBe('WAIT');
+    const waiting = invoiceWith('10004', 'WAIT');
+    expect(
+      (await call(service.origin, 'invoiceDel', DORA, { invoice_id: waiting.invoiceId })).status,
+    ).toBe(500);
+    expect(
+      service.control.invoices('10004').find((i) => i.invoiceId === waiting.invoiceId)?.status,
+    ).toBe('WAIT');
   });
 
-  it('only faults the chosen operation', async () => {
-    service.control.addFault({ operation: 'invoiceDel', kind: 'status', status: 500, count: null });
+  it('keeps a fault without count until cleared, on its operation only', async () => {
+    await control('faults', { operation: 'invoiceDel', kind: 'status', status: 503, count: null });
+    const del = () => call(service.origin, 'invoiceDel', ALICE, { invoice_id: 'FP0' });
+    expect([(await del()).status, (await del()).status]).toEqual([503, 503]);
     expect((await call(service.origin, list, ALICE, { pageNum: 1 })).status).toBe(200);
+    await control('faults/clear', {});
+    expect((await del()).status).toBe(200);
   });
 
   it('never answers, and lets the client abort', async () => {
@@ -83,42 +127,67 @@ describe('control API', () => {
   it('signs a demo user in and lists their applications', async () => {
     const signIn = await control('sign-in', { userAccountId: '10004' });
     expect(signIn.json.user).toMatchObject({ userAccountId: '10004' });
-    const users = (await control('users')).json.users as { userAccountId: string; signedIn: boolean }[];
+    const users = (await control('users')).json.users as {
+      userAccountId: string;
+      signedIn: boolean;
+    }[];
     expect(users.find((u) => u.userAccountId === '10004')?.signedIn).toBe(true);
     expect(JSON.stringify(users)).not.toContain('demo-token');
-    const invoices = (await control('invoices')).json.invoices as { status: string; userAccountId: string }[];
-    expect(new Set(invoices.map((i) => i.status))).toEqual(new Set(['WAIT', 'PROCESSING', 'SUCCESS', 'FAIL', 'DELETE']));
+    const invoices = (await control('invoices')).json.invoices as {
+      status: string;
+      userAccountId: string;
+    }[];
+    expect(new Set(invoices.map((i) => i.status))).toEqual(
+      new Set(['WAIT', 'PROCESSING', 'SUCCESS', 'FAIL', 'DELETE']),
+    );
     expect(invoices.every((i) => i.userAccountId === '10004')).toBe(true);
     await control('sign-out', {});
   });
 
   it('moves an application to SUCCESS with a download link that serves a PDF', async () => {
-    const waiting = service.control.invoices('10001').find((i) => i.status === 'WAIT')!;
-    expect((await control(`invoices/${waiting.invoiceId}/status`, { status: 'SUCCESS' })).status).toBe(200);
-    const body = (await call(service.origin, 'queryInvoiceByInvoiceId', ALICE, { invoice_id: waiting.invoiceId })).json();
+    const waiting = invoiceWith('10001', 'WAIT');
+    expect(
+      (await control(`invoices/${waiting.invoiceId}/status`, { status: 'SUCCESS' })).status,
+    ).toBe(200);
+    const body = (
+      await call(service.origin, 'queryInvoiceByInvoiceId', ALICE, {
+        invoice_id: waiting.invoiceId,
+      })
+    ).json();
     const info = body.data?.invoiceInfo as Record<string, string>;
     expect(info).toMatchObject({ status: 'SUCCESS', invoiceFileName: `${waiting.invoiceId}.pdf` });
     expect(info.invoiceSuccessTime).toMatch(/^[0-9]+$/);
-    const file = await fetch(info.invoiceFilePath!);
+    const file = await fetch(must(info.invoiceFilePath, 'download link'));
     expect(file.headers.get('content-type')).toBe('application/pdf');
     expect(new TextDecoder().decode(await file.arrayBuffer())).toMatch(/^%PDF-/);
     expect((await fetch(`${service.origin}/files/${waiting.invoiceId}x.pdf`)).status).toBe(404);
   });
 
   it('moves an application to FAIL with the given reason, and refuses unknown moves', async () => {
-    const waiting = service.control.invoices('10001').find((i) => i.status === 'WAIT')!;
+    const waiting = invoiceWith('10001', 'WAIT');
     await control(`invoices/${waiting.invoiceId}/status`, { status: 'FAIL', reason: '税号有误' });
-    const body = (await call(service.origin, 'queryInvoiceByInvoiceId', ALICE, { invoice_id: waiting.invoiceId })).json();
-    expect(body.data?.invoiceInfo).toMatchObject({ status: 'FAIL', invoiceFaileReason: '税号有误' });
-    expect((await control(`invoices/${waiting.invoiceId}/status`, { status: 'DELETE' })).status).toBe(400);
+    const body = (
+      await call(service.origin, 'queryInvoiceByInvoiceId', ALICE, {
+        invoice_id: waiting.invoiceId,
+      })
+    ).json();
+    expect(body.data?.invoiceInfo).toMatchObject({
+      status: 'FAIL',
+      invoiceFaileReason: '税号有误',
+    });
+    expect(
+      (await control(`invoices/${waiting.invoiceId}/status`, { status: 'DELETE' })).status,
+    ).toBe(400);
     expect((await control('invoices/FP0/status', { status: 'WAIT' })).status).toBe(404);
   });
 
   it('resets the data to the seed', async () => {
-    const waiting = service.control.invoices('10001').find((i) => i.status === 'WAIT')!;
+    const waiting = invoiceWith('10001', 'WAIT');
     await call(service.origin, 'invoiceDel', ALICE, { invoice_id: waiting.invoiceId });
     await control('reset', {});
-    expect(service.control.invoices('10001').find((i) => i.invoiceId === waiting.invoiceId)?.status).toBe('WAIT');
+    expect(
+      service.control.invoices('10001').find((i) => i.invoiceId === waiting.invoiceId)?.status,
+    ).toBe('WAIT');
   });
 });
 
@@ -144,15 +213,18 @@ describe('CORS', () => {
     expect(response.headers.get('access-control-allow-private-network')).toBe('true');
   });
 
-  it.each(['http://localhost:5173', 'null'])('lets origin %s read replies, faulty ones included', async (from) => {
-    service.control.addFault({ kind: 'contentType' });
-    for (let i = 0; i < 2; i++) {
-      const response = await fetch(`${service.origin}/kgpay/pay/rechargeInvoice/${list}`, {
-        method: 'POST',
-        headers: { origin: from, 'content-type': 'application/json' },
-        body: '{}',
-      });
-      expect(response.headers.get('access-control-allow-origin')).toBe(from);
-    }
-  });
+  it.each(['http://localhost:5173', 'null'])(
+    'lets origin %s read replies, faulty ones included',
+    async (from) => {
+      service.control.addFault({ kind: 'contentType' });
+      for (let i = 0; i < 2; i++) {
+        const response = await fetch(`${service.origin}/kgpay/pay/rechargeInvoice/${list}`, {
+          method: 'POST',
+          headers: { origin: from, 'content-type': 'application/json' },
+          body: '{}',
+        });
+        expect(response.headers.get('access-control-allow-origin')).toBe(from);
+      }
+    },
+  );
 });

@@ -45,12 +45,21 @@ export async function handleOperation(c: Context<Env>, deps: OperationDeps): Pro
 
   if (!isOperation(name)) {
     const body = { code: '404', message: '接口不存在', data: null };
-    return finish(new Response(JSON.stringify(body), { status: 404, headers: { 'content-type': JSON_TYPE } }), '404', body.message);
+    return finish(
+      new Response(JSON.stringify(body), { status: 404, headers: { 'content-type': JSON_TYPE } }),
+      '404',
+      body.message,
+    );
   }
 
   const raw = new Uint8Array(await c.req.arrayBuffer());
   const checked = deps.checker.check(
-    { operation: name, contentType: c.req.header('content-type'), sign: c.req.header('sign'), body: raw },
+    {
+      operation: name,
+      contentType: c.req.header('content-type'),
+      sign: c.req.header('sign'),
+      body: raw,
+    },
     entry.checks,
   );
   if (checked.ok) entry.userAccountId = checked.user.userAccountId;
@@ -87,7 +96,11 @@ export async function handleOperation(c: Context<Env>, deps: OperationDeps): Pro
   if (fault?.kind === 'contentType') contentType = 'text/plain; charset=utf-8';
   if (fault?.kind === 'malformed') text = text.slice(0, Math.max(1, Math.floor(text.length / 2)));
   if (fault?.kind === 'wrongType') text = JSON.stringify(mistype(reply));
-  return finish(new Response(text, { status: 200, headers: { 'content-type': contentType } }), reply.code, reply.message);
+  return finish(
+    new Response(text, { status: 200, headers: { 'content-type': contentType } }),
+    reply.code,
+    reply.message,
+  );
 }
 
 function statusBody(status: number): string {
@@ -102,23 +115,25 @@ function describeFault(fault: Fault): string {
 }
 
 /** The same reply with one member of the wrong JSON type, the first that fits of these. */
-function mistype(reply: ReplyBody): Record<string, JsonOut> {
-  const copy = JSON.parse(JSON.stringify(reply)) as { code: string; message: string; data: JsonOut };
+function mistype(reply: ReplyBody): unknown {
+  const copy = JSON.parse(JSON.stringify(reply)) as Record<string, unknown>;
   const data = copy.data;
   if (isObject(data)) {
     const list = data.rechargeOrderList;
-    const order = Array.isArray(list) ? (list.find(isObject) as Record<string, JsonOut> | undefined) : undefined;
+    const order = Array.isArray(list) ? (list as unknown[]).find(isObject) : undefined;
     if (order) {
-      order.amount = String(order.amount ?? 1500);
-      return copy as unknown as Record<string, JsonOut>;
+      order.amount = typeof order.amount === 'number' ? String(order.amount) : '1500';
+      return copy;
     }
-    if (isObject(data.invoiceInfo)) {
-      data.invoiceInfo.invoiceAmount = String(data.invoiceInfo.invoiceAmount ?? 0);
-      return copy as unknown as Record<string, JsonOut>;
+    const info = data.invoiceInfo;
+    if (isObject(info)) {
+      info.invoiceAmount =
+        typeof info.invoiceAmount === 'number' ? String(info.invoiceAmount) : '0';
+      return copy;
     }
     if (typeof data.invoice_id === 'string') {
       data.invoice_id = 0;
-      return copy as unknown as Record<string, JsonOut>;
+      return copy;
     }
   }
   return { ...copy, code: Number(copy.code) };

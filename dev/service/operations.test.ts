@@ -1,5 +1,15 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { ALICE, DORA, call, personalInvoiceInfo, requestText, sign, post, type Account } from './test_client';
+import {
+  ALICE,
+  DORA,
+  call,
+  must,
+  personalInvoiceInfo,
+  requestText,
+  sign,
+  post,
+  type Account,
+} from './test_client';
 import { startService, type RunningService } from './server';
 
 let service: RunningService;
@@ -7,16 +17,30 @@ beforeAll(async () => {
   service = await startService();
 });
 afterAll(() => service.close());
+
+function invoiceWith(userAccountId: string, status: string) {
+  const found = service.control.invoices(userAccountId).find((i) => i.status === status);
+  return must(found, `${status} application of ${userAccountId}`);
+}
 beforeEach(() => service.control.reset());
 
 type Order = Record<string, unknown>;
 
-async function page(account: Account, pageNum: number, onlyGetAllowInvoiceFlag = false): Promise<Order[]> {
-  const reply = await call(service.origin, 'queryUserOwnerDeviceReChargeList', account, { pageNum, onlyGetAllowInvoiceFlag });
+async function page(
+  account: Account,
+  pageNum: number,
+  onlyGetAllowInvoiceFlag = false,
+): Promise<Order[]> {
+  const reply = await call(service.origin, 'queryUserOwnerDeviceReChargeList', account, {
+    pageNum,
+    onlyGetAllowInvoiceFlag,
+  });
   const body = reply.json();
   expect(body.code).toBe('200');
   const list = body.data?.rechargeOrderList as unknown[];
-  return list.map((item) => (typeof item === 'string' ? (JSON.parse(item) as Order) : (item as Order)));
+  return list.map((item) =>
+    typeof item === 'string' ? (JSON.parse(item) as Order) : (item as Order),
+  );
 }
 
 async function allOrders(account: Account, onlyAllowed = false): Promise<Order[]> {
@@ -41,12 +65,15 @@ function apply(account: Account, orderIdList: unknown[], invoiceInfo = personalI
 
 describe('order list', () => {
   it('answers a signed request with JSON and orders carrying the 28 keys', async () => {
-    const reply = await call(service.origin, 'queryUserOwnerDeviceReChargeList', ALICE, { pageNum: 1 });
+    const reply = await call(service.origin, 'queryUserOwnerDeviceReChargeList', ALICE, {
+      pageNum: 1,
+    });
     expect(reply.status).toBe(200);
     expect(reply.contentType).toBe('application/json; charset=utf-8');
     const body = reply.json();
-    expect(body).toMatchObject({ code: '200', message: expect.any(String) });
-    const first = (body.data?.rechargeOrderList as Order[])[0]!;
+    expect(body.code).toBe('200');
+    expect(body.message).toBeTypeOf('string');
+    const first = must((body.data?.rechargeOrderList as Order[])[0], 'an order');
     expect(Object.keys(first)).toHaveLength(28);
     expect(first).toHaveProperty('user_nick_name');
     expect(first).not.toHaveProperty('user_name');
@@ -54,10 +81,15 @@ describe('order list', () => {
   });
 
   it('pages 120 orders as 50, 50, 20, then nothing, newest first', async () => {
-    const pages = [await page(ALICE, 1), await page(ALICE, 2), await page(ALICE, 3), await page(ALICE, 4)];
+    const pages = [
+      await page(ALICE, 1),
+      await page(ALICE, 2),
+      await page(ALICE, 3),
+      await page(ALICE, 4),
+    ];
     expect(pages.map((p) => p.length)).toEqual([50, 50, 20, 0]);
     const times = pages.flat().map((o) => instant(o.success_time as string));
-    expect(times.every((t, i) => i === 0 || t <= times[i - 1]!)).toBe(true);
+    expect(times).toEqual([...times].sort((a, b) => b - a));
     expect(new Set(pages.flat().map((o) => o.order_id)).size).toBe(120);
     expect(await page(ALICE, 0)).toEqual([]);
     expect(await page(ALICE, -1)).toEqual([]);
@@ -78,7 +110,9 @@ describe('order list', () => {
     expect(await allOrders({ userAccountId: '10002', userToken: 'demo-token-10002' })).toEqual([]);
     const third = await allOrders({ userAccountId: '10003', userToken: 'demo-token-10003' });
     expect(third.length).toBeGreaterThan(0);
-    expect(third.every((o) => o.allowInvoice === false && typeof o.invoice_id === 'string')).toBe(true);
+    expect(third.every((o) => o.allowInvoice === false && typeof o.invoice_id === 'string')).toBe(
+      true,
+    );
   });
 
   it('lists only invoiceable orders when asked', async () => {
@@ -110,16 +144,27 @@ describe('request checks', () => {
     ['a wrong token', { userToken: 'demo-token-10004' }, {}, '403'],
     ['an unknown user', { userAccountId: '99999' }, {}, '403'],
     ['a stale timestamp', {}, { timestamp: String(Date.now() - fiveMinutes - 30_000) }, '408'],
-    ['a timestamp from the future', {}, { timestamp: String(Date.now() + fiveMinutes + 30_000) }, '408'],
+    [
+      'a timestamp from the future',
+      {},
+      { timestamp: String(Date.now() + fiveMinutes + 30_000) },
+      '408',
+    ],
     ['a non-JSON content type', {}, { contentType: 'text/plain' }, '415'],
   ])('refuses %s', async (_, accountChange, change: Record<string, unknown>, code) => {
     const account = { ...ALICE, ...accountChange };
     const options = { ...(change.timestamp ? { timestamp: change.timestamp as string } : {}) };
     const text = requestText(list, account, { pageNum: 1 }, options);
-    let signature = (change.sign as string | undefined) ?? sign(text, (change.signAs as string | undefined) ?? 'AndroidApp');
+    let signature =
+      (change.sign as string | undefined) ??
+      sign(text, (change.signAs as string | undefined) ?? 'AndroidApp');
     if (change.lowerSign) signature = signature.toLowerCase();
-    const contentType = (change.contentType as string | undefined) ?? 'application/json; charset=utf-8';
-    const reply = await post(service.origin, list, text, { 'content-type': contentType, sign: signature });
+    const contentType =
+      (change.contentType as string | undefined) ?? 'application/json; charset=utf-8';
+    const reply = await post(service.origin, list, text, {
+      'content-type': contentType,
+      sign: signature,
+    });
     expect(reply.status).toBe(200);
     expect(reply.json()).toMatchObject({ code, data: null });
   });
@@ -134,7 +179,10 @@ describe('request checks', () => {
 
   it('signs over the raw UTF-8 bytes, Chinese included', async () => {
     const orderIds = (await page(ALICE, 1, true)).slice(0, 1).map((o) => o.order_id);
-    const reply = await apply(ALICE, orderIds, { ...personalInvoiceInfo('林晓'), invoiceInfoType: '普通发票' });
+    const reply = await apply(ALICE, orderIds, {
+      ...personalInvoiceInfo('林晓'),
+      invoiceInfoType: '普通发票',
+    });
     expect(reply.json().code).toBe('200');
   });
 
@@ -145,7 +193,10 @@ describe('request checks', () => {
   ])('refuses %s with 400', async (_, patch) => {
     const body = { ...(JSON.parse(requestText(list, ALICE, { pageNum: 1 })) as object), ...patch };
     const text = JSON.stringify(body);
-    const reply = await post(service.origin, list, text, { 'content-type': 'application/json', sign: sign(text, 'AndroidApp') });
+    const reply = await post(service.origin, list, text, {
+      'content-type': 'application/json',
+      sign: sign(text, 'AndroidApp'),
+    });
     expect(reply.json().code).toBe('400');
   });
 
@@ -171,32 +222,49 @@ describe('invoice applications', () => {
     expect(applied.code).toBe('200');
     const info = applied.data?.invoiceInfo as Record<string, unknown>;
     expect(Object.keys(info)).toHaveLength(23);
-    expect(info).toMatchObject({ status: 'WAIT', invoiceAmount: sum, invoiceInfoHeadName: '林晓', invoiceInfoEin: ' ', userAccountId: '10001' });
+    expect(info).toMatchObject({
+      status: 'WAIT',
+      invoiceAmount: sum,
+      invoiceInfoHeadName: '林晓',
+      invoiceInfoEin: ' ',
+      userAccountId: '10001',
+    });
     const invoiceId = info.invoiceId as string;
 
     const linked = (await allOrders(ALICE)).filter((o) => ids.includes(o.order_id));
     expect(linked.every((o) => o.invoice_id === invoiceId && o.allowInvoice === false)).toBe(true);
     expect((await apply(ALICE, ids.slice(0, 1))).json().code).toBe('603');
 
-    const queried = (await call(service.origin, 'queryInvoiceByInvoiceId', ALICE, { invoice_id: invoiceId })).json();
+    const queried = (
+      await call(service.origin, 'queryInvoiceByInvoiceId', ALICE, { invoice_id: invoiceId })
+    ).json();
     expect(queried.code).toBe('200');
     expect((queried.data?.rechargeOrderList as Order[]).map((o) => o.order_id)).toEqual(ids);
     expect(queried.data?.invoiceInfo).toMatchObject({ invoiceId, status: 'WAIT' });
 
-    const withdrawn = (await call(service.origin, 'invoiceDel', ALICE, { invoice_id: invoiceId })).json();
+    const withdrawn = (
+      await call(service.origin, 'invoiceDel', ALICE, { invoice_id: invoiceId })
+    ).json();
     expect(withdrawn).toMatchObject({ code: '200', data: { invoice_id: invoiceId } });
     const released = (await allOrders(ALICE)).filter((o) => ids.includes(o.order_id));
     expect(released.every((o) => o.invoice_id == null && o.allowInvoice === true)).toBe(true);
     // A client still holding the id sees the withdrawn record.
-    const again = (await call(service.origin, 'queryInvoiceByInvoiceId', ALICE, { invoice_id: invoiceId })).json();
+    const again = (
+      await call(service.origin, 'queryInvoiceByInvoiceId', ALICE, { invoice_id: invoiceId })
+    ).json();
     expect(again.data?.invoiceInfo).toMatchObject({ status: 'DELETE' });
-    expect((await call(service.origin, 'invoiceDel', ALICE, { invoice_id: invoiceId })).json().code).toBe('607');
+    expect(
+      (await call(service.origin, 'invoiceDel', ALICE, { invoice_id: invoiceId })).json().code,
+    ).toBe('607');
   });
 
   it('refuses applications it cannot accept, each with its code', async () => {
     const allowed = (await page(ALICE, 1, true)).map((o) => o.order_id as string);
-    const notReady = (await allOrders(ALICE)).find((o) => o.allowInvoice === false && o.invoice_id == null)!.order_id;
-    const othersOrder = (await page(DORA, 1, true))[0]!.order_id;
+    const notReady = must(
+      (await allOrders(ALICE)).find((o) => o.allowInvoice === false && o.invoice_id == null),
+      'an order whose membership runs',
+    ).order_id;
+    const othersOrder = must((await page(DORA, 1, true))[0], 'an order of 10004').order_id;
     const cases: [string, unknown[], Record<string, unknown>, string][] = [
       ['empty list', [], personalInvoiceInfo(), '601'],
       ['unknown order', ['RC00000000000000'], personalInvoiceInfo(), '602'],
@@ -210,28 +278,44 @@ describe('invoice applications', () => {
     }
     // Nothing was linked by a refused application.
     expect((await page(ALICE, 1, true)).map((o) => o.order_id)).toEqual(allowed);
-    expect((await page(DORA, 1, true))[0]!.order_id).toBe(othersOrder);
+    expect((await page(DORA, 1, true))[0]?.order_id).toBe(othersOrder);
   });
 
-  it.each(['SUCCESS', 'PROCESSING'])('answers 608 with a Chinese message for a %s application', async (status) => {
-    const target = service.control.invoices('10004').find((i) => i.status === status)!;
-    const reply = (await call(service.origin, 'invoiceDel', DORA, { invoice_id: target.invoiceId })).json();
-    expect(reply.code).toBe('608');
-    expect(reply.message).toMatch(/无法撤销/);
-    expect(service.control.invoices('10004').find((i) => i.invoiceId === target.invoiceId)?.status).toBe(status);
-  });
+  it.each(['SUCCESS', 'PROCESSING'])(
+    'answers 608 with a Chinese message for a %s application',
+    async (status) => {
+      const target = invoiceWith('10004', status);
+      const reply = (
+        await call(service.origin, 'invoiceDel', DORA, { invoice_id: target.invoiceId })
+      ).json();
+      expect(reply.code).toBe('608');
+      expect(reply.message).toMatch(/无法撤销/);
+      expect(
+        service.control.invoices('10004').find((i) => i.invoiceId === target.invoiceId)?.status,
+      ).toBe(status);
+    },
+  );
 
   it('withdraws a failed application', async () => {
-    const failed = service.control.invoices('10004').find((i) => i.status === 'FAIL')!;
-    expect((await call(service.origin, 'invoiceDel', DORA, { invoice_id: failed.invoiceId })).json().code).toBe('200');
+    const failed = invoiceWith('10004', 'FAIL');
+    expect(
+      (await call(service.origin, 'invoiceDel', DORA, { invoice_id: failed.invoiceId })).json()
+        .code,
+    ).toBe('200');
   });
 
   it("neither shows nor withdraws another user's application", async () => {
-    const theirs = service.control.invoices('10004').find((i) => i.status === 'WAIT')!;
-    const query = (await call(service.origin, 'queryInvoiceByInvoiceId', ALICE, { invoice_id: theirs.invoiceId })).json();
+    const theirs = invoiceWith('10004', 'WAIT');
+    const query = (
+      await call(service.origin, 'queryInvoiceByInvoiceId', ALICE, { invoice_id: theirs.invoiceId })
+    ).json();
     expect(query).toMatchObject({ code: '404', data: null });
-    const del = (await call(service.origin, 'invoiceDel', ALICE, { invoice_id: theirs.invoiceId })).json();
+    const del = (
+      await call(service.origin, 'invoiceDel', ALICE, { invoice_id: theirs.invoiceId })
+    ).json();
     expect(del.code).toBe('404');
-    expect(service.control.invoices('10004').find((i) => i.invoiceId === theirs.invoiceId)?.status).toBe('WAIT');
+    expect(
+      service.control.invoices('10004').find((i) => i.invoiceId === theirs.invoiceId)?.status,
+    ).toBe('WAIT');
   });
 });

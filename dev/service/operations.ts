@@ -38,7 +38,10 @@ function listOrders(body: JsonObject, ownerId: string, store: Store): OperationR
   const pageSize = body.pageSize as number;
   const sort = body.sort;
   if (pageSize < 1 || pageSize > 100) {
-    return refused(withDetail(RESULT.badRequest, 'pageSize 应在 1 到 100 之间'), `pageSize ${pageSize}`);
+    return refused(
+      withDetail(RESULT.badRequest, 'pageSize 应在 1 到 100 之间'),
+      `pageSize ${pageSize}`,
+    );
   }
   if (sort !== 'desc' && sort !== 'asc') {
     return refused(withDetail(RESULT.badRequest, 'sort 应为 desc 或 asc'), 'sort 无效');
@@ -59,7 +62,10 @@ function queryInvoice(invoiceId: string, ownerId: string, store: Store): Operati
   if (!invoice) return refused(RESULT.notFound, `${invoiceId || '(空)'} 不存在`);
   return {
     result: RESULT.ok,
-    data: { rechargeOrderList: store.ordersOf(invoice).map(orderJson), invoiceInfo: invoiceJson(invoice) },
+    data: {
+      rechargeOrderList: store.ordersOf(invoice).map(orderJson),
+      invoiceInfo: invoiceJson(invoice),
+    },
     summary: `${invoiceId}：${invoice.fields.status}`,
   };
 }

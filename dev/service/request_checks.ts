@@ -1,6 +1,12 @@
 import { RESULT, withDetail, type Result } from './codes';
 import type { DemoUser } from './demo_users';
-import { isObject, keyOrderMatches, shapeProblem, type JsonObject, type Operation } from './request_shapes';
+import {
+  isObject,
+  keyOrderMatches,
+  shapeProblem,
+  type JsonObject,
+  type Operation,
+} from './request_shapes';
 import { keyForLoginType, type SignKeys } from './sign_keys';
 import { sameSecret, signMatches } from './signature';
 
@@ -37,7 +43,8 @@ export type CheckOutcome =
 
 export const CLOCK_WINDOW_MS = 5 * 60_000;
 
-const JSON_MEDIA_TYPE = /^\s*(application\/json|text\/json|[a-z0-9.+-]+\/[a-z0-9.+-]*\+json)\s*(;|$)/i;
+const JSON_MEDIA_TYPE =
+  /^\s*(application\/json|text\/json|[a-z0-9.+-]+\/[a-z0-9.+-]*\+json)\s*(;|$)/i;
 
 /**
  * The checks every operation request passes, in this order: JSON content type, a JSON object
@@ -63,10 +70,15 @@ export class RequestChecker {
       log.push({ name, ok: false, ...(note ? { note } : {}) });
       return { ok: false, result };
     };
-    const pass = (name: CheckName, note?: string) => log.push({ name, ok: true, ...(note ? { note } : {}) });
+    const pass = (name: CheckName, note?: string) =>
+      log.push({ name, ok: true, ...(note ? { note } : {}) });
 
     if (!JSON_MEDIA_TYPE.test(request.contentType ?? '')) {
-      return refuse('contentType', RESULT.notJson, `收到 ${describeMediaType(request.contentType)}`);
+      return refuse(
+        'contentType',
+        RESULT.notJson,
+        `收到 ${describeMediaType(request.contentType)}`,
+      );
     }
     pass('contentType');
 
@@ -76,7 +88,8 @@ export class RequestChecker {
     } catch {
       return refuse('json', withDetail(RESULT.badRequest, '请求体不是 JSON'), '无法解析');
     }
-    if (!isObject(body)) return refuse('json', withDetail(RESULT.badRequest, '请求体应为 JSON 对象'));
+    if (!isObject(body))
+      return refuse('json', withDetail(RESULT.badRequest, '请求体应为 JSON 对象'));
     pass('json');
 
     const loginType = body.loginType;
@@ -104,11 +117,19 @@ export class RequestChecker {
     const timestamp = String(body.timestamp);
     const sentAt = /^[0-9]{1,16}$/.test(timestamp) ? Number(timestamp) : Number.NaN;
     if (Number.isNaN(sentAt)) {
-      return refuse('timestamp', withDetail(RESULT.badRequest, 'timestamp 应为毫秒数字'), '不是数字');
+      return refuse(
+        'timestamp',
+        withDetail(RESULT.badRequest, 'timestamp 应为毫秒数字'),
+        '不是数字',
+      );
     }
     const skew = sentAt - now;
     if (Math.abs(skew) > CLOCK_WINDOW_MS) {
-      return refuse('timestamp', RESULT.staleTimestamp, `与服务器时间相差 ${Math.round(skew / 1000)} 秒`);
+      return refuse(
+        'timestamp',
+        RESULT.staleTimestamp,
+        `与服务器时间相差 ${Math.round(skew / 1000)} 秒`,
+      );
     }
     pass('timestamp');
 
@@ -120,7 +141,12 @@ export class RequestChecker {
     pass('nonce');
 
     const ordered = keyOrderMatches(request.operation, body);
-    log.push({ name: 'keyOrder', ok: ordered, advisory: true, ...(ordered ? {} : { note: '成员顺序与约定不同' }) });
+    log.push({
+      name: 'keyOrder',
+      ok: ordered,
+      advisory: true,
+      ...(ordered ? {} : { note: '成员顺序与约定不同' }),
+    });
 
     return { ok: true, body, user };
   }

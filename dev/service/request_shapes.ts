@@ -36,11 +36,37 @@ interface Shape {
 
 export const SHAPES: Readonly<Record<Operation, Shape>> = {
   queryUserOwnerDeviceReChargeList: {
-    keys: ['userAccountId', 'userToken', 'loginType', 'pageNum', 'pageSize', 'timestamp', 'nonce', 'client_ip', 'onlyGetAllowInvoiceFlag', 'sort'],
-    types: { ...ENVELOPE_TYPES, pageNum: 'integer', pageSize: 'integer', onlyGetAllowInvoiceFlag: 'boolean', sort: 'string' },
+    keys: [
+      'userAccountId',
+      'userToken',
+      'loginType',
+      'pageNum',
+      'pageSize',
+      'timestamp',
+      'nonce',
+      'client_ip',
+      'onlyGetAllowInvoiceFlag',
+      'sort',
+    ],
+    types: {
+      ...ENVELOPE_TYPES,
+      pageNum: 'integer',
+      pageSize: 'integer',
+      onlyGetAllowInvoiceFlag: 'boolean',
+      sort: 'string',
+    },
   },
   queryInvoiceByInvoiceId: {
-    keys: ['userAccountId', 'userToken', 'loginType', 'invoice_id', 'rechargeOrderFlag', 'timestamp', 'nonce', 'client_ip'],
+    keys: [
+      'userAccountId',
+      'userToken',
+      'loginType',
+      'invoice_id',
+      'rechargeOrderFlag',
+      'timestamp',
+      'nonce',
+      'client_ip',
+    ],
     types: { ...ENVELOPE_TYPES, invoice_id: 'string', rechargeOrderFlag: 'string' },
   },
   invoiceApply: {
@@ -48,7 +74,15 @@ export const SHAPES: Readonly<Record<Operation, Shape>> = {
     types: { ...ENVELOPE_TYPES, data: 'object' },
   },
   invoiceDel: {
-    keys: ['userAccountId', 'userToken', 'loginType', 'invoice_id', 'timestamp', 'nonce', 'client_ip'],
+    keys: [
+      'userAccountId',
+      'userToken',
+      'loginType',
+      'invoice_id',
+      'timestamp',
+      'nonce',
+      'client_ip',
+    ],
     types: { ...ENVELOPE_TYPES, invoice_id: 'string' },
   },
 };

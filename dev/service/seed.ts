@@ -19,7 +19,14 @@ const DAY = 24 * HOUR;
 
 const PLATFORM_NAMES: Record<string, string> = { QM: 'QQ音乐', KG: '酷狗音乐', KW: '酷我音乐' };
 const NICKNAMES = ['晓风残月', '爱听歌的猫', '林间小路', 'Sunny', '阿杰的耳机', '小满'];
-const DEVICES = ['客厅功放', '主卧音箱', '书房背景音乐', '餐厅吸顶音箱', '儿童房音箱', '影音室功放'];
+const DEVICES = [
+  '客厅功放',
+  '主卧音箱',
+  '书房背景音乐',
+  '餐厅吸顶音箱',
+  '儿童房音箱',
+  '影音室功放',
+];
 
 interface Plan {
   readonly label: string;
@@ -27,8 +34,9 @@ interface Plan {
   readonly days?: number;
   readonly amount: number;
 }
+const MONTH_PLAN: Plan = { label: '1个月', months: 1, amount: 1500 };
 const PLANS: readonly Plan[] = [
-  { label: '1个月', months: 1, amount: 1500 },
+  MONTH_PLAN,
   { label: '1个月', months: 1, amount: 1990 },
   { label: '3个月', months: 3, amount: 4500 },
   { label: '1个月', months: 1, amount: 1999 },
@@ -86,7 +94,9 @@ interface OrderPlan {
 
 function makeOrder(p: OrderPlan, now: number): StoredOrder {
   const vipStart = p.paidAt + 30_000;
-  const vipEnd = p.plan.months ? addMonths(vipStart, p.plan.months) : vipStart + (p.plan.days ?? 0) * DAY;
+  const vipEnd = p.plan.months
+    ? addMonths(vipStart, p.plan.months)
+    : vipStart + (p.plan.days ?? 0) * DAY;
   const ended = vipEnd <= now;
   const stamp = dateStamp(p.paidAt);
   const seq = String(p.seq).padStart(6, '0');
@@ -196,7 +206,7 @@ function firstUser(now: number, rand: () => number): StoredOrder[] {
           owner,
           seq: 100_001 + i,
           provider,
-          plan: PLANS[Math.floor(rand() * PLANS.length)] ?? PLANS[0]!,
+          plan: PLANS[Math.floor(rand() * PLANS.length)] ?? MONTH_PLAN,
           paidAt,
           ...(i % 6 === 2 ? {} : { nick: NICKNAMES[i % NICKNAMES.length] }),
           ...(i % 8 === 3 ? {} : { device: DEVICES[i % DEVICES.length] }),
@@ -225,7 +235,7 @@ function ordersWithPlans(
         owner,
         seq: firstSeq + i,
         provider: entry.provider,
-        plan: PLANS[entry.plan] ?? PLANS[0]!,
+        plan: PLANS[entry.plan] ?? MONTH_PLAN,
         paidAt: now - entry.daysAgo * DAY - i * HOUR,
         nick: NICKNAMES[i % NICKNAMES.length],
         device: DEVICES[(i + 2) % DEVICES.length],
@@ -249,7 +259,15 @@ export function seedData(now: number, fileOrigin: string): SeedData {
     [2, { status: 'SUCCESS', title: 'company', special: true }],
     [1, { status: 'SUCCESS', title: 'person', personName: '林晓' }],
     [3, { status: 'PROCESSING', title: 'company' }],
-    [1, { status: 'FAIL', title: 'person', personName: '林晓', reason: '发票抬头与身份信息不一致，请核对后重新申请' }],
+    [
+      1,
+      {
+        status: 'FAIL',
+        title: 'person',
+        personName: '林晓',
+        reason: '发票抬头与身份信息不一致，请核对后重新申请',
+      },
+    ],
     [1, { status: 'FAIL', title: 'company' }],
     [2, { status: 'WAIT', title: 'person', personName: '林晓' }],
     [1, { status: 'DELETE', title: 'person', personName: '林晓' }],
@@ -265,7 +283,9 @@ export function seedData(now: number, fileOrigin: string): SeedData {
     { plan: 6, daysAgo: 120, provider: 'KW' },
   ]);
   invoices.push(maker.make('10003', third.slice(0, 4), { status: 'SUCCESS', title: 'company' }));
-  invoices.push(maker.make('10003', third.slice(4), { status: 'WAIT', title: 'person', personName: '陈默' }));
+  invoices.push(
+    maker.make('10003', third.slice(4), { status: 'WAIT', title: 'person', personName: '陈默' }),
+  );
 
   const fourth = ordersWithPlans('10004', 400_001, now, [
     { plan: 7, daysAgo: 10, provider: 'QM' }, // membership still running: cannot apply yet
@@ -282,7 +302,15 @@ export function seedData(now: number, fileOrigin: string): SeedData {
     [wait, { status: 'WAIT', title: 'person', personName: '吴悠' }],
     [processing, { status: 'PROCESSING', title: 'company' }],
     [success, { status: 'SUCCESS', title: 'company', special: true }],
-    [fail, { status: 'FAIL', title: 'person', personName: '吴悠', reason: '税务系统繁忙，开票失败。请撤销后重新提交申请，如多次失败请联系客服 400-800-1234。' }],
+    [
+      fail,
+      {
+        status: 'FAIL',
+        title: 'person',
+        personName: '吴悠',
+        reason: '税务系统繁忙，开票失败。请撤销后重新提交申请，如多次失败请联系客服 400-800-1234。',
+      },
+    ],
     [deleted, { status: 'DELETE', title: 'person', personName: '吴悠' }],
     [failNoReason, { status: 'FAIL', title: 'company' }],
   ];

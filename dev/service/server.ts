@@ -46,7 +46,9 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
         port: options.port ?? 0,
         hostname: '127.0.0.1',
       },
-      () => resolve(s as Server),
+      () => {
+        resolve(s);
+      },
     ) as Server;
     s.once('error', reject);
   });

@@ -89,7 +89,10 @@ export class ServiceControl {
 
   moveInvoice(invoiceId: string, status: string, reason?: string): Outcome<string> {
     if (!(MOVABLE_STATUSES as readonly string[]).includes(status)) {
-      return { ok: false, result: { code: '400', message: `status: one of ${MOVABLE_STATUSES.join(', ')}` } };
+      return {
+        ok: false,
+        result: { code: '400', message: `status: one of ${MOVABLE_STATUSES.join(', ')}` },
+      };
     }
     const outcome = this.store.move(invoiceId, status as MovableStatus, reason);
     return outcome.ok ? { ok: true, value: outcome.value.fields.status } : outcome;

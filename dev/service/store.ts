@@ -53,7 +53,9 @@ export class Store {
     if (query.pageNum < 1) return [];
     const direction = query.sort === 'desc' ? -1 : 1;
     const mine = this.orders
-      .filter((o) => o.ownerId === ownerId && (!query.onlyAllowInvoice || o.fields.allowInvoice === true))
+      .filter(
+        (o) => o.ownerId === ownerId && (!query.onlyAllowInvoice || o.fields.allowInvoice === true),
+      )
       .sort((a, b) => direction * (a.paidAt - b.paidAt));
     const start = (query.pageNum - 1) * query.pageSize;
     return mine.slice(start, start + query.pageSize);
@@ -65,22 +67,27 @@ export class Store {
 
   ordersOf(invoice: StoredInvoice): StoredOrder[] {
     return invoice.orderIds.flatMap((id) => {
-      const order = this.orders.find((o) => o.ownerId === invoice.ownerId && o.fields.order_id === id);
+      const order = this.orders.find(
+        (o) => o.ownerId === invoice.ownerId && o.fields.order_id === id,
+      );
       return order ? [order] : [];
     });
   }
 
   apply(ownerId: string, orderIds: readonly string[], form: FormFields): Outcome<StoredInvoice> {
     if (orderIds.length === 0) return { ok: false, result: RESULT.emptyOrderList };
-    if (new Set(orderIds).size !== orderIds.length) return { ok: false, result: RESULT.duplicateOrder };
+    if (new Set(orderIds).size !== orderIds.length)
+      return { ok: false, result: RESULT.duplicateOrder };
     const formProblem = checkForm(form);
     if (formProblem) return { ok: false, result: withDetail(RESULT.badInvoiceInfo, formProblem) };
     const orders: StoredOrder[] = [];
     for (const id of orderIds) {
       const order = this.orders.find((o) => o.ownerId === ownerId && o.fields.order_id === id);
       if (!order) return { ok: false, result: withDetail(RESULT.unknownOrder, id) };
-      if (order.fields.invoice_id) return { ok: false, result: withDetail(RESULT.orderCovered, id) };
-      if (order.fields.allowInvoice !== true) return { ok: false, result: withDetail(RESULT.orderNotReady, id) };
+      if (order.fields.invoice_id)
+        return { ok: false, result: withDetail(RESULT.orderCovered, id) };
+      if (order.fields.allowInvoice !== true)
+        return { ok: false, result: withDetail(RESULT.orderNotReady, id) };
       orders.push(order);
     }
     const now = this.clock();
@@ -122,7 +129,10 @@ export class Store {
     const status = invoice.fields.status;
     if (status === 'DELETE') return { ok: false, result: RESULT.alreadyWithdrawn };
     if (status === 'PROCESSING') {
-      return { ok: false, result: { code: RESULT.cannotWithdraw.code, message: '发票正在开具，无法撤销' } };
+      return {
+        ok: false,
+        result: { code: RESULT.cannotWithdraw.code, message: '发票正在开具，无法撤销' },
+      };
     }
     if (status === 'SUCCESS') return { ok: false, result: RESULT.cannotWithdraw };
     invoice.fields.status = 'DELETE';
@@ -160,7 +170,8 @@ export class Store {
     fields.status = status;
     fields.updateTime = timeText(now, 'isoLocal');
     fields.operatorId = status === 'WAIT' ? undefined : 'op-fin-02';
-    fields.invoiceFaileReason = status === 'FAIL' ? reason?.trim() || DEFAULT_FAIL_REASON : undefined;
+    fields.invoiceFaileReason =
+      status === 'FAIL' ? reason?.trim() || DEFAULT_FAIL_REASON : undefined;
     if (status === 'SUCCESS') {
       fields.invoiceSuccessTime = String(now);
       fields.invoiceFileName = `${fields.invoiceId}.pdf`;

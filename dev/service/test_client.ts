@@ -34,7 +34,10 @@ const keys = readSignKeys();
 
 export function sign(text: string, loginType: string): string {
   const key = loginType === 'AndroidApp' ? keys.android : loginType === 'IosApp' ? keys.ios : '';
-  return createHash('md5').update(text + key, 'utf8').digest('hex').toUpperCase();
+  return createHash('md5')
+    .update(text + key, 'utf8')
+    .digest('hex')
+    .toUpperCase();
 }
 
 /** The request text: envelope and operation members in the app's key order. */
@@ -65,7 +68,12 @@ export function requestText(
         sort: 'desc',
       });
     case 'queryInvoiceByInvoiceId':
-      return JSON.stringify({ ...head, invoice_id: members.invoice_id, rechargeOrderFlag: 'false', ...tail });
+      return JSON.stringify({
+        ...head,
+        invoice_id: members.invoice_id,
+        rechargeOrderFlag: 'false',
+        ...tail,
+      });
     case 'invoiceApply':
       return JSON.stringify({ ...head, ...tail, data: members.data });
     case 'invoiceDel':
@@ -73,7 +81,13 @@ export function requestText(
   }
 }
 
-export async function post(origin: string, operation: string, text: string, headers: Record<string, string>, signal?: AbortSignal): Promise<Reply> {
+export async function post(
+  origin: string,
+  operation: string,
+  text: string,
+  headers: Record<string, string>,
+  signal?: AbortSignal,
+): Promise<Reply> {
   const response = await fetch(`${origin}${OPERATION_PATH}${operation}`, {
     method: 'POST',
     headers,
@@ -107,11 +121,34 @@ export function call(
 /** The nine form members as the app sends them, plus the 14 service-side ones as null. */
 export function personalInvoiceInfo(name = '林晓'): Record<string, unknown> {
   return {
-    id: null, createTime: null, updateTime: null, invoiceId: null, status: null,
-    invoiceFaileReason: null, operatorId: null, invoiceCreateTime: null, invoiceSuccessTime: null,
-    invoiceFileName: null, invoiceFilePath: null, invoiceOrderSum: null, invoiceAmount: null,
-    invoiceContactPhone: '13800000001', invoiceInfoType: '普通发票', invoiceInfoHeadType: '个人',
-    invoiceInfoHeadName: name, invoiceInfoEin: ' ', invoiceInfoAddress: ' ', invoiceInfoPhone: ' ',
-    invoiceInfoBankName: ' ', invoiceInfoBankAccount: ' ', userAccountId: null,
+    id: null,
+    createTime: null,
+    updateTime: null,
+    invoiceId: null,
+    status: null,
+    invoiceFaileReason: null,
+    operatorId: null,
+    invoiceCreateTime: null,
+    invoiceSuccessTime: null,
+    invoiceFileName: null,
+    invoiceFilePath: null,
+    invoiceOrderSum: null,
+    invoiceAmount: null,
+    invoiceContactPhone: '13800000001',
+    invoiceInfoType: '普通发票',
+    invoiceInfoHeadType: '个人',
+    invoiceInfoHeadName: name,
+    invoiceInfoEin: ' ',
+    invoiceInfoAddress: ' ',
+    invoiceInfoPhone: ' ',
+    invoiceInfoBankName: ' ',
+    invoiceInfoBankAccount: ' ',
+    userAccountId: null,
   };
+}
+
+/** The value, or a test failure naming what was missing. */
+export function must<T>(value: T | undefined | null, what: string): T {
+  if (value === undefined || value === null) throw new Error(`missing: ${what}`);
+  return value;
 }

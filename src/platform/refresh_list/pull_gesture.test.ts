@@ -75,7 +75,9 @@ describe('release', () => {
   ])('after $dy px runs $action', ({ dy, action }) => {
     const g = pulled(dy);
     expect(g.up()).toBe(action);
-    expect(g.view().offset).toBe(action === 'top' ? INDICATOR_HEIGHT : action ? -INDICATOR_HEIGHT : 0);
+    expect(g.view().offset).toBe(
+      action === 'top' ? INDICATOR_HEIGHT : action ? -INDICATOR_HEIGHT : 0,
+    );
   });
 
   test('pulling back below the threshold before releasing springs back', () => {

@@ -19,7 +19,12 @@ export type IndicatorStage = 'pull' | 'release' | 'running' | 'done' | 'failed' 
 export type PullState =
   | { readonly kind: 'idle' }
   /** Touching at an edge; the direction is not decided yet. */
-  | { readonly kind: 'armed'; readonly top: boolean; readonly end: boolean; readonly startY: number }
+  | {
+      readonly kind: 'armed';
+      readonly top: boolean;
+      readonly end: boolean;
+      readonly startY: number;
+    }
   | {
       readonly kind: 'pulling';
       readonly edge: PullEdge;
@@ -150,9 +155,19 @@ export class PullGesture {
           dragging: true,
         };
       case 'running':
-        return { offset: sign(s.edge) * INDICATOR_HEIGHT, edge: s.edge, stage: 'running', dragging: false };
+        return {
+          offset: sign(s.edge) * INDICATOR_HEIGHT,
+          edge: s.edge,
+          stage: 'running',
+          dragging: false,
+        };
       case 'settled':
-        return { offset: sign(s.edge) * INDICATOR_HEIGHT, edge: s.edge, stage: s.stage, dragging: false };
+        return {
+          offset: sign(s.edge) * INDICATOR_HEIGHT,
+          edge: s.edge,
+          stage: s.stage,
+          dragging: false,
+        };
     }
   }
 }

@@ -44,10 +44,7 @@ class ListRow extends Component<RowProps> {
   }
 }
 
-function texts(
-  stage: IndicatorStage,
-  t: RefreshHeaderTexts | RefreshFooterTexts,
-): string {
+function texts(stage: IndicatorStage, t: RefreshHeaderTexts | RefreshFooterTexts): string {
   if (stage === 'noMore') return 'noMore' in t ? t.noMore : t.done;
   return { pull: t.pull, release: t.release, running: t.running, done: t.done, failed: t.failed }[
     stage

@@ -65,7 +65,9 @@ export class InvoiceInfoState extends ScreenState {
   }
 
   override initState(): void {
-    this._initInvoiceData();
+    this.setState(() => {
+      this._initInvoiceData();
+    });
   }
 
   /** Derives the state and the rows from the order and the record; does not render. */

@@ -238,14 +238,17 @@ describe('start, reload requests and leaving', () => {
   test.each([
     { popped: undefined, reloads: 1 },
     { popped: 'something', reloads: 0 },
-  ])('returning from the details with $popped reloads $reloads time(s)', async ({ popped, reloads }) => {
-    const open = vi.fn(() => Promise.resolve(popped));
-    const { state, callRefresh } = screen(() => page(orders(2)), open);
-    const order = orders(1)[0] as RechargeOrder;
-    await state.clickIndex(order);
-    expect(open).toHaveBeenCalledWith(order);
-    expect(callRefresh).toHaveBeenCalledTimes(reloads);
-  });
+  ])(
+    'returning from the details with $popped reloads $reloads time(s)',
+    async ({ popped, reloads }) => {
+      const open = vi.fn(() => Promise.resolve(popped));
+      const { state, callRefresh } = screen(() => page(orders(2)), open);
+      const order = orders(1)[0] as RechargeOrder;
+      await state.clickIndex(order);
+      expect(open).toHaveBeenCalledWith(order);
+      expect(callRefresh).toHaveBeenCalledTimes(reloads);
+    },
+  );
 
   test('dispose cancels the subscription and drops a result that arrives later', async () => {
     let answer: (r: Reply) => void = () => undefined;

@@ -1,5 +1,5 @@
 import { useCallback } from 'preact/hooks';
-import { RefreshIndicatorTexts } from '../../data/refresh_indicator_texts';
+import { DeviceUtils } from '../../data/device_utils';
 import type { RechargeOrder } from '../../model/recharge_order';
 import { Scaffold } from '../../platform/app_bar';
 import { useNavigator } from '../../platform/navigation/navigator_view';
@@ -56,8 +56,8 @@ export function MyOrdersWidget({ title }: { title: string }) {
       ) : (
         <RefreshList
           controller={state.refreshController}
-          header={RefreshIndicatorTexts.header}
-          footer={RefreshIndicatorTexts.footer}
+          header={DeviceUtils.header}
+          footer={DeviceUtils.footer}
           items={state.orderList}
           itemKey={orderKey}
           renderItem={renderItem}

@@ -123,7 +123,8 @@ describe('clickVoiceInfo', () => {
   }[] = [
     {
       name: 'code "200" opens the details with the record',
-      reply: () => Promise.resolve(answer({ code: '200', data: { invoiceInfo: invoice.toJson() } })),
+      reply: () =>
+        Promise.resolve(answer({ code: '200', data: { invoiceInfo: invoice.toJson() } })),
       opens: invoice,
       toasts: [],
     },
@@ -175,7 +176,10 @@ describe('clickVoiceInfo', () => {
     if (opens === 'no') expect(openInvoiceInfo).not.toHaveBeenCalled();
     else {
       expect(openInvoiceInfo).toHaveBeenCalledTimes(1);
-      const [order, info] = openInvoiceInfo.mock.calls[0] as unknown as [RechargeOrder, InvoiceInfo?];
+      const [order, info] = openInvoiceInfo.mock.calls[0] as unknown as [
+        RechargeOrder,
+        InvoiceInfo?,
+      ];
       expect(order).toBe(state.order);
       expect(info?.toJson()).toEqual(opens?.toJson());
     }

@@ -80,7 +80,8 @@ export class OrderInfoState extends ScreenState {
     this.setState(() => {
       this.isHidden = !this.isHidden;
       this.shownRows = new Map(this.orderRows);
-      if (!this.isHidden) for (const [label, value] of this.paymentRows) this.shownRows.set(label, value);
+      if (!this.isHidden)
+        for (const [label, value] of this.paymentRows) this.shownRows.set(label, value);
     });
   }
 

@@ -1,0 +1,180 @@
+// The benchmark suite: builds the module, starts the stand-in service, drives Chromium with a 4×
+// CPU throttle in a 390×844 touch viewport, prints one table and writes bench/results.json.
+import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import type { Browser } from 'playwright-core';
+import { build } from 'vite';
+import { startService } from '../dev/service/server.ts';
+import { launchChromium, phoneContext } from '../e2e/support/chromium.ts';
+import { installBenchHost } from './host_script.ts';
+import { serveStatic } from './static_server.ts';
+import { median } from './stats.ts';
+import { hostOptions, MODULE_ROW, root, throttled } from './common.ts';
+import { measureFlash, measureOrders } from './module_figures.ts';
+
+const BASELINE_ROW = '.row';
+const STARTUP_RUNS = 9;
+
+interface Figure {
+  readonly name: string;
+  readonly value: number;
+  readonly target: string;
+  readonly holds: boolean;
+}
+
+function bundleGzipBytes(dist: string): number {
+  const assets = join(dist, 'assets');
+  return readdirSync(assets)
+    .filter((f) => f.endsWith('.js') || f.endsWith('.css'))
+    .reduce((sum, f) => sum + gzipSync(readFileSync(join(assets, f)), { level: 9 }).length, 0);
+}
+
+async function firstRowTime(
+  browser: Browser,
+  url: string,
+  options: ReturnType<typeof hostOptions>,
+): Promise<number> {
+  const context = await phoneContext(browser);
+  const page = await context.newPage();
+  await throttled(context, page);
+  await page.addInitScript(installBenchHost, options);
+  await page.goto(url);
+  await page.waitForFunction(
+    () => typeof (window as { __firstRowPainted?: number }).__firstRowPainted === 'number',
+    null,
+    { timeout: 30_000 },
+  );
+  const t = await page.evaluate(
+    () => (window as unknown as { __firstRowPainted: number }).__firstRowPainted,
+  );
+  await context.close();
+  return t;
+}
+
+async function startupRatio(browser: Browser, pagesOrigin: string, serviceOrigin: string) {
+  const module: number[] = [];
+  const baseline: number[] = [];
+  for (let i = 0; i < STARTUP_RUNS; i++) {
+    module.push(
+      await firstRowTime(browser, `${pagesOrigin}/module/`, hostOptions(serviceOrigin, MODULE_ROW)),
+    );
+    baseline.push(
+      await firstRowTime(
+        browser,
+        `${pagesOrigin}/b/bench/pages/baseline.html`,
+        hostOptions(serviceOrigin, BASELINE_ROW),
+      ),
+    );
+  }
+  return { module: median(module), baseline: median(baseline) };
+}
+
+async function decodeRatio(browser: Browser, pagesOrigin: string): Promise<number> {
+  const context = await phoneContext(browser);
+  const page = await context.newPage();
+  await throttled(context, page);
+  await page.goto(`${pagesOrigin}/b/bench/pages/decode.html`);
+  await page.waitForFunction(
+    () => typeof (window as { __decodeRatio?: unknown }).__decodeRatio === 'function',
+  );
+  const ratio = await page.evaluate(() =>
+    (window as unknown as { __decodeRatio: () => number }).__decodeRatio(),
+  );
+  await context.close();
+  return ratio;
+}
+
+function row(name: string, value: number, target: string, holds: boolean): Figure {
+  return { name, value, target, holds };
+}
+
+function print(figures: readonly Figure[]): void {
+  const lines = figures.map((f) => [
+    f.name,
+    Number.isInteger(f.value) ? String(f.value) : f.value.toFixed(3),
+    f.target,
+    f.holds ? 'yes' : 'NO',
+  ]);
+  const head = ['figure', 'value', 'target', 'holds'];
+  const widths = head.map((h, i) => Math.max(h.length, ...lines.map((l) => l[i]?.length ?? 0)));
+  const fmt = (cells: string[]) => cells.map((c, i) => c.padEnd(widths[i] ?? 0)).join('  ');
+  console.log(fmt(head));
+  console.log(widths.map((w) => '-'.repeat(w)).join('  '));
+  for (const l of lines) console.log(fmt(l));
+}
+
+async function main(): Promise<void> {
+  console.log('building the module and the benchmark pages…');
+  await build({ configFile: join(root, 'vite.config.ts'), logLevel: 'warn' });
+  await build({ configFile: join(root, 'bench/vite.bench.config.ts'), logLevel: 'warn' });
+
+  const service = await startService({ port: 0 });
+  const pages = await serveStatic({
+    '/module/': join(root, 'dist'),
+    '/b/': join(root, 'bench/dist'),
+  });
+  const browser = await launchChromium();
+  const figures: Figure[] = [];
+  try {
+    const bytes = bundleGzipBytes(join(root, 'dist'));
+    figures.push(row('bundle_gzip_bytes', bytes, '≤ 35000', bytes <= 35_000));
+
+    console.log('start-up…');
+    const startup = await startupRatio(browser, pages.origin, service.origin);
+    const ratio = startup.module / startup.baseline;
+    figures.push(row('startup_module_ms', startup.module, 'report', true));
+    figures.push(row('startup_baseline_ms', startup.baseline, 'report', true));
+    figures.push(row('startup_ratio', ratio, '≤ 1.25', ratio <= 1.25));
+
+    console.log('decoding…');
+    const decode = await decodeRatio(browser, pages.origin);
+    figures.push(row('decode_ratio', decode, '≤ 3', decode <= 3));
+
+    console.log('appending 100 pages, then scrolling 5,000 rows…');
+    const orders = await measureOrders(browser, `${pages.origin}/module/`);
+    figures.push(row('append_first_pages_ms', orders.appendEarlyMs, 'report', true));
+    figures.push(row('append_last_pages_ms', orders.appendLateMs, 'report', true));
+    figures.push(row('append_growth_ratio', orders.appendRatio, '≤ 2', orders.appendRatio <= 2));
+    figures.push(row('scroll_p95_ms', orders.scrollP95, '≤ 16.7', orders.scrollP95 <= 16.7));
+    figures.push(
+      row(
+        'heap_per_1000_orders_bytes',
+        orders.heapPer1000,
+        '< 2000000',
+        orders.heapPer1000 < 2_000_000,
+      ),
+    );
+
+    console.log('flashing 39 buttons…');
+    const flash = await measureFlash(browser, `${pages.origin}/module/`, service.origin);
+    figures.push(row('flash_p95_ms', flash.p95, '≤ 16.7', flash.p95 <= 16.7));
+    figures.push(
+      row(
+        'flash_burst_pending_frames',
+        flash.pendingAfterBurst,
+        '= 0',
+        flash.pendingAfterBurst === 0,
+      ),
+    );
+    figures.push(
+      row(
+        'flash_burst_pending_timers',
+        flash.timersAfterBurst,
+        '= 0',
+        flash.timersAfterBurst === 0,
+      ),
+    );
+  } finally {
+    await browser.close();
+    await pages.close();
+    await service.close();
+  }
+  print(figures);
+  const results = Object.fromEntries(figures.map((f) => [f.name, f.value]));
+  writeFileSync(join(root, 'bench/results.json'), `${JSON.stringify(results, null, 2)}\n`);
+  console.log('written: bench/results.json');
+  if (figures.some((f) => !f.holds)) process.exitCode = 1;
+}
+
+await main();

@@ -6,6 +6,12 @@ import { median, percentile } from './stats.ts';
 import { hostOptions, MODULE_ROW } from './common.ts';
 
 const PAGES = 100;
+
+/**
+ * The TypeScript loader running the benchmark names functions through a `__name` helper; the
+ * functions handed to the page carry those calls, so the page gets a helper that does nothing.
+ */
+export const PAGE_SHIM = 'window.__name = (f) => f;';
 const ROWS_SELECTOR = '.refresh-list__rows';
 const SCROLLER_SELECTOR = '.refresh-list__scroller';
 
@@ -173,6 +179,7 @@ async function newModulePage(browser: Browser, url: string, serviceOrigin: strin
   const context: BrowserContext = await phoneContext(browser);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
+  await page.addInitScript({ content: PAGE_SHIM });
   await page.addInitScript(installBenchHost, hostOptions(serviceOrigin, MODULE_ROW));
   return { context, page, cdp };
 }
@@ -191,9 +198,15 @@ export async function measureOrders(browser: Browser, url: string): Promise<Orde
   await page.addInitScript(installOrderPages, PAGES);
   const touch = await context.newCDPSession(page);
   await setThrottle(cdp, 4);
-  const firstPainted = rowsPaintedAt(page, 50);
   await page.goto(url);
-  const early: number[] = [(await firstPainted) - (await servedAt(page, 1))];
+  // The page's host script notes when the first rows (the whole first page) were painted.
+  await page.waitForFunction(
+    () => typeof (window as { __firstRowPainted?: number }).__firstRowPainted === 'number',
+  );
+  const firstPainted = await page.evaluate(
+    () => (window as unknown as { __firstRowPainted: number }).__firstRowPainted,
+  );
+  const early: number[] = [firstPainted - (await servedAt(page, 1))];
   const heapAt50 = await heapUsed(cdp);
   const late: number[] = [];
   for (let pageNum = 2; pageNum <= PAGES; pageNum++) {

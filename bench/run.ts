@@ -11,7 +11,7 @@ import { installBenchHost } from './host_script.ts';
 import { serveStatic } from './static_server.ts';
 import { median } from './stats.ts';
 import { hostOptions, MODULE_ROW, root, throttled } from './common.ts';
-import { measureFlash, measureOrders } from './module_figures.ts';
+import { measureFlash, measureOrders, PAGE_SHIM } from './module_figures.ts';
 
 const BASELINE_ROW = '.row';
 const STARTUP_RUNS = 9;
@@ -38,6 +38,7 @@ async function firstRowTime(
   const context = await phoneContext(browser);
   const page = await context.newPage();
   await throttled(context, page);
+  await page.addInitScript({ content: PAGE_SHIM });
   await page.addInitScript(installBenchHost, options);
   await page.goto(url);
   await page.waitForFunction(
@@ -74,6 +75,7 @@ async function decodeRatio(browser: Browser, pagesOrigin: string): Promise<numbe
   const context = await phoneContext(browser);
   const page = await context.newPage();
   await throttled(context, page);
+  await page.addInitScript({ content: PAGE_SHIM });
   await page.goto(`${pagesOrigin}/b/bench/pages/decode.html`);
   await page.waitForFunction(
     () => typeof (window as { __decodeRatio?: unknown }).__decodeRatio === 'function',

@@ -5,7 +5,6 @@ import { FakeHost } from './support/fake_host';
 
 /** Set SCREENSHOT_DIR to keep a picture of each screen of the road. */
 const SHOTS = process.env.SCREENSHOT_DIR;
-const OPERATIONS = 'kgpay/pay/rechargeInvoice';
 
 interface Screen {
   readonly page: Page;
@@ -65,9 +64,12 @@ async function control(path: string, body?: unknown): Promise<unknown> {
   return response.json();
 }
 
+/** Where the last search found an order without an application: the orders above it have one. */
+let firstCandidate = 0;
+
 /** From the orders list, opens the invoice details of the first order without an application. */
 async function openUninvoicedOrder(s: Screen): Promise<void> {
-  for (let i = 0; i < 40; i++) {
+  for (let i = firstCandidate; i < 40; i++) {
     await onPage(s, '我的订单');
     const row = s.top.locator('.order-row').nth(i);
     await row.scrollIntoViewIfNeeded();
@@ -78,7 +80,12 @@ async function openUninvoicedOrder(s: Screen): Promise<void> {
     await onPage(s, '开票详情');
     const body = s.top.locator('.scaffold__body');
     await expect.poll(() => body.innerText()).not.toBe('');
-    if ((await body.innerText()).includes('此订单还没有开过发票')) return;
+    const text = await body.innerText();
+    if (text.includes('此订单还没有开过发票')) {
+      firstCandidate = i;
+      return;
+    }
+    if (text.includes('此订单还不能开票')) await shot(s, '0-invoice-cannot-apply');
     await back(s);
     await onPage(s, '订单详情');
     await back(s);
@@ -134,6 +141,14 @@ async function applyForOne(s: Screen, headName: string): Promise<string> {
   return id;
 }
 
+/** Back to the order details and into the invoice details again, which fetches the record anew. */
+async function reopenDetails(s: Screen): Promise<void> {
+  await back(s);
+  await onPage(s, '订单详情');
+  await s.top.getByText('开票详情', { exact: true }).last().tap();
+  await onPage(s, '开票详情');
+}
+
 const statusText = (s: Screen) => s.top.locator('.invoice-status__text');
 const rowValue = (s: Screen, label: string) =>
   s.top.locator('.invoice-row', { hasText: label }).locator('dd');
@@ -163,19 +178,17 @@ describe('the invoice road', () => {
     await expect.poll(() => dialog.isVisible()).toBe(true);
     const labels = await dialog.getByRole('button').allTextContents();
     expect(labels).toEqual(['确定', '取消']);
+    expect(await s.page.locator('#app').getAttribute('inert')).not.toBeNull();
     await shot(s, '7-confirm-withdraw');
     await dialog.getByRole('button', { name: '确定' }).tap();
     await expect.poll(() => s.top.getByText('此订单还没有开过发票').isVisible()).toBe(true);
     expect(await s.top.getByRole('button', { name: '申请开票' }).isVisible()).toBe(true);
     expect(s.host.toasts).toEqual([]);
-    // Focus came back to the page once the dialog closed.
-    expect(await s.page.evaluate(() => document.activeElement?.closest('[inert]') ?? null)).toBe(
-      null,
-    );
+    expect(await s.page.locator('#app').getAttribute('inert')).toBeNull();
     await s.page.close();
   });
 
-  test('a withdrawal answered "608" shows the service message and keeps the state; an issued invoice’s link is copied', async () => {
+  test('a withdrawal answered "608" keeps the state; failed, issuing and issued records; copying the link', async () => {
     const s = await openModule();
     await openUninvoicedOrder(s);
     const id = await applyForOne(s, '林晓');
@@ -189,17 +202,31 @@ describe('the invoice road', () => {
     expect(await statusText(s).textContent()).toBe('待开票');
     expect(s.host.loadingHidden).toBe(s.host.loadingShown);
 
+    await control(`invoices/${id}/status`, { status: 'FAIL', reason: '税号与抬头不符' });
+    await reopenDetails(s);
+    await expect.poll(() => statusText(s).textContent()).toBe('开票失败');
+    expect(await statusText(s).evaluate((e) => getComputedStyle(e).color)).toBe('rgb(229, 57, 53)');
+    await s.top.getByRole('button', { name: '查看原因' }).tap();
+    const reason = s.page.getByRole('dialog', { name: '开票失败原因' });
+    await expect.poll(() => reason.isVisible()).toBe(true);
+    expect(await reason.locator('.dialog__content').textContent()).toBe('税号与抬头不符');
+    await shot(s, '8-invoice-failed-reason');
+    await reason.getByRole('button', { name: '关闭' }).tap();
+    await expect.poll(() => reason.count()).toBe(0);
+    expect(await s.page.evaluate(() => document.activeElement?.textContent)).toBe('查看原因');
+
+    await control(`invoices/${id}/status`, { status: 'PROCESSING' });
+    await reopenDetails(s);
+    await expect.poll(() => statusText(s).textContent()).toBe('正在开票');
+    expect(await s.top.locator('.invoice-bottom-bar').count()).toBe(0);
+
     await control(`invoices/${id}/status`, { status: 'SUCCESS' });
     const invoices = (await control('invoices?userAccountId=10001')) as {
       invoices: { invoiceId: string; invoiceFilePath: string | null }[];
     };
     const link = invoices.invoices.find((i) => i.invoiceId === id)?.invoiceFilePath;
     expect(link).toMatch(/^http/);
-    // Open the details again: the order now carries the id, so the record is fetched anew.
-    await back(s);
-    await onPage(s, '订单详情');
-    await s.top.getByText('开票详情', { exact: true }).last().tap();
-    await onPage(s, '开票详情');
+    await reopenDetails(s);
     await expect.poll(() => statusText(s).textContent()).toBe('开票成功');
     expect(await s.top.locator('.invoice-status__time').textContent()).toMatch(/^开票时间 : /);
     await shot(s, '8-invoice-issued');
@@ -209,14 +236,16 @@ describe('the invoice road', () => {
     await s.page.close();
   });
 
-  test('the confirmation page: system back shows the filled form, the back arrow the reloaded orders list', async () => {
+  test('the system back on the confirmation page shows the form still filled in', async () => {
     const s = await openModule();
     await openUninvoicedOrder(s);
     await applyForOne(s, '林晓');
 
     await s.page.goBack();
     await onPage(s, '填写发票信息');
-    expect(await s.top.getByRole('textbox', { name: '抬头名称（必填）' }).inputValue()).toBe('林晓');
+    expect(await s.top.getByRole('textbox', { name: '抬头名称（必填）' }).inputValue()).toBe(
+      '林晓',
+    );
     expect(await s.top.getByRole('textbox', { name: '联系电话（必填）' }).inputValue()).toBe(
       '13800000001',
     );
@@ -252,6 +281,7 @@ describe('the invoice road', () => {
     await onPage(s, '选择开票订单');
     await s.top.locator('.choose-row').first().tap();
     const total = await s.top.locator('.choose-bar__total').textContent();
+    await shot(s, '2b-choose-one-unticked');
     await s.top.getByRole('button', { name: '开票常见问题' }).tap();
     await onPage(s, '开票常见问题');
     expect(await s.top.getByRole('heading', { level: 2 }).allTextContents()).toEqual([

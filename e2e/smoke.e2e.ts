@@ -21,7 +21,9 @@ test('the host swaps the home page with openPage and closes the module with the 
   expect(reply).toMatchObject({ kind: 'reply', result: 'true' });
   await expect.poll(() => title.textContent()).toBe('红外遥控学习');
 
-  await page.getByRole('button', { name: '返回' }).click();
+  // The first visit shows the hint; it must be acknowledged before the screen can be used.
+  await page.getByRole('button', { name: '我知道了' }).click();
+  await page.locator('.nav-page--top').getByRole('button', { name: '返回' }).click();
   await expect.poll(() => host.quitCount).toBe(1);
   await page.close();
 });

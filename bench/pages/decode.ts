@@ -70,6 +70,6 @@ const parse = () => {
     ratios.push(d / p);
   }
   ratios.sort((a, b) => a - b);
-  void sink;
+  if (sink === undefined) console.log('nothing decoded');
   return ratios[Math.floor(ratios.length / 2)] ?? NaN;
 };

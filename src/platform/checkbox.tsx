@@ -27,9 +27,10 @@ export function Checkbox({
   ariaLabel,
   ...rest
 }: CheckboxProps) {
+  const bare = children === undefined || children === null ? ' checkbox--bare' : '';
   const extra = rest.class ? ` ${rest.class}` : '';
   return (
-    <label class={`checkbox checkbox--${shape ?? 'square'}${extra}`}>
+    <label class={`checkbox checkbox--${shape ?? 'square'}${bare}${extra}`}>
       <input
         type="checkbox"
         class="checkbox__input"

@@ -19,6 +19,8 @@ export function copyText(text: string): Promise<boolean> {
   );
 }
 
+/* eslint-disable @typescript-eslint/no-deprecated -- execCommand('copy') is the only way left
+   where the Clipboard API is not offered. */
 function copyWithTextArea(text: string): boolean {
   if (typeof document === 'undefined' || typeof document.execCommand !== 'function') return false;
   const previous = document.activeElement instanceof HTMLElement ? document.activeElement : null;
@@ -32,10 +34,8 @@ function copyWithTextArea(text: string): boolean {
   document.body.appendChild(area);
   area.select();
   area.setSelectionRange(0, text.length);
-  let copied = false;
+  let copied: boolean;
   try {
-    // The deprecated command is the only way left where the Clipboard API is not offered.
-    // eslint-disable-next-line @typescript-eslint/no-deprecated
     copied = document.execCommand('copy');
   } catch {
     copied = false;
@@ -44,3 +44,4 @@ function copyWithTextArea(text: string): boolean {
   previous?.focus({ preventScroll: true });
   return copied;
 }
+/* eslint-enable @typescript-eslint/no-deprecated */

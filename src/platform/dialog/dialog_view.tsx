@@ -46,7 +46,7 @@ export function DialogView<T extends string>(props: DialogViewProps<T>) {
         aria-modal="true"
         aria-labelledby={labelledBy}
         aria-label={labelledBy ? undefined : props.label}
-        aria-describedby={props.title && hasContent ? contentId : undefined}
+        aria-describedby={hasContent && labelledBy !== contentId ? contentId : undefined}
         tabIndex={-1}
       >
         {props.title && (

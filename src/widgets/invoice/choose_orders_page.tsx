@@ -1,4 +1,4 @@
-import { RefreshIndicatorTexts } from '../../data/refresh_indicator_texts';
+import { DeviceUtils } from '../../data/device_utils';
 import { RechargeOrder } from '../../model/recharge_order';
 import { Scaffold } from '../../platform/app_bar';
 import { Checkbox } from '../../platform/checkbox';
@@ -84,8 +84,8 @@ export function ChooseOrdersPage() {
       ) : (
         <RefreshList
           controller={state.refreshController}
-          header={RefreshIndicatorTexts.header}
-          footer={RefreshIndicatorTexts.footer}
+          header={DeviceUtils.header}
+          footer={DeviceUtils.footer}
           items={state.orderList}
           itemKey={(order) => order.order_id}
           renderItem={renderRow}

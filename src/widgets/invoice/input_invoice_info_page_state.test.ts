@@ -121,6 +121,7 @@ describe('rows by the two choices', () => {
 
   test('the total is the orders’ sum in fen, exact', () => {
     expect(form({}, [10, 20]).allFen).toBe(30);
+    expect(form({}, [10, 20]).allMoney).toBe(0.3);
     expect(form({}, [1500, 1990, undefined]).allMoney).toBe(34.9);
   });
 });

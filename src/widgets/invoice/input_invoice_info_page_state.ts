@@ -49,6 +49,9 @@ export interface InputInvoiceInfoDeps {
   readonly isIOS?: () => boolean;
 }
 
+const sumFen = (orders: readonly RechargeOrder[]): number =>
+  orders.reduce((sum, order) => sum + fenOf(order.amount), 0);
+
 /** The invoice application form: rows built from the two choices, validation and submission. */
 export class InputInvoiceInfoPageState extends ScreenState {
   readonly invoiceTypes: readonly string[] = [ORDINARY, SPECIAL];
@@ -79,7 +82,7 @@ export class InputInvoiceInfoPageState extends ScreenState {
     this.dialog = deps.showDialog ?? showDialog;
     this.onIOS = deps.isIOS ?? isIOS;
     this.formatListData();
-    this.allFen = this.getAllMoney(orders);
+    this.allFen = sumFen(orders);
   }
 
   /** Total of the chosen orders in yuan. */
@@ -87,9 +90,9 @@ export class InputInvoiceInfoPageState extends ScreenState {
     return this.allFen / 100;
   }
 
-  /** Sum of the orders' amounts, in fen. */
+  /** Sum of the orders' prices, in yuan (summed exactly, in fen). */
   getAllMoney(orders: readonly RechargeOrder[]): number {
-    return orders.reduce((sum, order) => sum + fenOf(order.amount), 0);
+    return sumFen(orders) / 100;
   }
 
   /** Rebuilds every row from the two choices; typed values are discarded. */

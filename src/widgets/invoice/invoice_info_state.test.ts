@@ -55,7 +55,7 @@ function screen(
     chooseOrders: () => Promise.resolve(undefined),
     loader: fakeLoader().loader,
     showDialog: (options) => {
-      dialogs.push(options as DialogOptions<string>);
+      dialogs.push(options);
       return Promise.resolve(undefined);
     },
     ...deps,
@@ -188,7 +188,7 @@ describe('withdrawing an application', () => {
     const { state, dialogs } = screen(o, r, {
       loader,
       showDialog: (options) => {
-        dialogs.push(options as DialogOptions<string>);
+        dialogs.push(options);
         return Promise.resolve(options.actions[0]?.value);
       },
     });
@@ -277,13 +277,12 @@ describe('refreshing and returning from an application', () => {
     const o = order({ allowInvoice: true });
     const returned = record({ status: 'WAIT', invoiceId: 'NEW1' });
     const seen: InvoiceState[] = [];
-    let state!: InvoiceInfoState;
     const query = queryReply({
       code: '200',
       data: { invoiceInfo: { status: 'PROCESSING', invoiceId: 'NEW1' } },
     });
     const { loader, asked } = fakeLoader({ query });
-    ({ state } = screen(o, undefined, {
+    const { state } = screen(o, undefined, {
       loader: {
         ...loader,
         getInvoiceInfo: (id) => {
@@ -292,7 +291,7 @@ describe('refreshing and returning from an application', () => {
         },
       },
       chooseOrders: () => Promise.resolve(returned),
-    }));
+    });
     expect(state.invoiceState).toBe(InvoiceState.noApply);
     await state.onInvoiceButtonClick();
     expect(seen).toEqual([InvoiceState.waiting]);

@@ -19,6 +19,8 @@ export default defineConfig({
     outDir: 'dist',
     emptyOutDir: true,
     target: 'es2020',
+    // Images stay files: the platform icons are not worth their base64 weight in the script.
+    assetsInlineLimit: 0,
     rolldownOptions: { input: resolve(root, 'index.html') },
   },
 });

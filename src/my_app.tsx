@@ -4,7 +4,7 @@ import { MyPageState, type HomePage } from './my_page_state';
 import { syncWithHistory } from './platform/navigation/history_sync';
 import { NavigatorView } from './platform/navigation/navigator_view';
 import { useScreenState } from './platform/use_screen_state';
-import { InfraredRemoteControlWidget } from './widgets/infrared/infrared_remote_control_widget';
+import { LazyInfraredRemoteControlWidget, preloadLaterPages } from './widgets/lazy_pages';
 import { MyOrdersWidget } from './widgets/orders/my_orders_widget';
 
 export const APP_TITLE = 'Tolvani';
@@ -13,7 +13,7 @@ function buildHomePage(home: HomePage) {
   return home.kind === 'orders' ? (
     <MyOrdersWidget title={home.title} />
   ) : (
-    <InfraredRemoteControlWidget />
+    <LazyInfraredRemoteControlWidget />
   );
 }
 
@@ -27,7 +27,12 @@ export function MyApp({
   const state = useScreenState(() => new MyPageState(buildHome));
   useEffect(() => {
     document.title = APP_TITLE;
-    return syncWithHistory(state.navigator, window);
+    const stopSync = syncWithHistory(state.navigator, window);
+    const stopPreload = preloadLaterPages(window);
+    return () => {
+      stopSync();
+      stopPreload();
+    };
   }, [state]);
   return <NavigatorView navigator={state.navigator} />;
 }

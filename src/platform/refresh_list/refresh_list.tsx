@@ -44,6 +44,60 @@ class ListRow extends Component<RowProps> {
   }
 }
 
+/** Rows are grouped in blocks so that appending diffs a few blocks, not every row shown. */
+const BLOCK = 50;
+
+interface BlockProps {
+  readonly items: readonly unknown[];
+  readonly keys: readonly string[];
+  readonly start: number;
+  readonly end: number;
+  readonly render: RowProps['render'];
+}
+
+/** The rows from `start` to `end`; built again only when one of them changes. */
+class RowBlock extends Component<BlockProps> {
+  override shouldComponentUpdate(next: BlockProps): boolean {
+    const p = this.props;
+    if (next.start !== p.start || next.end !== p.end || next.render !== p.render) return true;
+    for (let i = next.start; i < next.end; i++) {
+      if (next.items[i] !== p.items[i] || next.keys[i] !== p.keys[i]) return true;
+    }
+    return false;
+  }
+
+  override render(): ComponentChild {
+    const { items, keys, start, end, render } = this.props;
+    const rows: ComponentChild[] = [];
+    for (let i = start; i < end; i++) {
+      rows.push(<ListRow key={keys[i]} item={items[i]} index={i} render={render} />);
+    }
+    return rows;
+  }
+}
+
+function blocks(
+  items: readonly unknown[],
+  keys: readonly string[],
+  render: RowProps['render'],
+): ComponentChild[] {
+  const out: ComponentChild[] = [];
+  for (let start = 0; start < items.length; start += BLOCK) {
+    const end = Math.min(start + BLOCK, items.length);
+    out.push(
+      <RowBlock
+        key={keys[start]}
+        items={items}
+        keys={keys}
+        start={start}
+        end={end}
+        render={render}
+      />,
+    );
+  }
+  return out;
+}
+
 function texts(stage: IndicatorStage, t: RefreshHeaderTexts | RefreshFooterTexts): string {
   if (stage === 'noMore') return 'noMore' in t ? t.noMore : t.done;
   return { pull: t.pull, release: t.release, running: t.running, done: t.done, failed: t.failed }[
@@ -328,11 +382,7 @@ export function RefreshList<T>(props: RefreshListProps<T>) {
         <Indicator edge="top" stage={stages.top} text={texts(stages.top, header)} />
       </div>
       <div ref={scrollerRef} class="refresh-list__scroller">
-        <div class="refresh-list__rows">
-          {items.map((item, index) => (
-            <ListRow key={keys[index]} item={item} index={index} render={render} />
-          ))}
-        </div>
+        <div class="refresh-list__rows">{blocks(items, keys, render)}</div>
         {noMore && items.length > 0 && <div class="refresh-list__end">{footer.noMore}</div>}
       </div>
       <div

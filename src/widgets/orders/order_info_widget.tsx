@@ -5,7 +5,7 @@ import type { RechargeOrder } from '../../model/recharge_order';
 import { ChevronIcon, Scaffold } from '../../platform/app_bar';
 import { useNavigator } from '../../platform/navigation/navigator_view';
 import { useScreenState } from '../../platform/use_screen_state';
-import { InvoiceInfoWidget } from '../invoice/invoice_info_widget';
+import { LazyInvoiceInfoWidget } from '../lazy_pages';
 import { OrderInfoState, type PlatformIcon } from './order_info_state';
 import './order_info_widget.css';
 
@@ -18,7 +18,7 @@ export function OrderInfoWidget({ order }: { readonly order: RechargeOrder }) {
     () =>
       new OrderInfoState(order, {
         openInvoiceInfo: (o, invoiceInfo) =>
-          navigator.push(() => <InvoiceInfoWidget order={o} invoiceInfo={invoiceInfo} />),
+          navigator.push(() => <LazyInvoiceInfoWidget order={o} invoiceInfo={invoiceInfo} />),
       }),
   );
   return (

@@ -18,7 +18,8 @@ export default defineConfig({
   build: {
     outDir: 'dist',
     emptyOutDir: true,
-    target: 'es2020',
+    // Android WebView and WKWebView of the last years: class fields and the rest run natively.
+    target: ['es2020', 'chrome90', 'safari15'],
     // Images stay files: the platform icons are not worth their base64 weight in the script.
     assetsInlineLimit: 0,
     rolldownOptions: { input: resolve(root, 'index.html') },

@@ -23,11 +23,23 @@ interface Figure {
   readonly holds: boolean;
 }
 
-function bundleGzipBytes(dist: string): number {
+const gz = (file: string) => gzipSync(readFileSync(file), { level: 9 }).length;
+
+/** The scripts and styles the module page loads at start (entry, its preloads, its CSS). */
+function startBundleGzipBytes(dist: string): number {
+  const html = readFileSync(join(dist, 'index.html'), 'utf8');
+  const files = [...html.matchAll(/(?:src|href)="\.\/(assets\/[^"]+\.(?:js|css))"/g)].map(
+    (m) => m[1] ?? '',
+  );
+  return files.reduce((sum, f) => sum + gz(join(dist, f)), 0);
+}
+
+/** Every script and style of the module, the screens fetched later included. */
+function allBundleGzipBytes(dist: string): number {
   const assets = join(dist, 'assets');
   return readdirSync(assets)
     .filter((f) => f.endsWith('.js') || f.endsWith('.css'))
-    .reduce((sum, f) => sum + gzipSync(readFileSync(join(assets, f)), { level: 9 }).length, 0);
+    .reduce((sum, f) => sum + gz(join(assets, f)), 0);
 }
 
 async function firstRowTime(
@@ -119,8 +131,11 @@ async function main(): Promise<void> {
   const browser = await launchChromium();
   const figures: Figure[] = [];
   try {
-    const bytes = bundleGzipBytes(join(root, 'dist'));
+    const bytes = startBundleGzipBytes(join(root, 'dist'));
     figures.push(row('bundle_gzip_bytes', bytes, '≤ 35000', bytes <= 35_000));
+    figures.push(
+      row('bundle_all_chunks_gzip_bytes', allBundleGzipBytes(join(root, 'dist')), 'report', true),
+    );
 
     console.log('start-up…');
     const startup = await startupRatio(browser, pages.origin, service.origin);

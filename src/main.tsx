@@ -6,6 +6,7 @@ import { selectTransport } from './platform/bridge/select_transport';
 import { localStoragePreferences, registerPreferences } from './platform/preferences';
 import { settings } from './platform/settings';
 import './platform/theme.css';
+import { prefetchFirstOrderPageFromService } from './widgets/orders/first_page_prefetch';
 
 function main(): void {
   // First of all: the preferences store, which the infrared learning screen reads on start-up.
@@ -17,6 +18,9 @@ function main(): void {
   window.addEventListener('pagehide', (event) => {
     if (!event.persisted) bridge.close();
   });
+  // The home page at start is the orders list: its first page is asked for before the first
+  // paint, so that the network wait overlaps with building the screen.
+  prefetchFirstOrderPageFromService();
   const root = document.getElementById('app');
   if (root) render(<MyApp />, root);
 }

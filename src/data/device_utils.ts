@@ -12,13 +12,24 @@ const NONCE_DIGITS = '0123456789';
 const NONCE_LETTERS = 'abcdefghijklmnopqrstuvwxyz';
 
 /** A uniform integer in [0, bound), from the platform's cryptographic generator, unbiased. */
-function randomBelow(bound: number): number {
-  const limit = Math.floor(0x1_0000_0000 / bound) * bound;
-  const word = new Uint32Array(1);
-  for (;;) {
-    crypto.getRandomValues(word);
-    const value = word[0] ?? 0;
-    if (value < limit) return value % bound;
+/**
+ * Uniform draws below a bound from one batch of random words (one call into the platform's
+ * generator per nonce, rejection sampling so that no value is favoured).
+ */
+class RandomDraws {
+  private readonly words = new Uint32Array(64);
+  private next = this.words.length;
+
+  below(bound: number): number {
+    const limit = Math.floor(0x1_0000_0000 / bound) * bound;
+    for (;;) {
+      if (this.next >= this.words.length) {
+        crypto.getRandomValues(this.words);
+        this.next = 0;
+      }
+      const value = this.words[this.next++] ?? 0;
+      if (value < limit) return value % bound;
+    }
   }
 }
 
@@ -68,13 +79,14 @@ export class DeviceUtils {
    * draws; the characters' distribution is what the service relies on.
    */
   static randomString(): string {
-    const length = 8 + randomBelow(10);
+    const draws = new RandomDraws();
+    const length = 8 + draws.below(10);
     let text = '';
     for (let i = 0; i < length; i++) {
       text +=
-        randomBelow(2) === 0
-          ? NONCE_DIGITS.charAt(randomBelow(10))
-          : NONCE_LETTERS.charAt(randomBelow(26));
+        draws.below(2) === 0
+          ? NONCE_DIGITS.charAt(draws.below(10))
+          : NONCE_LETTERS.charAt(draws.below(26));
     }
     return text;
   }

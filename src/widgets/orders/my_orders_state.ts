@@ -6,7 +6,9 @@ import type { Subscription } from '../../platform/event_bus';
 import { RefreshController } from '../../platform/refresh_list/refresh_controller';
 import { ScreenState } from '../../platform/screen_state';
 import { LoadStatus } from './load_status';
+import { takePrefetchedFirstPage } from './first_page_prefetch';
 import { loadOrderPage } from './paged_orders';
+import type { GetOrderListResponse } from '../../model/response/get_order_list_response';
 
 export type OrderListLoader = Pick<InvoiceLoader, 'getAllOrders'>;
 
@@ -24,12 +26,16 @@ export class _AllPageOrderState extends ScreenState {
   readonly refreshController = new RefreshController();
   private refreshSubscription: Subscription | null = null;
   private readonly loader: OrderListLoader;
+  private readonly usesSharedLoader: boolean;
   private readonly openOrderInfo: (order: RechargeOrder) => Promise<unknown>;
+  /** The first page requested at start-up, before this screen was built; used once. */
+  private startPage: Promise<GetOrderListResponse | null> | null = null;
 
   constructor(options: AllPageOrderOptions) {
     super();
     this.openOrderInfo = options.openOrderInfo;
     this.loader = options.loader ?? InvoiceLoader.getInstance();
+    this.usesSharedLoader = options.loader === undefined;
   }
 
   override initState(): void {
@@ -38,13 +44,18 @@ export class _AllPageOrderState extends ScreenState {
       ActivityUtils.bus?.on(RefreshEvent, (event) => {
         this.onRefreshEvent(event);
       }) ?? null;
+    if (this.usesSharedLoader) this.startPage = takePrefetchedFirstPage();
     void this.loadOrder(true);
   }
 
   /** Loads page 1 or the page after `pageNum`; completes once the page has been handled. */
   loadOrder(isFirstPage: boolean): Promise<void> {
     return loadOrderPage(this, isFirstPage, {
-      query: (page) => this.loader.getAllOrders(page),
+      query: (page) => {
+        const started = this.startPage;
+        this.startPage = null;
+        return started ?? this.loader.getAllOrders(page);
+      },
       applyFirstPage: (orders) => {
         this.orderList = [...orders];
       },

@@ -1,5 +1,4 @@
 import { RechargeOrder } from '../../model/recharge_order';
-import { ChevronIcon } from '../../platform/app_bar';
 import { formatOrderPrice } from './order_price';
 
 /** One order of the my-orders list: time over title, the price, a chevron; the whole band taps. */
@@ -23,9 +22,7 @@ export function OrderRow({
         <span class="order-row__title">{order.getTitle()}</span>
       </span>
       <span class="order-row__price">{formatOrderPrice(order.amount)}</span>
-      <span class="order-row__chevron">
-        <ChevronIcon direction="right" />
-      </span>
+      <span class="order-row__chevron" aria-hidden="true" />
     </button>
   );
 }

@@ -19,7 +19,7 @@ export default defineConfig({
     outDir: 'dist',
     emptyOutDir: true,
     // Android WebView and WKWebView of the last years: class fields and the rest run natively.
-    target: ['es2020', 'chrome90', 'safari15'],
+    target: ['chrome93', 'safari15.4'],
     // Images stay files: the platform icons are not worth their base64 weight in the script.
     assetsInlineLimit: 0,
     rolldownOptions: { input: resolve(root, 'index.html') },

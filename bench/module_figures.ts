@@ -20,7 +20,7 @@ const SCROLLER_SELECTOR = '.refresh-list__scroller';
  * appended without a network in between. Everything after fetch (decoding, state, rendering) is
  * the module's own. Records when each page's reply was handed over.
  */
-function installOrderPages(pages: number): void {
+export function installOrderPages(pages: number): void {
   const w = window as unknown as Record<string, unknown>;
   const served: Record<number, number> = {};
   w.__served = served;
@@ -95,18 +95,23 @@ function rowsPaintedAt(page: Page, count: number): Promise<number> {
             resolve(performance.now());
           });
         };
-        if (rows && rows.children.length >= count) {
+        if (rows && Number(rows.getAttribute('data-count')) >= count) {
           done();
           return;
         }
         const observer = new MutationObserver(() => {
           const current = document.querySelector(selector);
-          if (current && current.children.length >= count) {
+          if (current && Number(current.getAttribute('data-count')) >= count) {
             observer.disconnect();
             done();
           }
         });
-        observer.observe(document.body, { childList: true, subtree: true });
+        observer.observe(document.body, {
+          childList: true,
+          subtree: true,
+          attributes: true,
+          attributeFilter: ['data-count'],
+        });
       }),
     { selector: ROWS_SELECTOR, count },
   );

@@ -71,7 +71,21 @@ let firstCandidate = 0;
 async function openUninvoicedOrder(s: Screen): Promise<void> {
   for (let i = firstCandidate; i < 40; i++) {
     await onPage(s, '我的订单');
-    const row = s.top.locator('.order-row').nth(i);
+    // Only rows near the viewport are built: scroll row i into reach, then find it by its index.
+    await s.top.locator('.refresh-list__scroller').evaluate(
+      (el, index) =>
+        new Promise<void>((resolve) => {
+          el.scrollTop = Math.max(0, index - 3) * 92;
+          // The list builds the rows for the new position on the next frame.
+          requestAnimationFrame(() => {
+            requestAnimationFrame(() => {
+              resolve();
+            });
+          });
+        }),
+      i,
+    );
+    const row = s.top.locator(`.refresh-list__slot[data-index="${String(i)}"] .order-row`);
     await row.scrollIntoViewIfNeeded();
     await row.tap();
     await onPage(s, '订单详情');

@@ -61,6 +61,12 @@ async function openOrders(account = '10001'): Promise<Screen> {
 }
 
 const rows = (s: Screen) => s.page.locator('.nav-page--top .order-row');
+/** Rows in the list; only those near the viewport are built, so count the list's own figure. */
+const rowCount = (s: Screen) =>
+  s.page
+    .locator('.nav-page--top .refresh-list__rows')
+    .getAttribute('data-count')
+    .then((n) => Number(n ?? 0));
 const header = (s: Screen) => s.page.locator('.nav-page--top .refresh-list__indicator--top');
 const footer = (s: Screen) => s.page.locator('.nav-page--top .refresh-list__indicator--end');
 const endLine = (s: Screen) => s.page.locator('.nav-page--top .refresh-list__end');
@@ -115,16 +121,21 @@ async function loadMore(s: Screen): Promise<void> {
 describe('my orders', () => {
   test('120 orders page as 50, 50, 20; an empty page ends the paging until a refresh', async () => {
     const s = await openOrders();
-    await expect.poll(() => rows(s).count()).toBe(50);
-    // Rows already shown are kept, not made again, when a page is appended.
-    await rows(s)
-      .first()
-      .evaluate((el) => el.setAttribute('data-kept', 'yes'));
+    await expect.poll(() => rowCount(s)).toBe(50);
+    // Rows on screen are kept, not made again, when a page is appended.
+    await settled(s);
+    await scrollToEnd(s);
+    const lastRow = s.page.locator(
+      '.nav-page--top .refresh-list__slot[data-index="49"] .order-row',
+    );
+    await lastRow.evaluate((el) => el.setAttribute('data-kept', 'yes'));
+    await drag(s, -260);
+    await expect.poll(() => rowCount(s)).toBe(100);
+    expect(await lastRow.getAttribute('data-kept')).toBe('yes');
+    // Only the rows near the viewport are built.
+    expect(await rows(s).count()).toBeLessThan(60);
     await loadMore(s);
-    await expect.poll(() => rows(s).count()).toBe(100);
-    await loadMore(s);
-    await expect.poll(() => rows(s).count()).toBe(120);
-    expect(await rows(s).first().getAttribute('data-kept')).toBe('yes');
+    await expect.poll(() => rowCount(s)).toBe(120);
     expect(await endLine(s).count()).toBe(0);
     await loadMore(s);
     await expect.poll(() => endLine(s).textContent()).toBe('没有更多数据了');
@@ -134,7 +145,7 @@ describe('my orders', () => {
     await loadMore(s);
     await settled(s);
     expect(s.pagesAsked).toEqual([1, 2, 3, 4]);
-    expect(await rows(s).count()).toBe(120);
+    expect(await rowCount(s)).toBe(120);
 
     // A real pull-down at the top says "松手刷新" before the finger lifts, then reloads page 1.
     await s.page.evaluate(() => {
@@ -145,17 +156,17 @@ describe('my orders', () => {
       beforeRelease = (await header(s).textContent()) ?? '';
     });
     expect(beforeRelease).toBe('松手刷新');
-    await expect.poll(() => rows(s).count()).toBe(50);
+    await expect.poll(() => rowCount(s)).toBe(50);
     await expect.poll(() => endLine(s).count()).toBe(0);
     await loadMore(s);
-    await expect.poll(() => rows(s).count()).toBe(100);
+    await expect.poll(() => rowCount(s)).toBe(100);
     expect(s.pagesAsked).toEqual([1, 2, 3, 4, 1, 2]);
     await s.page.close();
   });
 
   test('a short pull springs back without loading', async () => {
     const s = await openOrders();
-    await expect.poll(() => rows(s).count()).toBe(50);
+    await expect.poll(() => rowCount(s)).toBe(50);
     let during = '';
     await drag(s, 60, async () => {
       during = (await header(s).textContent()) ?? '';
@@ -168,7 +179,7 @@ describe('my orders', () => {
 
   test('a mouse drag refreshes too, without tapping the row it ends on', async () => {
     const s = await openOrders();
-    await expect.poll(() => rows(s).count()).toBe(50);
+    await expect.poll(() => rowCount(s)).toBe(50);
     // Pressed near the top of the first row and released still over it (the row moves along).
     await s.page.mouse.move(195, 60);
     await s.page.mouse.down();
@@ -183,26 +194,26 @@ describe('my orders', () => {
 
   test('a failed load-more shows "加载失败", keeps the rows and asks for the same page next time', async () => {
     const s = await openOrders();
-    await expect.poll(() => rows(s).count()).toBe(50);
+    await expect.poll(() => rowCount(s)).toBe(50);
     s.failNext.add(2);
     await loadMore(s);
     await expect.poll(() => footer(s).textContent(), { interval: 20 }).toBe('加载失败');
-    expect(await rows(s).count()).toBe(50);
+    expect(await rowCount(s)).toBe(50);
     await loadMore(s);
-    await expect.poll(() => rows(s).count()).toBe(100);
+    await expect.poll(() => rowCount(s)).toBe(100);
     expect(s.pagesAsked).toEqual([1, 2, 2]);
     await s.page.close();
   });
 
   test('"refresh_allOrders" from the host reloads page 1 with the header showing', async () => {
     const s = await openOrders();
-    await expect.poll(() => rows(s).count()).toBe(50);
+    await expect.poll(() => rowCount(s)).toBe(50);
     await loadMore(s);
-    await expect.poll(() => rows(s).count()).toBe(100);
+    await expect.poll(() => rowCount(s)).toBe(100);
     await settled(s);
     await s.host.callModule('event', { name: 'refresh_allOrders' });
     await expect.poll(() => header(s).getAttribute('aria-hidden')).toBeNull();
-    await expect.poll(() => rows(s).count()).toBe(50);
+    await expect.poll(() => rowCount(s)).toBe(50);
     expect(s.pagesAsked).toEqual([1, 2, 1]);
     await s.page.close();
   });
@@ -225,7 +236,7 @@ describe('my orders', () => {
 describe('order details', () => {
   test('folds and unfolds the payment rows; going back reloads the list', async () => {
     const s = await openOrders();
-    await expect.poll(() => rows(s).count()).toBe(50);
+    await expect.poll(() => rowCount(s)).toBe(50);
     await rows(s).nth(2).tap();
     const top = s.page.locator('.nav-page--top');
     await expect.poll(() => top.locator('.app-bar__title').textContent()).toBe('订单详情');
@@ -247,7 +258,7 @@ describe('order details', () => {
 
     await top.getByRole('button', { name: '返回' }).tap();
     await expect.poll(() => s.pagesAsked).toEqual([1, 1]);
-    await expect.poll(() => rows(s).count()).toBe(50);
+    await expect.poll(() => rowCount(s)).toBe(50);
     await s.page.close();
   });
 });

@@ -1,5 +1,5 @@
 import type { JsonObject } from '../platform/json';
-import { optBool, optInt, optText } from '../platform/json_fields';
+import { optBoolOf, optIntOf, optTextOf } from '../platform/json_fields';
 import { calendarFields, formatLocalMinute, parseTimeText } from './time_text';
 
 const PLATFORM_NAMES: Readonly<Record<string, string>> = {
@@ -13,71 +13,125 @@ const MS_PER_DAY = 1000 * 3600 * 24;
 
 /** One membership order bought for one of the user's devices. Fields are named by JSON key. */
 export class RechargeOrder {
-  id?: number;
-  user_id?: string;
-  device_udid?: string;
-  service_provider?: string;
-  provider_user_id?: string;
-  recharge_price_id?: number;
+  declare id?: number;
+  declare user_id?: string;
+  declare device_udid?: string;
+  declare service_provider?: string;
+  declare provider_user_id?: string;
+  declare recharge_price_id?: number;
   /** Amount paid, in fen. */
-  amount?: number;
-  description?: string;
-  reconciliation_record_id?: string;
-  status?: string;
-  transaction_id?: string;
-  trade_state?: string;
-  order_id?: string;
-  device_ip?: string;
-  pay_channel?: string;
-  pay_start_type?: string;
-  success_time?: string;
-  provider_order_id?: string;
-  provider_order_create_time?: string;
-  provider_order_vip_start_time?: string;
-  provider_order_vip_end_time?: string;
-  invoice_id?: string;
-  user_account_id?: string;
+  declare amount?: number;
+  declare description?: string;
+  declare reconciliation_record_id?: string;
+  declare status?: string;
+  declare transaction_id?: string;
+  declare trade_state?: string;
+  declare order_id?: string;
+  declare device_ip?: string;
+  declare pay_channel?: string;
+  declare pay_start_type?: string;
+  declare success_time?: string;
+  declare provider_order_id?: string;
+  declare provider_order_create_time?: string;
+  declare provider_order_vip_start_time?: string;
+  declare provider_order_vip_end_time?: string;
+  declare invoice_id?: string;
+  declare user_account_id?: string;
   /** Read from "user_nick_name", written as "user_name". */
-  user_nick_name?: string;
-  device_name?: string;
-  user_phone?: string;
-  allowInvoice?: boolean;
-  disableInvoiceReason?: string;
+  declare user_nick_name?: string;
+  declare device_name?: string;
+  declare user_phone?: string;
+  declare allowInvoice?: boolean;
+  declare disableInvoiceReason?: string;
   /** The selection mark of the order selection screen; never part of the JSON. */
-  selected = false;
+  declare selected: boolean;
 
-  /** Throws JsonTypeError when a present key holds a value of another type. */
+  // Fields are assigned here rather than declared with initializers: the build lowers field
+  // declarations to one defining call each, which made reading a page of orders several times
+  // slower. The own keys and their order are those of the declarations.
+  constructor() {
+    this.id = undefined;
+    this.user_id = undefined;
+    this.device_udid = undefined;
+    this.service_provider = undefined;
+    this.provider_user_id = undefined;
+    this.recharge_price_id = undefined;
+    this.amount = undefined;
+    this.description = undefined;
+    this.reconciliation_record_id = undefined;
+    this.status = undefined;
+    this.transaction_id = undefined;
+    this.trade_state = undefined;
+    this.order_id = undefined;
+    this.device_ip = undefined;
+    this.pay_channel = undefined;
+    this.pay_start_type = undefined;
+    this.success_time = undefined;
+    this.provider_order_id = undefined;
+    this.provider_order_create_time = undefined;
+    this.provider_order_vip_start_time = undefined;
+    this.provider_order_vip_end_time = undefined;
+    this.invoice_id = undefined;
+    this.user_account_id = undefined;
+    this.user_nick_name = undefined;
+    this.device_name = undefined;
+    this.user_phone = undefined;
+    this.allowInvoice = undefined;
+    this.disableInvoiceReason = undefined;
+    this.selected = false;
+  }
+
+  /**
+   * Throws JsonTypeError when a present key holds a value of another type. Each key is written
+   * twice, as text and as the load: a page of orders reads several times faster that way.
+   */
   static fromJson(json: JsonObject): RechargeOrder {
     const o = new RechargeOrder();
     o.selected = false;
-    o.id = optInt(json, 'id');
-    o.user_id = optText(json, 'user_id');
-    o.device_udid = optText(json, 'device_udid');
-    o.service_provider = optText(json, 'service_provider');
-    o.provider_user_id = optText(json, 'provider_user_id');
-    o.recharge_price_id = optInt(json, 'recharge_price_id');
-    o.amount = optInt(json, 'amount');
-    o.description = optText(json, 'description');
-    o.reconciliation_record_id = optText(json, 'reconciliation_record_id');
-    o.status = optText(json, 'status');
-    o.transaction_id = optText(json, 'transaction_id');
-    o.trade_state = optText(json, 'trade_state');
-    o.order_id = optText(json, 'order_id');
-    o.device_ip = optText(json, 'device_ip');
-    o.pay_channel = optText(json, 'pay_channel');
-    o.pay_start_type = optText(json, 'pay_start_type');
-    o.success_time = optText(json, 'success_time');
-    o.provider_order_id = optText(json, 'provider_order_id');
-    o.provider_order_create_time = optText(json, 'provider_order_create_time');
-    o.provider_order_vip_start_time = optText(json, 'provider_order_vip_start_time');
-    o.provider_order_vip_end_time = optText(json, 'provider_order_vip_end_time');
-    o.invoice_id = optText(json, 'invoice_id');
-    o.user_account_id = optText(json, 'user_account_id');
-    o.user_nick_name = optText(json, 'user_nick_name');
-    o.user_phone = optText(json, 'user_phone');
-    o.allowInvoice = optBool(json, 'allowInvoice');
-    o.disableInvoiceReason = optText(json, 'disableInvoiceReason');
-    o.device_name = optText(json, 'device_name');
+    o.id = optIntOf(json, 'id', json.id);
+    o.user_id = optTextOf(json, 'user_id', json.user_id);
+    o.device_udid = optTextOf(json, 'device_udid', json.device_udid);
+    o.service_provider = optTextOf(json, 'service_provider', json.service_provider);
+    o.provider_user_id = optTextOf(json, 'provider_user_id', json.provider_user_id);
+    o.recharge_price_id = optIntOf(json, 'recharge_price_id', json.recharge_price_id);
+    o.amount = optIntOf(json, 'amount', json.amount);
+    o.description = optTextOf(json, 'description', json.description);
+    o.reconciliation_record_id = optTextOf(
+      json,
+      'reconciliation_record_id',
+      json.reconciliation_record_id,
+    );
+    o.status = optTextOf(json, 'status', json.status);
+    o.transaction_id = optTextOf(json, 'transaction_id', json.transaction_id);
+    o.trade_state = optTextOf(json, 'trade_state', json.trade_state);
+    o.order_id = optTextOf(json, 'order_id', json.order_id);
+    o.device_ip = optTextOf(json, 'device_ip', json.device_ip);
+    o.pay_channel = optTextOf(json, 'pay_channel', json.pay_channel);
+    o.pay_start_type = optTextOf(json, 'pay_start_type', json.pay_start_type);
+    o.success_time = optTextOf(json, 'success_time', json.success_time);
+    o.provider_order_id = optTextOf(json, 'provider_order_id', json.provider_order_id);
+    o.provider_order_create_time = optTextOf(
+      json,
+      'provider_order_create_time',
+      json.provider_order_create_time,
+    );
+    o.provider_order_vip_start_time = optTextOf(
+      json,
+      'provider_order_vip_start_time',
+      json.provider_order_vip_start_time,
+    );
+    o.provider_order_vip_end_time = optTextOf(
+      json,
+      'provider_order_vip_end_time',
+      json.provider_order_vip_end_time,
+    );
+    o.invoice_id = optTextOf(json, 'invoice_id', json.invoice_id);
+    o.user_account_id = optTextOf(json, 'user_account_id', json.user_account_id);
+    o.user_nick_name = optTextOf(json, 'user_nick_name', json.user_nick_name);
+    o.user_phone = optTextOf(json, 'user_phone', json.user_phone);
+    o.allowInvoice = optBoolOf(json, 'allowInvoice', json.allowInvoice);
+    o.disableInvoiceReason = optTextOf(json, 'disableInvoiceReason', json.disableInvoiceReason);
+    o.device_name = optTextOf(json, 'device_name', json.device_name);
     return o;
   }
 

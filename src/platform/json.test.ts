@@ -44,16 +44,23 @@ describe.each(['lossless', 'auto'] as const)('readJson (%s)', (engine) => {
     });
   });
 
-  test('the error never quotes the text, which may hold a token', () => {
+  // The secret stands where a reader's message would quote it: next to the error, as the digits
+  // of a broken number, as a broken escape or a raw control character.
+  test.each([
+    '{"userToken":"tok-secret-1" oops}',
+    '{"pin":8675309.x}',
+    '{"userToken":"tok-secret-\\q"}',
+    '{"userToken":"tok-secret-\u0001"}',
+  ])('the error for %j never quotes the text, which may hold a token', (text) => {
     const error: unknown = (() => {
       try {
-        return readJson('{"userToken":"tok-secret-1" oops}', engine);
+        return readJson(text, engine);
       } catch (e) {
         return e;
       }
     })();
     expect(error).toBeInstanceOf(JsonSyntaxError);
-    expect((error as Error).message).not.toContain('tok-secret');
+    expect((error as Error).message).not.toMatch(/secret|8675309/);
   });
 
   test.each(['', '{', '{"a":1,}', "{'a':1}", '01', 'NaN', '[1] x', '{"a"}'])(

@@ -1,4 +1,5 @@
 import { isInteger, parse } from 'lossless-json';
+import { onlySafeIntegers } from './json_number_scan';
 
 /**
  * A number that was written with a fraction or an exponent ("1.0", "1e3"). The method codec keeps
@@ -76,19 +77,37 @@ function parseLossless(text: string): JsonValue {
   }) as JsonValue;
 }
 
-/**
- * Decodes JSON text keeping the integer / real distinction. Throws JsonSyntaxError for a text
- * that is not JSON; its message never quotes the text, which may hold tokens.
- */
-export function readJson(text: string, engine: 'auto' | 'lossless' = 'auto'): JsonValue {
-  const native = engine === 'auto' && nativeSourceText;
+// The fallback's messages name a position and also quote a stretch of the text (a character, a
+// number's digits, an escape); only the position is kept.
+const POSITION = /at position (\d+)/;
+
+function readExact(text: string, native: boolean): JsonValue {
   try {
     return native ? parseNative(text) : parseLossless(text);
   } catch (error) {
-    // The engine's message quotes a stretch of the text; the fallback's names only a position.
-    const detail = !native && error instanceof Error ? `: ${error.message}` : '';
-    throw new JsonSyntaxError(`not valid JSON${detail}`);
+    // The engine's message quotes a stretch of the text, so it is not passed on at all.
+    const position = !native && error instanceof Error ? POSITION.exec(error.message) : null;
+    throw new JsonSyntaxError(`not valid JSON${position ? ` at position ${position[1]}` : ''}`);
   }
+}
+
+/**
+ * Decodes JSON text keeping the integer / real distinction. Throws JsonSyntaxError for a text
+ * that is not JSON; its message never quotes the text, which may hold tokens.
+ *
+ * A text whose numbers are all safe integers reads the same through plain JSON.parse, which is
+ * several times faster than either exact reading; the others, and texts JSON.parse refuses, go
+ * the exact way.
+ */
+export function readJson(text: string, engine: 'auto' | 'lossless' = 'auto'): JsonValue {
+  if (engine === 'auto' && onlySafeIntegers(text)) {
+    try {
+      return JSON.parse(text) as JsonValue;
+    } catch {
+      // Not JSON: the exact reading below raises the error.
+    }
+  }
+  return readExact(text, engine === 'auto' && nativeSourceText);
 }
 
 export function isJsonObject(value: JsonValue | undefined): value is JsonObject {

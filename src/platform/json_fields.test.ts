@@ -1,19 +1,33 @@
 import { expect, test } from 'vitest';
-import { readJson, type JsonObject } from './json';
+import { readJson, type JsonObject, type JsonValue } from './json';
 import {
   JsonTypeError,
   asObject,
   optArray,
   optBool,
+  optBoolOf,
   optInt,
   optInt64,
+  optIntOf,
   optObject,
   optText,
+  optTextOf,
   textForm,
 } from './json_fields';
 
 type Reader = (object: JsonObject, key: string) => unknown;
 const readers = { optText, optBool, optInt, optInt64, optObject, optArray, textForm };
+/** Readers given the value already loaded: each must read as its twin above. */
+const loadedReaders: Partial<
+  Record<
+    keyof typeof readers,
+    (object: JsonObject, key: string, value: JsonValue | undefined) => unknown
+  >
+> = {
+  optText: optTextOf,
+  optInt: optIntOf,
+  optBool: optBoolOf,
+};
 
 // [reader, written value of key "v" (undefined: key missing), expected value or JsonTypeError]
 const cases: [keyof typeof readers, string | undefined, unknown][] = [
@@ -44,15 +58,25 @@ const cases: [keyof typeof readers, string | undefined, unknown][] = [
 
 test.each(cases)('%s of %s', (name, written, expected) => {
   const object = readJson(written === undefined ? '{}' : `{"v":${written}}`) as JsonObject;
-  const read = () => (readers[name] as Reader)(object, 'v');
-  if (expected === JsonTypeError) expect(read).toThrow(JsonTypeError);
-  else expect(read()).toStrictEqual(expected);
+  const loaded = loadedReaders[name];
+  const reads = [() => (readers[name] as Reader)(object, 'v')];
+  if (loaded) reads.push(() => loaded(object, 'v', object.v));
+  for (const read of reads) {
+    if (expected === JsonTypeError) expect(read).toThrow(JsonTypeError);
+    else expect(read()).toStrictEqual(expected);
+  }
 });
 
 test('a key inherited from the prototype is not a field', () => {
   const object = readJson('{}') as JsonObject;
   expect(optText(object, 'toString')).toBeUndefined();
   expect(textForm(object, 'constructor')).toBe('null');
+  const heir = Object.create({ t: 'inherited', n: 1, b: true }) as JsonObject;
+  expect([optTextOf(heir, 't', heir.t), optIntOf(heir, 'n', heir.n)]).toEqual([
+    undefined,
+    undefined,
+  ]);
+  expect([optText(heir, 't'), optBoolOf(heir, 'b', heir.b)]).toEqual([undefined, undefined]);
 });
 
 test('asObject refuses arrays and null', () => {

@@ -20,11 +20,16 @@ export class JsonTypeError extends Error {
   }
 }
 
+function hasOwn(object: JsonObject, key: string): boolean {
+  return Object.prototype.hasOwnProperty.call(object, key);
+}
+
 /** The value under `key`, or undefined when the key is missing or null. */
 function present(object: JsonObject, key: string): JsonValue | undefined {
-  if (!Object.prototype.hasOwnProperty.call(object, key)) return undefined;
+  // Load first: a missing or null field, common in service bodies, then needs no own-key check.
   const value = object[key];
-  return value === null ? undefined : value;
+  if (value === undefined || value === null) return undefined;
+  return hasOwn(object, key) ? value : undefined;
 }
 
 export function asObject(value: JsonValue | undefined, what: string): JsonObject {
@@ -42,6 +47,42 @@ export function optBool(object: JsonObject, key: string): boolean | undefined {
   const value = present(object, key);
   if (value === undefined || typeof value === 'boolean') return value;
   throw new JsonTypeError(key, 'a boolean');
+}
+
+// The readers below take the value the caller has already loaded as `object.key`: a load with the
+// key written out is much cheaper than one by a key held in a variable, which counts when a page
+// of records is read. They give exactly what optText, optInt and optBool give for that key.
+
+/** optText(object, key), given `value` = object[key]. */
+export function optTextOf(
+  object: JsonObject,
+  key: string,
+  value: JsonValue | undefined,
+): string | undefined {
+  if (value === undefined || value === null) return undefined;
+  return typeof value === 'string' && hasOwn(object, key) ? value : optText(object, key);
+}
+
+/** optInt(object, key), given `value` = object[key]. */
+export function optIntOf(
+  object: JsonObject,
+  key: string,
+  value: JsonValue | undefined,
+): number | undefined {
+  if (value === undefined || value === null) return undefined;
+  return typeof value === 'number' && Number.isInteger(value) && hasOwn(object, key)
+    ? value
+    : optInt(object, key);
+}
+
+/** optBool(object, key), given `value` = object[key]. */
+export function optBoolOf(
+  object: JsonObject,
+  key: string,
+  value: JsonValue | undefined,
+): boolean | undefined {
+  if (value === undefined || value === null) return undefined;
+  return typeof value === 'boolean' && hasOwn(object, key) ? value : optBool(object, key);
 }
 
 /** An integer field held as a JS number; integers beyond 2^53 are refused rather than rounded. */

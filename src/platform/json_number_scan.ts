@@ -1,23 +1,29 @@
 // Decides, in one pass over a JSON text, whether plain JSON.parse reads it exactly as the typed
 // reader would: that holds when every number outside strings is written as an integer of at most
 // ±(2^53 − 1), the only numbers JSON.parse turns into the same values the typed reader gives.
+// Deep nesting is left to the exact reading too: it alone decides where its stack gives out.
 
 const QUOTE = 34;
 const BACKSLASH = 92;
 const MINUS = 45;
 const ZERO = 48;
 const NINE = 57;
-const DOT = 46;
-const SMALL_E = 101;
-const CAPITAL_E = 69;
+const OPEN_BRACKET = 91;
+const CLOSE_BRACKET = 93;
+const OPEN_BRACE = 123;
+const CLOSE_BRACE = 125;
+
+/** Far deeper than any service body, far shallower than where the exact reading runs out. */
+const MAX_DEPTH = 64;
 
 /**
- * What needs no closer look: strings without escapes, structure, JSON whitespace, the literals,
- * and integers of up to 15 digits (always safe) not followed by more digits, a fraction or an
- * exponent. A match stops at anything else. The repeat is bounded so that the engine's backtrack
- * stack stays small on long texts; the scan resumes where a match stops.
+ * What needs no closer look: strings without escapes, colons, commas, JSON whitespace, the
+ * literals, and integers of up to 15 digits (always safe) not followed by more digits, a fraction
+ * or an exponent. A match stops at anything else, brackets included, so that the scan can count
+ * the depth. The repeat is bounded so that the engine's backtrack stack stays small on long
+ * texts; the scan resumes where a match stops.
  */
-const PLAIN_STRETCH = /(?:"[^"\\]*"|[{}[\]:, \t\n\r]|-?\d{1,15}(?![\d.eE])|true|false|null){0,1024}/y;
+const PLAIN_STRETCH = /(?:"[^"\\]*"|[:, \t\n\r]|-?\d{1,15}(?![\d.eE])|true|false|null){0,1024}/y;
 
 function isDigit(code: number): boolean {
   return code >= ZERO && code <= NINE;
@@ -36,12 +42,14 @@ function stringEnd(text: string, open: number): number {
   return -1;
 }
 
-/** The index just past the safe integer starting at `start`, or -1 for any other number. */
+/**
+ * The index just past the integer digits starting at `start` when they are a safe integer, else
+ * -1. A fraction or an exponent after them stops the scan at the next step: nothing takes a dot
+ * or an "e".
+ */
 function safeIntegerEnd(text: string, start: number): number {
   let end = start + 1;
   while (isDigit(text.charCodeAt(end))) end++;
-  const next = text.charCodeAt(end);
-  if (next === DOT || next === SMALL_E || next === CAPITAL_E) return -1;
   // A lone "-" gives NaN: refused here, and JSON.parse refuses it too.
   return Number.isSafeInteger(Number(text.slice(start, end))) ? end : -1;
 }
@@ -54,6 +62,7 @@ function safeIntegerEnd(text: string, start: number): number {
 export function onlySafeIntegers(text: string): boolean {
   const length = text.length;
   let at = 0;
+  let depth = 0;
   for (;;) {
     PLAIN_STRETCH.lastIndex = at;
     PLAIN_STRETCH.test(text);
@@ -64,7 +73,13 @@ export function onlySafeIntegers(text: string): boolean {
     }
     if (at >= length) return true;
     const code = text.charCodeAt(at);
-    if (code === QUOTE) at = stringEnd(text, at);
+    if (code === OPEN_BRACKET || code === OPEN_BRACE) {
+      if (++depth > MAX_DEPTH) return false;
+      at++;
+    } else if (code === CLOSE_BRACKET || code === CLOSE_BRACE) {
+      if (--depth < 0) return false;
+      at++;
+    } else if (code === QUOTE) at = stringEnd(text, at);
     else if (code === MINUS || isDigit(code)) at = safeIntegerEnd(text, at);
     else return false;
     if (at === -1) return false;

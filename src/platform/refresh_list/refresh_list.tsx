@@ -5,6 +5,7 @@ import { OUTCOME_MS, PullGesture, type IndicatorStage, type PullEdge } from './p
 import type { RefreshController } from './refresh_controller';
 import type { RefreshFooterTexts, RefreshHeaderTexts } from './refresh_texts';
 import { rowKeys } from './row_keys';
+import { rowRange, sameRange, type RowRange } from './row_window';
 import './refresh_list.css';
 
 export interface RefreshListProps<T> {
@@ -24,6 +25,11 @@ export interface RefreshListProps<T> {
   /** Pull-up at the end; none: the list does not load more. */
   readonly onLoad?: () => Promise<unknown>;
   readonly class?: string;
+  /**
+   * The height of every row plus the gap below it, in pixels. When given, only the rows near the
+   * viewport are built, so that thousands of rows cost no more than a screenful.
+   */
+  readonly rowExtent?: number;
 }
 
 interface RowProps {
@@ -98,6 +104,30 @@ function blocks(
   return out;
 }
 
+function windowedRows(
+  items: readonly unknown[],
+  keys: readonly string[],
+  render: RowProps['render'],
+  range: RowRange,
+  extent: number,
+): ComponentChild[] {
+  const out: ComponentChild[] = [];
+  const end = Math.min(range.end, items.length);
+  for (let i = range.first; i < end; i++) {
+    out.push(
+      <div
+        key={keys[i]}
+        class="refresh-list__slot"
+        data-index={i}
+        style={{ transform: `translateY(${String(i * extent)}px)` }}
+      >
+        <ListRow item={items[i]} index={i} render={render} />
+      </div>,
+    );
+  }
+  return out;
+}
+
 function texts(stage: IndicatorStage, t: RefreshHeaderTexts | RefreshFooterTexts): string {
   if (stage === 'noMore') return 'noMore' in t ? t.noMore : t.done;
   return { pull: t.pull, release: t.release, running: t.running, done: t.done, failed: t.failed }[
@@ -154,6 +184,41 @@ export function RefreshList<T>(props: RefreshListProps<T>) {
   const [stages, setStages] = useState<Stages>({ top: 'pull', end: 'pull' });
   const [shown, setShown] = useState<PullEdge | null>(null);
   const [noMore, setNoMore] = useState(props.controller.noMore);
+  const rowsRef = useRef<HTMLDivElement>(null);
+  const extent = props.rowExtent;
+  const count = props.items.length;
+  const [range, setRange] = useState<RowRange>(() => rowRange(0, 1000, extent ?? 0, count));
+
+  // Windowed rows: follow the scroll position (passive, once a frame) and the viewport's size.
+  useLayoutEffect(() => {
+    const scroller = scrollerRef.current;
+    const rows = rowsRef.current;
+    if (extent === undefined || !scroller || !rows) return;
+    const padding = parseFloat(getComputedStyle(rows).paddingTop) || 0;
+    const measure = () => {
+      const top = scroller.scrollTop - rows.offsetTop - padding;
+      const next = rowRange(top, scroller.clientHeight || 1000, extent, count);
+      setRange((prev) => (sameRange(prev, next) ? prev : next));
+    };
+    let frame = 0;
+    const onScroll = () => {
+      if (frame === 0) {
+        frame = requestAnimationFrame(() => {
+          frame = 0;
+          measure();
+        });
+      }
+    };
+    measure();
+    scroller.addEventListener('scroll', onScroll, { passive: true });
+    const resize = typeof ResizeObserver === 'function' ? new ResizeObserver(measure) : null;
+    resize?.observe(scroller);
+    return () => {
+      cancelAnimationFrame(frame);
+      scroller.removeEventListener('scroll', onScroll);
+      resize?.disconnect();
+    };
+  }, [extent, count]);
 
   useLayoutEffect(() => {
     const root = rootRef.current;
@@ -382,7 +447,20 @@ export function RefreshList<T>(props: RefreshListProps<T>) {
         <Indicator edge="top" stage={stages.top} text={texts(stages.top, header)} />
       </div>
       <div ref={scrollerRef} class="refresh-list__scroller">
-        <div class="refresh-list__rows">{blocks(items, keys, render)}</div>
+        {extent === undefined ? (
+          <div ref={rowsRef} class="refresh-list__rows" data-count={items.length}>
+            {blocks(items, keys, render)}
+          </div>
+        ) : (
+          <div
+            ref={rowsRef}
+            class="refresh-list__rows refresh-list__rows--windowed"
+            data-count={items.length}
+            style={{ height: `${String(Math.max(0, items.length * extent))}px` }}
+          >
+            {windowedRows(items, keys, render, range, extent)}
+          </div>
+        )}
         {noMore && items.length > 0 && <div class="refresh-list__end">{footer.noMore}</div>}
       </div>
       <div

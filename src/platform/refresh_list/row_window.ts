@@ -1,0 +1,27 @@
+/** The rows of a list of fixed-extent rows that are worth building for a scroll position. */
+export interface RowRange {
+  readonly first: number;
+  readonly end: number;
+}
+
+/** Rows built beyond each edge of the viewport, so a fling rarely shows an unbuilt row. */
+export const OVERSCAN_ROWS = 10;
+/** Ranges move in steps of this many rows, so that small scrolls do not rebuild the list. */
+const STEP = 5;
+
+/**
+ * The range for a viewport `[top, top + height)` measured from the first row's top, over `count`
+ * rows of `extent` pixels each (row plus gap). Widened by the overscan and snapped to steps.
+ */
+export function rowRange(top: number, height: number, extent: number, count: number): RowRange {
+  if (count <= 0 || extent <= 0) return { first: 0, end: 0 };
+  const firstSeen = Math.floor(Math.max(0, top) / extent);
+  const endSeen = Math.ceil(Math.max(0, top + Math.max(height, 0)) / extent);
+  const first = Math.max(0, Math.floor((firstSeen - OVERSCAN_ROWS) / STEP) * STEP);
+  const end = Math.min(count, Math.ceil((endSeen + OVERSCAN_ROWS) / STEP) * STEP);
+  return { first: Math.min(first, end), end };
+}
+
+export function sameRange(a: RowRange, b: RowRange): boolean {
+  return a.first === b.first && a.end === b.end;
+}

@@ -10,6 +10,9 @@ export const LazyInvoiceInfoWidget = lazyPage(() =>
   import('./invoice/invoice_info_widget').then((m) => m.InvoiceInfoWidget),
 );
 
+/** How long after start-up the later screens' code is fetched. */
+const PRELOAD_AFTER_MS = 2500;
+
 /**
  * Fetches the code of the later screens once the first one is up and the page is idle, so that
  * opening them later does not wait for it.
@@ -19,14 +22,17 @@ export function preloadLaterPages(win: Window): () => void {
     void LazyInvoiceInfoWidget.preload().catch(() => undefined);
     void LazyInfraredRemoteControlWidget.preload().catch(() => undefined);
   };
-  if (typeof win.requestIdleCallback === 'function') {
-    const id = win.requestIdleCallback(run, { timeout: 3000 });
-    return () => {
-      win.cancelIdleCallback(id);
-    };
-  }
-  const id = win.setTimeout(run, 1500);
+  // Not while the first screen is still loading: its reply must not wait for this code.
+  let idle: number | undefined;
+  const timer = win.setTimeout(() => {
+    if (typeof win.requestIdleCallback === 'function') {
+      idle = win.requestIdleCallback(run, { timeout: 3000 });
+    } else {
+      run();
+    }
+  }, PRELOAD_AFTER_MS);
   return () => {
-    win.clearTimeout(id);
+    win.clearTimeout(timer);
+    if (idle !== undefined) win.cancelIdleCallback(idle);
   };
 }

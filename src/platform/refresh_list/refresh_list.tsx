@@ -190,14 +190,28 @@ export function RefreshList<T>(props: RefreshListProps<T>) {
   const [range, setRange] = useState<RowRange>(() => rowRange(0, 1000, extent ?? 0, count));
 
   // Windowed rows: follow the scroll position (passive, once a frame) and the viewport's size.
+  // Geometry is read only when the page has been laid out anyway (a scroll, the resize
+  // observer's calls), never while building: that would force an extra layout.
+  const view = useRef({ top: 0, height: typeof innerHeight === 'number' ? innerHeight : 1000 });
+  const countRef = useRef(count);
+  countRef.current = count;
+  useLayoutEffect(() => {
+    if (extent === undefined) return;
+    const next = rowRange(view.current.top, view.current.height, extent, count);
+    setRange((prev) => (sameRange(prev, next) ? prev : next));
+  }, [extent, count]);
   useLayoutEffect(() => {
     const scroller = scrollerRef.current;
     const rows = rowsRef.current;
     if (extent === undefined || !scroller || !rows) return;
-    const padding = parseFloat(getComputedStyle(rows).paddingTop) || 0;
+    let padding: number | null = null;
     const measure = () => {
-      const top = scroller.scrollTop - rows.offsetTop - padding;
-      const next = rowRange(top, scroller.clientHeight || 1000, extent, count);
+      padding ??= parseFloat(getComputedStyle(rows).paddingTop) || 0;
+      view.current = {
+        top: scroller.scrollTop - rows.offsetTop - padding,
+        height: scroller.clientHeight || view.current.height,
+      };
+      const next = rowRange(view.current.top, view.current.height, extent, countRef.current);
       setRange((prev) => (sameRange(prev, next) ? prev : next));
     };
     let frame = 0;
@@ -209,16 +223,15 @@ export function RefreshList<T>(props: RefreshListProps<T>) {
         });
       }
     };
-    measure();
     scroller.addEventListener('scroll', onScroll, { passive: true });
-    const resize = typeof ResizeObserver === 'function' ? new ResizeObserver(measure) : null;
+    const resize = typeof ResizeObserver === 'function' ? new ResizeObserver(onScroll) : null;
     resize?.observe(scroller);
     return () => {
       cancelAnimationFrame(frame);
       scroller.removeEventListener('scroll', onScroll);
       resize?.disconnect();
     };
-  }, [extent, count]);
+  }, [extent]);
 
   useLayoutEffect(() => {
     const root = rootRef.current;

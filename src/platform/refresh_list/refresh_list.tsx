@@ -4,7 +4,7 @@ import { isOnScreen, watchOnScreen } from './on_screen';
 import { OUTCOME_MS, PullGesture, type IndicatorStage, type PullEdge } from './pull_gesture';
 import type { RefreshController } from './refresh_controller';
 import type { RefreshFooterTexts, RefreshHeaderTexts } from './refresh_texts';
-import { rowKeys } from './row_keys';
+import { RowKeys } from './row_keys';
 import { rowRange, sameRange, type RowRange } from './row_window';
 import './refresh_list.css';
 
@@ -180,6 +180,7 @@ export function RefreshList<T>(props: RefreshListProps<T>) {
   const headerRef = useRef<HTMLDivElement>(null);
   const footerRef = useRef<HTMLDivElement>(null);
   const [gesture] = useState(() => new PullGesture());
+  const [rowKeyCache] = useState(() => new RowKeys<T>());
   // Each indicator keeps its last stage while it springs back, so its text does not flip.
   const [stages, setStages] = useState<Stages>({ top: 'pull', end: 'pull' });
   const [shown, setShown] = useState<PullEdge | null>(null);
@@ -446,7 +447,7 @@ export function RefreshList<T>(props: RefreshListProps<T>) {
   }, [gesture, props.controller]);
 
   const { items, itemKey, renderItem, header, footer } = props;
-  const keys = rowKeys(items, itemKey);
+  const keys = rowKeyCache.of(items, itemKey);
   const render = renderItem as RowProps['render'];
   return (
     <div ref={rootRef} class={`refresh-list ${props.class ?? ''}`}>

@@ -1,18 +1,49 @@
+type KeyOf<T> = (item: T, index: number) => string | number | null | undefined;
+
 /**
  * Stable row keys: the item's own key where it has one, else its index. A key seen before in the
  * list gets the index appended, so keys stay unique and the keys of earlier rows never change
  * when rows are appended.
  */
-export function rowKeys<T>(
-  items: readonly T[],
-  keyOf: (item: T, index: number) => string | number | null | undefined,
-): string[] {
-  const seen = new Set<string>();
-  return items.map((item, index) => {
-    const own = keyOf(item, index);
-    let key = own === null || own === undefined ? `#${index}` : `k:${own}`;
-    if (seen.has(key)) key = `${key}#${index}`;
-    seen.add(key);
-    return key;
-  });
+export function rowKeys<T>(items: readonly T[], keyOf: KeyOf<T>): string[] {
+  return new RowKeys<T>().of(items, keyOf);
+}
+
+/**
+ * Row keys kept between renders: when the new list starts with the rows of the last one (a page
+ * appended), only the new rows are keyed, so appending costs the same at 50 rows as at 5,000.
+ */
+export class RowKeys<T> {
+  private items: readonly T[] = [];
+  private keys: string[] = [];
+  private seen = new Set<string>();
+  private keyOf: KeyOf<T> | null = null;
+
+  of(items: readonly T[], keyOf: KeyOf<T>): string[] {
+    if (items === this.items && keyOf === this.keyOf) return this.keys;
+    if (keyOf !== this.keyOf || !this.extends(items)) {
+      this.keys = [];
+      this.seen = new Set();
+    } else {
+      this.keys = this.keys.slice();
+    }
+    for (let index = this.keys.length; index < items.length; index++) {
+      const own = keyOf(items[index] as T, index);
+      let key = own === null || own === undefined ? `#${String(index)}` : `k:${String(own)}`;
+      if (this.seen.has(key)) key = `${key}#${String(index)}`;
+      this.seen.add(key);
+      this.keys.push(key);
+    }
+    this.items = items;
+    this.keyOf = keyOf;
+    return this.keys;
+  }
+
+  /** Whether `items` holds the last list's rows, the very same objects, at its start. */
+  private extends(items: readonly T[]): boolean {
+    const previous = this.items;
+    if (items.length < previous.length) return false;
+    for (let i = 0; i < previous.length; i++) if (items[i] !== previous[i]) return false;
+    return true;
+  }
 }

@@ -1,0 +1,37 @@
+import { describe, expect, test } from 'vitest';
+import { RowKeys, rowKeys } from './row_keys';
+
+interface Item {
+  readonly id: string | null;
+}
+const item = (id: string | null): Item => ({ id });
+const keyOf = (i: Item) => i.id;
+
+describe('row keys', () => {
+  test('own keys, index keys for rows without one, duplicates made unique', () => {
+    expect(rowKeys([item('a'), item(null), item('a'), item('b')], keyOf)).toEqual([
+      'k:a',
+      '#1',
+      'k:a#2',
+      'k:b',
+    ]);
+  });
+
+  test('appending keeps the earlier keys and keys only the new rows as a fresh list would', () => {
+    const cache = new RowKeys<Item>();
+    const first = [item('a'), item('b')];
+    const before = cache.of(first, keyOf);
+    const appended = [...first, item('a'), item(null)];
+    const after = cache.of(appended, keyOf);
+    expect(after.slice(0, 2)).toEqual(before);
+    expect(after).toEqual(rowKeys(appended, keyOf));
+    expect(before).toEqual(['k:a', 'k:b']);
+  });
+
+  test('a list that does not start with the last one is keyed afresh', () => {
+    const cache = new RowKeys<Item>();
+    cache.of([item('a'), item('b')], keyOf);
+    const replaced = [item('b'), item('a')];
+    expect(cache.of(replaced, keyOf)).toEqual(rowKeys(replaced, keyOf));
+  });
+});

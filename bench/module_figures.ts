@@ -20,7 +20,7 @@ const SCROLLER_SELECTOR = '.refresh-list__scroller';
  * appended without a network in between. Everything after fetch (decoding, state, rendering) is
  * the module's own. Records when each page's reply was handed over.
  */
-export function installOrderPages(pages: number): void {
+function installOrderPages(pages: number): void {
   const w = window as unknown as Record<string, unknown>;
   const served: Record<number, number> = {};
   w.__served = served;

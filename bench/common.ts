@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Browser, CDPSession } from 'playwright-core';
+import { phoneContext } from '../e2e/support/chromium.ts';
 
 export const root = resolve(import.meta.dirname, '..');
 export const CPU_RATE = 4;
@@ -14,9 +15,23 @@ const demoUsers = JSON.parse(readFileSync(join(root, 'dev/demo_users.json'), 'ut
   record: object;
 }[];
 
-export async function throttled(context: BrowserContext, page: Page): Promise<void> {
+/**
+ * The TypeScript loader running the benchmark names functions through a `__name` helper; the
+ * functions handed to the page carry those calls, so the page gets a helper that does nothing.
+ */
+const PAGE_SHIM = 'window.__name = (f) => f;';
+
+export async function setThrottle(cdp: CDPSession, rate: number): Promise<void> {
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+}
+
+/** A fresh phone-sized page (its own context, so every load is cold) and its CDP session. */
+export async function openBenchPage(browser: Browser) {
+  const context = await phoneContext(browser);
+  const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_RATE });
+  await page.addInitScript({ content: PAGE_SHIM });
+  return { context, page, cdp };
 }
 
 /** What the in-page host hands over: settings as an Android host would, the first demo user. */

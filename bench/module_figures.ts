@@ -1,17 +1,11 @@
 // Figures taken on the built module itself, with the host and the service played in the page.
-import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
-import { phoneContext } from '../e2e/support/chromium.ts';
+import type { Browser, CDPSession, Page } from 'playwright-core';
 import { installBenchHost } from './host_script.ts';
 import { median, percentile } from './stats.ts';
-import { hostOptions, MODULE_ROW } from './common.ts';
+import { hostOptions, MODULE_ROW, openBenchPage, setThrottle } from './common.ts';
 
 const PAGES = 100;
 
-/**
- * The TypeScript loader running the benchmark names functions through a `__name` helper; the
- * functions handed to the page carry those calls, so the page gets a helper that does nothing.
- */
-export const PAGE_SHIM = 'window.__name = (f) => f;';
 const ROWS_SELECTOR = '.refresh-list__rows';
 const SCROLLER_SELECTOR = '.refresh-list__scroller';
 
@@ -142,10 +136,6 @@ async function pullUp(page: Page, touch: CDPSession): Promise<void> {
   await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
-async function setThrottle(cdp: CDPSession, rate: number): Promise<void> {
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-}
-
 async function heapUsed(cdp: CDPSession): Promise<number> {
   await cdp.send('HeapProfiler.collectGarbage');
   await cdp.send('HeapProfiler.collectGarbage');
@@ -181,12 +171,9 @@ async function recordFrames(page: Page, during: () => Promise<void>): Promise<nu
 }
 
 async function newModulePage(browser: Browser, url: string, serviceOrigin: string) {
-  const context: BrowserContext = await phoneContext(browser);
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await page.addInitScript({ content: PAGE_SHIM });
-  await page.addInitScript(installBenchHost, hostOptions(serviceOrigin, MODULE_ROW));
-  return { context, page, cdp };
+  const opened = await openBenchPage(browser);
+  await opened.page.addInitScript(installBenchHost, hostOptions(serviceOrigin, MODULE_ROW));
+  return opened;
 }
 
 export interface OrdersFigures {
@@ -200,8 +187,8 @@ export interface OrdersFigures {
 /** Appends 100 pages, then flings through the 5,000 rows; measures the heap on the way. */
 export async function measureOrders(browser: Browser, url: string): Promise<OrdersFigures> {
   const { context, page, cdp } = await newModulePage(browser, url, 'http://127.0.0.1:9');
+  const touch = cdp;
   await page.addInitScript(installOrderPages, PAGES);
-  const touch = await context.newCDPSession(page);
   await setThrottle(cdp, 4);
   await page.goto(url);
   // The page's host script notes when the first rows (the whole first page) were painted.

@@ -6,12 +6,12 @@ import { gzipSync } from 'node:zlib';
 import type { Browser } from 'playwright-core';
 import { build } from 'vite';
 import { startService } from '../dev/service/server.ts';
-import { launchChromium, phoneContext } from '../e2e/support/chromium.ts';
+import { launchChromium } from '../e2e/support/chromium.ts';
 import { installBenchHost } from './host_script.ts';
 import { serveStatic } from './static_server.ts';
 import { median } from './stats.ts';
-import { hostOptions, MODULE_ROW, root, throttled } from './common.ts';
-import { measureFlash, measureOrders, PAGE_SHIM } from './module_figures.ts';
+import { CPU_RATE, hostOptions, MODULE_ROW, openBenchPage, root, setThrottle } from './common.ts';
+import { measureFlash, measureOrders } from './module_figures.ts';
 
 const BASELINE_ROW = '.row';
 const STARTUP_RUNS = 9;
@@ -47,10 +47,8 @@ async function firstRowTime(
   url: string,
   options: ReturnType<typeof hostOptions>,
 ): Promise<number> {
-  const context = await phoneContext(browser);
-  const page = await context.newPage();
-  await throttled(context, page);
-  await page.addInitScript({ content: PAGE_SHIM });
+  const { context, page, cdp } = await openBenchPage(browser);
+  await setThrottle(cdp, CPU_RATE);
   await page.addInitScript(installBenchHost, options);
   await page.goto(url);
   await page.waitForFunction(
@@ -84,10 +82,8 @@ async function startupRatio(browser: Browser, pagesOrigin: string, serviceOrigin
 }
 
 async function decodeRatio(browser: Browser, pagesOrigin: string): Promise<number> {
-  const context = await phoneContext(browser);
-  const page = await context.newPage();
-  await throttled(context, page);
-  await page.addInitScript({ content: PAGE_SHIM });
+  const { context, page, cdp } = await openBenchPage(browser);
+  await setThrottle(cdp, CPU_RATE);
   await page.goto(`${pagesOrigin}/b/bench/pages/decode.html`);
   await page.waitForFunction(
     () => typeof (window as { __decodeRatio?: unknown }).__decodeRatio === 'function',

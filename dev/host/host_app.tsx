@@ -1,3 +1,4 @@
+import type { ComponentChildren } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import type { HostConfig } from './host_config';
 import { InfraredPanel } from './infrared_panel';
@@ -25,6 +26,23 @@ function ServiceTab({ serviceOrigin }: { serviceOrigin: string }) {
     if (root.current) mountServicePanel(root.current, serviceOrigin);
   }, [serviceOrigin]);
   return <div class="panel service-mount" ref={root} />;
+}
+
+/** A tab's panel: kept mounted while hidden, so each panel keeps its state. */
+function TabPanel({
+  id,
+  current,
+  children,
+}: {
+  id: Tab;
+  current: Tab;
+  children: ComponentChildren;
+}) {
+  return (
+    <div role="tabpanel" id={`panel-${id}`} aria-labelledby={`tab-${id}`} hidden={current !== id}>
+      {children}
+    </div>
+  );
 }
 
 export function HostApp({ host, config }: { host: SimulatedHost; config: HostConfig }) {
@@ -73,33 +91,18 @@ export function HostApp({ host, config }: { host: SimulatedHost; config: HostCon
                 </button>
               ))}
             </div>
-            <div role="tabpanel" id="panel-user" aria-labelledby="tab-user" hidden={tab !== 'user'}>
+            <TabPanel id="user" current={tab}>
               <UserPanel host={host} />
-            </div>
-            <div
-              role="tabpanel"
-              id="panel-pages"
-              aria-labelledby="tab-pages"
-              hidden={tab !== 'pages'}
-            >
+            </TabPanel>
+            <TabPanel id="pages" current={tab}>
               <PagePanel host={host} />
-            </div>
-            <div
-              role="tabpanel"
-              id="panel-infrared"
-              aria-labelledby="tab-infrared"
-              hidden={tab !== 'infrared'}
-            >
+            </TabPanel>
+            <TabPanel id="infrared" current={tab}>
               <InfraredPanel host={host} />
-            </div>
-            <div
-              role="tabpanel"
-              id="panel-service"
-              aria-labelledby="tab-service"
-              hidden={tab !== 'service'}
-            >
+            </TabPanel>
+            <TabPanel id="service" current={tab}>
               <ServiceTab serviceOrigin={config.serviceOrigin} />
-            </div>
+            </TabPanel>
           </section>
           <LogPanel host={host} />
         </div>

@@ -86,8 +86,8 @@ export class RechargeOrder {
    * twice, as text and as the load: a page of orders reads several times faster that way.
    */
   static fromJson(json: JsonObject): RechargeOrder {
+    // A new order is unselected; reading never selects it.
     const o = new RechargeOrder();
-    o.selected = false;
     o.id = optIntOf(json, 'id', json.id);
     o.user_id = optTextOf(json, 'user_id', json.user_id);
     o.device_udid = optTextOf(json, 'device_udid', json.device_udid);

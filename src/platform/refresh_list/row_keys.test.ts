@@ -1,15 +1,17 @@
 import { describe, expect, test } from 'vitest';
-import { RowKeys, rowKeys } from './row_keys';
+import { RowKeys } from './row_keys';
 
 interface Item {
   readonly id: string | null;
 }
 const item = (id: string | null): Item => ({ id });
 const keyOf = (i: Item) => i.id;
+/** The keys a list gets on its own, with nothing kept from before. */
+const rowKeys = (items: readonly Item[]) => new RowKeys<Item>().of(items, keyOf);
 
 describe('row keys', () => {
   test('own keys, index keys for rows without one, duplicates made unique', () => {
-    expect(rowKeys([item('a'), item(null), item('a'), item('b')], keyOf)).toEqual([
+    expect(rowKeys([item('a'), item(null), item('a'), item('b')])).toEqual([
       'k:a',
       '#1',
       'k:a#2',
@@ -24,7 +26,7 @@ describe('row keys', () => {
     const appended = [...first, item('a'), item(null)];
     const after = cache.of(appended, keyOf);
     expect(after.slice(0, 2)).toEqual(before);
-    expect(after).toEqual(rowKeys(appended, keyOf));
+    expect(after).toEqual(rowKeys(appended));
     expect(before).toEqual(['k:a', 'k:b']);
   });
 
@@ -32,6 +34,6 @@ describe('row keys', () => {
     const cache = new RowKeys<Item>();
     cache.of([item('a'), item('b')], keyOf);
     const replaced = [item('b'), item('a')];
-    expect(cache.of(replaced, keyOf)).toEqual(rowKeys(replaced, keyOf));
+    expect(cache.of(replaced, keyOf)).toEqual(rowKeys(replaced));
   });
 });

@@ -4,13 +4,8 @@ type KeyOf<T> = (item: T, index: number) => string | number | null | undefined;
  * Stable row keys: the item's own key where it has one, else its index. A key seen before in the
  * list gets the index appended, so keys stay unique and the keys of earlier rows never change
  * when rows are appended.
- */
-export function rowKeys<T>(items: readonly T[], keyOf: KeyOf<T>): string[] {
-  return new RowKeys<T>().of(items, keyOf);
-}
-
-/**
- * Row keys kept between renders: when the new list starts with the rows of the last one (a page
+ *
+ * Kept between renders: when the new list starts with the rows of the last one (a page
  * appended), only the new rows are keyed, so appending costs the same at 50 rows as at 5,000.
  */
 export class RowKeys<T> {

@@ -38,9 +38,32 @@ export function installBenchHost(options: {
     bridge.onmessage?.({ data: text });
   };
 
+  // `__firstRowPainted`: the start of the frame that shows the first row. `__firstRowPaint`: a
+  // promise of the time that row's text was actually painted (element timing), so that the last
+  // layout and paint count too; the benchmark waits for it over the protocol, without running
+  // scripts of its own in the page while it starts.
+  let painted: (time: number) => void = () => undefined;
+  w.__firstRowPaint = new Promise<number>((resolve) => {
+    painted = resolve;
+  });
+  const watchPaint = (row: Element) => {
+    for (const element of [row, ...Array.from(row.querySelectorAll('*'))]) {
+      element.setAttribute('elementtiming', 'first-row');
+    }
+    const paints = new PerformanceObserver((list) => {
+      const entry = list.getEntries()[0];
+      if (!entry) return;
+      paints.disconnect();
+      const renderTime = 'renderTime' in entry ? Number(entry.renderTime) : 0;
+      painted(renderTime || entry.startTime);
+    });
+    paints.observe({ type: 'element', buffered: true });
+  };
   const observer = new MutationObserver(() => {
-    if (!document.querySelector(options.firstRowSelector)) return;
+    const row = document.querySelector(options.firstRowSelector);
+    if (!row) return;
     observer.disconnect();
+    watchPaint(row);
     requestAnimationFrame(() => {
       w.__firstRowPainted = performance.now();
     });

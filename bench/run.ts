@@ -50,15 +50,16 @@ async function firstRowTime(
   const { context, page, cdp } = await openBenchPage(browser);
   await setThrottle(cdp, CPU_RATE);
   await page.addInitScript(installBenchHost, options);
-  await page.goto(url);
-  await page.waitForFunction(
-    () => typeof (window as { __firstRowPainted?: number }).__firstRowPainted === 'number',
-    null,
-    { timeout: 30_000 },
-  );
-  const t = await page.evaluate(
-    () => (window as unknown as { __firstRowPainted: number }).__firstRowPainted,
-  );
+  // Waits over the protocol for the page's own promise: a wait through the browser driver would
+  // first load its helper scripts into the page, on the main thread, while the page starts.
+  await page.goto(url, { waitUntil: 'commit' });
+  const reply = (await cdp.send('Runtime.evaluate', {
+    expression: 'window.__firstRowPaint',
+    awaitPromise: true,
+    returnByValue: true,
+    timeout: 30_000,
+  })) as { result: { value?: unknown } };
+  const t = Number(reply.result.value);
   await context.close();
   return t;
 }

@@ -1,11 +1,11 @@
 import { Component, type ComponentChild } from 'preact';
-import { useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { isOnScreen, watchOnScreen } from './on_screen';
 import { OUTCOME_MS, PullGesture, type IndicatorStage, type PullEdge } from './pull_gesture';
 import type { RefreshController } from './refresh_controller';
 import type { RefreshFooterTexts, RefreshHeaderTexts } from './refresh_texts';
 import { RowKeys } from './row_keys';
-import { rowRange, sameRange, type RowRange } from './row_window';
+import { OVERSCAN_ROWS, rowRange, sameRange, type RowRange } from './row_window';
 import './refresh_list.css';
 
 export interface RefreshListProps<T> {
@@ -164,6 +164,11 @@ function Indicator({ edge, stage, text }: { edge: PullEdge; stage: IndicatorStag
   );
 }
 
+function initialViewHeight(): number {
+  const height = typeof screen === 'object' ? screen.height : 0;
+  return height > 0 ? height : 1000;
+}
+
 type Stages = Readonly<Record<PullEdge, IndicatorStage>>;
 
 /**
@@ -188,19 +193,42 @@ export function RefreshList<T>(props: RefreshListProps<T>) {
   const rowsRef = useRef<HTMLDivElement>(null);
   const extent = props.rowExtent;
   const count = props.items.length;
-  const [range, setRange] = useState<RowRange>(() => rowRange(0, 1000, extent ?? 0, count));
 
   // Windowed rows: follow the scroll position (passive, once a frame) and the viewport's size.
   // Geometry is read only when the page has been laid out anyway (a scroll, the resize
-  // observer's calls), never while building: that would force an extra layout.
-  const view = useRef({ top: 0, height: typeof innerHeight === 'number' ? innerHeight : 1000 });
+  // observer's calls), never while building: that would force an extra layout. The screen's
+  // height stands in for the viewport's until the first measure: reading the window's inner
+  // height here would lay the page out in the middle of building it.
+  const view = useRef({ top: 0, height: initialViewHeight() });
+  // Until the list's first frame is on screen only the rows in view are built; the overscan
+  // follows right after.
+  const [overscan, setOverscan] = useState(0);
+  const overscanRef = useRef(overscan);
+  overscanRef.current = overscan;
+  const [range, setRange] = useState<RowRange>(() =>
+    rowRange(view.current.top, view.current.height, extent ?? 0, count, overscan),
+  );
   const countRef = useRef(count);
   countRef.current = count;
   useLayoutEffect(() => {
     if (extent === undefined) return;
-    const next = rowRange(view.current.top, view.current.height, extent, count);
+    const next = rowRange(view.current.top, view.current.height, extent, count, overscan);
     setRange((prev) => (sameRange(prev, next) ? prev : next));
-  }, [extent, count]);
+  }, [extent, count, overscan]);
+  useEffect(() => {
+    if (extent === undefined) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // A timer started in a frame callback runs once that frame has been painted.
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => {
+        setOverscan(OVERSCAN_ROWS);
+      }, 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [extent]);
   useLayoutEffect(() => {
     const scroller = scrollerRef.current;
     const rows = rowsRef.current;
@@ -212,7 +240,13 @@ export function RefreshList<T>(props: RefreshListProps<T>) {
         top: scroller.scrollTop - rows.offsetTop - padding,
         height: scroller.clientHeight || view.current.height,
       };
-      const next = rowRange(view.current.top, view.current.height, extent, countRef.current);
+      const next = rowRange(
+        view.current.top,
+        view.current.height,
+        extent,
+        countRef.current,
+        overscanRef.current,
+      );
       setRange((prev) => (sameRange(prev, next) ? prev : next));
     };
     let frame = 0;

@@ -15,11 +15,18 @@ describe('rowRange', () => {
     expect(rowRange(top, height, extent, count)).toEqual({ first, end });
   });
 
-  test('every row in the viewport is built, with the overscan on both sides', () => {
-    for (let top = 0; top < 92 * 300; top += 37) {
-      const r = rowRange(top, 844, extent, 5000);
-      expect(r.first).toBeLessThanOrEqual(Math.max(0, Math.floor(top / extent) - OVERSCAN_ROWS));
-      expect(r.end).toBeGreaterThanOrEqual(Math.ceil((top + 844) / extent) + OVERSCAN_ROWS);
-    }
+  test.each([OVERSCAN_ROWS, 0])(
+    'every row in the viewport is built, with an overscan of %d on both sides',
+    (overscan) => {
+      for (let top = 0; top < 92 * 300; top += 37) {
+        const r = rowRange(top, 844, extent, 5000, overscan);
+        expect(r.first).toBeLessThanOrEqual(Math.max(0, Math.floor(top / extent) - overscan));
+        expect(r.end).toBeGreaterThanOrEqual(Math.ceil((top + 844) / extent) + overscan);
+      }
+    },
+  );
+
+  test('without overscan only the rows in view are built, snapped to steps', () => {
+    expect(rowRange(0, 844, extent, 5000, 0)).toEqual({ first: 0, end: 10 });
   });
 });

@@ -11,14 +11,21 @@ const STEP = 5;
 
 /**
  * The range for a viewport `[top, top + height)` measured from the first row's top, over `count`
- * rows of `extent` pixels each (row plus gap). Widened by the overscan and snapped to steps.
+ * rows of `extent` pixels each (row plus gap). Widened by `overscan` rows on each side and
+ * snapped to steps.
  */
-export function rowRange(top: number, height: number, extent: number, count: number): RowRange {
+export function rowRange(
+  top: number,
+  height: number,
+  extent: number,
+  count: number,
+  overscan: number = OVERSCAN_ROWS,
+): RowRange {
   if (count <= 0 || extent <= 0) return { first: 0, end: 0 };
   const firstSeen = Math.floor(Math.max(0, top) / extent);
   const endSeen = Math.ceil(Math.max(0, top + Math.max(height, 0)) / extent);
-  const first = Math.max(0, Math.floor((firstSeen - OVERSCAN_ROWS) / STEP) * STEP);
-  const end = Math.min(count, Math.ceil((endSeen + OVERSCAN_ROWS) / STEP) * STEP);
+  const first = Math.max(0, Math.floor((firstSeen - overscan) / STEP) * STEP);
+  const end = Math.min(count, Math.ceil((endSeen + overscan) / STEP) * STEP);
   return { first: Math.min(first, end), end };
 }
 

@@ -3,6 +3,7 @@ import { RechargeOrder } from '../../model/recharge_order';
 import { GetOrderListResponse } from '../../model/response/get_order_list_response';
 import { NativeHostDouble, flush } from '../../test_support/native_host_double';
 import { LoadStatus } from './load_status';
+import { prefetchFirstOrderPage } from './first_page_prefetch';
 import { _AllPageOrderState, type OrderListLoader } from './my_orders_state';
 
 function orders(count: number, from = 0): RechargeOrder[] {
@@ -275,5 +276,49 @@ describe('start, reload requests and leaving', () => {
     state.onBackPress();
     await flush();
     expect(host.callsOf('quit')).toHaveLength(1);
+  });
+});
+
+describe('the first page asked for at start-up', () => {
+  /** The start-up request, answered by `reply`; then a screen on the shared service client. */
+  async function startUp(reply: Reply | Promise<Reply>, settleFirst: boolean) {
+    const loader = new FakeLoader(() => reply);
+    const request = prefetchFirstOrderPage(loader);
+    if (settleFirst) await request.catch(() => undefined);
+    const state = new _AllPageOrderState({ openOrderInfo: vi.fn() });
+    return { state, loader };
+  }
+
+  test.each([
+    { name: 'a page with orders', reply: page(orders(2)), ids: ['o-0', 'o-1'], status: 'showInfo' },
+    { name: 'no user or token', reply: null, ids: [], status: 'empty' },
+    { name: 'a failure', reply: new Error('offline'), ids: [], status: 'empty' },
+  ] as const)(
+    'that has come before the screen is made ($name) is shown from its first build',
+    async ({ reply, ids, status }) => {
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const { state, loader } = await startUp(reply, true);
+      expect(state.orderList.map((o) => o.order_id)).toEqual(ids);
+      expect(state.loadStatus.name).toBe(status);
+      state.initState();
+      await flush();
+      expect(loader.asked).toEqual([1]);
+      expect(state.loadStatus.name).toBe(status);
+    },
+  );
+
+  test('that is still on its way is taken over when the screen starts, not asked for again', async () => {
+    let answer: (r: Reply) => void = () => undefined;
+    const { state, loader } = await startUp(
+      new Promise<Reply>((resolve) => (answer = resolve)),
+      false,
+    );
+    expect(state.loadStatus).toBe(LoadStatus.loading);
+    state.initState();
+    answer(page(orders(3)));
+    await flush();
+    expect(loader.asked).toEqual([1]);
+    expect(state.orderList).toHaveLength(3);
+    expect(state.loadStatus).toBe(LoadStatus.showInfo);
   });
 });

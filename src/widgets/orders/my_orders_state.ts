@@ -7,7 +7,7 @@ import { RefreshController } from '../../platform/refresh_list/refresh_controlle
 import { ScreenState } from '../../platform/screen_state';
 import { LoadStatus } from './load_status';
 import { takePrefetchedFirstPage } from './first_page_prefetch';
-import { loadOrderPage } from './paged_orders';
+import { applyOrderPage, loadOrderPage, ordersOf, type PageSteps } from './paged_orders';
 import type { GetOrderListResponse } from '../../model/response/get_order_list_response';
 
 export type OrderListLoader = Pick<InvoiceLoader, 'getAllOrders'>;
@@ -30,12 +30,27 @@ export class _AllPageOrderState extends ScreenState {
   private readonly openOrderInfo: (order: RechargeOrder) => Promise<unknown>;
   /** The first page requested at start-up, before this screen was built; used once. */
   private startPage: Promise<GetOrderListResponse | null> | null = null;
+  /** The start-up page had already come when the screen was made, and is shown from the start. */
+  private startPageShown = false;
 
   constructor(options: AllPageOrderOptions) {
     super();
     this.openOrderInfo = options.openOrderInfo;
     this.loader = options.loader ?? InvoiceLoader.getInstance();
     this.usesSharedLoader = options.loader === undefined;
+    if (this.usesSharedLoader) this.takeStartPage();
+  }
+
+  private takeStartPage(): void {
+    const start = takePrefetchedFirstPage();
+    const settled = start?.settled;
+    if (!start || !settled) {
+      this.startPage = start?.page ?? null;
+      return;
+    }
+    if (!settled.ok) console.error('order page failed', settled.error);
+    applyOrderPage(this, true, settled.ok ? ordersOf(settled.response) : null, this.pageSteps());
+    this.startPageShown = true;
   }
 
   override initState(): void {
@@ -44,13 +59,16 @@ export class _AllPageOrderState extends ScreenState {
       ActivityUtils.bus?.on(RefreshEvent, (event) => {
         this.onRefreshEvent(event);
       }) ?? null;
-    if (this.usesSharedLoader) this.startPage = takePrefetchedFirstPage();
-    void this.loadOrder(true);
+    if (!this.startPageShown) void this.loadOrder(true);
   }
 
   /** Loads page 1 or the page after `pageNum`; completes once the page has been handled. */
   loadOrder(isFirstPage: boolean): Promise<void> {
-    return loadOrderPage(this, isFirstPage, {
+    return loadOrderPage(this, isFirstPage, this.pageSteps());
+  }
+
+  private pageSteps(): PageSteps {
+    return {
       query: (page) => {
         const started = this.startPage;
         this.startPage = null;
@@ -66,7 +84,7 @@ export class _AllPageOrderState extends ScreenState {
       rebuild: (change) => {
         this.setState(change);
       },
-    });
+    };
   }
 
   onRefreshEvent(event: RefreshEvent): void {

@@ -26,12 +26,16 @@ export interface PageSteps {
   rebuild(change: () => void): void;
 }
 
+/** The orders of a page's response; null when the query failed. */
+export function ordersOf(response: GetOrderListResponse | null): RechargeOrder[] | null {
+  if (response?.code !== '200') return null;
+  return response.data?.rechargeOrderList ?? [];
+}
+
 /** The page's orders when the query succeeded, null when it failed. */
 async function fetchPage(steps: PageSteps, page: number): Promise<RechargeOrder[] | null> {
   try {
-    const response = await steps.query(page);
-    if (response?.code !== '200') return null;
-    return response.data?.rechargeOrderList ?? [];
+    return ordersOf(await steps.query(page));
   } catch (error) {
     console.error('order page failed', error);
     return null;
@@ -50,6 +54,16 @@ export async function loadOrderPage(
 ): Promise<void> {
   const orders = await fetchPage(steps, isFirstPage ? 1 : list.pageNum + 1);
   if (!steps.isActive()) return;
+  applyOrderPage(list, isFirstPage, orders, steps);
+}
+
+/** Applies a page that has come (`orders`, or null when its query failed), as described above. */
+export function applyOrderPage(
+  list: PagedOrderList,
+  isFirstPage: boolean,
+  orders: RechargeOrder[] | null,
+  steps: Pick<PageSteps, 'applyFirstPage' | 'applyLaterPage' | 'rebuild'>,
+): void {
   const controller = list.refreshController;
   if (orders === null) {
     if (isFirstPage) controller.finishRefresh({ success: false });

@@ -1,0 +1,100 @@
+import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
+import type { Browser, Page, Route } from 'playwright-core';
+import { launchChromium, phoneContext } from './support/chromium';
+import { FakeHost } from './support/fake_host';
+
+const LIST_OPERATION = 'queryUserOwnerDeviceReChargeList';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchChromium();
+});
+afterAll(async () => {
+  await browser.close();
+});
+
+interface Start {
+  readonly page: Page;
+  readonly host: FakeHost;
+  /** Page numbers of the order list requests sent, in order. */
+  readonly pagesAsked: number[];
+  /** Lets the held first page go on to the service. */
+  release(): Promise<void>;
+}
+
+/**
+ * Opens the module with the first order page held back until `release`, and with the page's
+ * timers stopped when `stopTimers` (they then run only as far as the test moves the clock).
+ */
+async function start({ stopTimers }: { stopTimers: boolean }): Promise<Start> {
+  const page = await (await phoneContext(browser)).newPage();
+  if (stopTimers) await page.clock.install();
+  const serviceOrigin = inject('serviceOrigin');
+  const pagesAsked: number[] = [];
+  let held: Route | null = null;
+  let arrived: () => void = () => undefined;
+  const firstArrived = new Promise<void>((resolve) => (arrived = resolve));
+  await page.route(`${serviceOrigin}/**/${LIST_OPERATION}`, (route) => {
+    const request = route.request();
+    if (request.method() !== 'POST') return route.continue();
+    pagesAsked.push((JSON.parse(request.postData() ?? '{}') as { pageNum: number }).pageNum);
+    if (held === null && pagesAsked.length === 1) {
+      held = route;
+      arrived();
+      return;
+    }
+    return route.continue();
+  });
+  const host = await FakeHost.open(page, inject('moduleOrigin'), { serviceOrigin });
+  await firstArrived;
+  return {
+    page,
+    host,
+    pagesAsked,
+    release: async () => {
+      await held?.continue();
+    },
+  };
+}
+
+const title = (s: Start) => s.page.locator('.nav-page--top .app-bar__title');
+const lists = (s: Start) => s.page.locator('.refresh-list');
+const rowCount = (s: Start) =>
+  s.page
+    .locator('.nav-page--top .refresh-list__rows')
+    .getAttribute('data-count')
+    .then((n) => Number(n ?? 0));
+
+describe('start-up', () => {
+  test('the page shows the orders frame while the first page is on its way, built once it comes', async () => {
+    const s = await start({ stopTimers: true });
+    expect(await title(s).textContent()).toBe('我的订单');
+    expect(await lists(s).count()).toBe(0);
+    await s.release();
+    await expect.poll(() => rowCount(s)).toBe(50);
+    expect(s.pagesAsked).toEqual([1]);
+    await s.page.close();
+  });
+
+  test('without the first page in time the screen is built and usable; its rows follow', async () => {
+    const s = await start({ stopTimers: true });
+    await s.page.clock.runFor(300);
+    await expect.poll(() => lists(s).count()).toBe(1);
+    await s.page.locator('.nav-page--top').getByRole('button', { name: '返回' }).click();
+    await expect.poll(() => s.host.quitCount).toBe(1);
+    await s.release();
+    await expect.poll(() => rowCount(s)).toBe(50);
+    expect(s.pagesAsked).toEqual([1]);
+    await s.page.close();
+  });
+
+  test('a host call that comes first builds the screens before it is handled', async () => {
+    const s = await start({ stopTimers: true });
+    expect(await lists(s).count()).toBe(0);
+    const reply = await s.host.callModule('openPage', { name: 'pageSetRemoteControl' });
+    expect(reply).toMatchObject({ kind: 'reply', result: 'true' });
+    await expect.poll(() => title(s).textContent()).toBe('红外遥控学习');
+    await s.release();
+    await s.page.close();
+  });
+});

@@ -1,0 +1,45 @@
+import { render } from 'preact';
+import { afterEach, expect, test } from 'vitest';
+import { RefreshController } from './refresh_controller';
+import { RefreshList } from './refresh_list';
+import { OVERSCAN_ROWS } from './row_window';
+
+const texts = { pull: 'p', release: 'r', running: 'u', done: 'd', failed: 'f', noMore: 'n' };
+const EXTENT = 92;
+
+let root: HTMLElement | null = null;
+afterEach(() => {
+  if (root) render(null, root);
+  root?.remove();
+});
+
+const afterFirstFrame = () =>
+  new Promise<void>((resolve) => {
+    requestAnimationFrame(() => setTimeout(resolve, 0));
+  });
+
+test('a windowed list builds only the rows in view for its first frame, the overscan after it', async () => {
+  root = document.createElement('div');
+  document.body.append(root);
+  const items = Array.from({ length: 500 }, (_, i) => i);
+  render(
+    <RefreshList
+      controller={new RefreshController()}
+      header={texts}
+      footer={texts}
+      items={items}
+      itemKey={(n) => n}
+      renderItem={(n) => <span class="row">{n}</span>}
+      onRefresh={() => Promise.resolve()}
+      rowExtent={EXTENT}
+    />,
+    root,
+  );
+  const built = () => root?.querySelectorAll('.row').length ?? 0;
+  const inView = Math.ceil(screen.height / EXTENT);
+  expect(built()).toBeGreaterThanOrEqual(inView);
+  expect(built()).toBeLessThan(inView + OVERSCAN_ROWS);
+  await afterFirstFrame();
+  await afterFirstFrame();
+  expect(built()).toBeGreaterThanOrEqual(inView + OVERSCAN_ROWS);
+});

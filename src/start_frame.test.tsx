@@ -1,0 +1,45 @@
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { render } from 'preact';
+import { afterEach, expect, test } from 'vitest';
+import { MyApp } from './my_app';
+import { Scaffold } from './platform/app_bar';
+import { NativeHostDouble } from './test_support/native_host_double';
+
+/** The markup without comments and without the white space between tags. */
+function normalized(html: string): string {
+  return html
+    .replace(/<!--[\s\S]*?-->/g, '')
+    .replace(/>\s+</g, '><')
+    .replace(/\s+/g, ' ')
+    .trim();
+}
+
+let host: NativeHostDouble | null = null;
+afterEach(() => {
+  host?.uninstall();
+});
+
+test('the frame written in the page is what the orders screen builds around its list', () => {
+  const page = new DOMParser().parseFromString(
+    readFileSync(resolve(import.meta.dirname, '../index.html'), 'utf8'),
+    'text/html',
+  );
+  const frame = page.getElementById('app')?.innerHTML ?? '';
+
+  host = NativeHostDouble.install();
+  const root = document.createElement('div');
+  render(
+    <MyApp
+      buildHome={(home) =>
+        home.kind === 'orders' ? <Scaffold title={home.title} onBack={() => undefined} /> : null
+      }
+    />,
+    root,
+  );
+  const built = root.innerHTML;
+  render(null, root);
+
+  expect(normalized(frame)).not.toBe('');
+  expect(normalized(frame)).toBe(normalized(built));
+});

@@ -42,11 +42,18 @@ function allBundleGzipBytes(dist: string): number {
     .reduce((sum, f) => sum + gz(join(assets, f)), 0);
 }
 
+interface FirstRow {
+  /** When the first row's text was painted. */
+  readonly painted: number;
+  /** When the frame that shows it began (before its layout and paint). */
+  readonly frame: number;
+}
+
 async function firstRowTime(
   browser: Browser,
   url: string,
   options: ReturnType<typeof hostOptions>,
-): Promise<number> {
+): Promise<FirstRow> {
   const { context, page, cdp } = await openBenchPage(browser);
   await setThrottle(cdp, CPU_RATE);
   await page.addInitScript(installBenchHost, options);
@@ -59,14 +66,16 @@ async function firstRowTime(
     returnByValue: true,
     timeout: 30_000,
   })) as { result: { value?: unknown } };
-  const t = Number(reply.result.value);
+  const frame = await page.evaluate(
+    () => (window as unknown as { __firstRowPainted: number }).__firstRowPainted,
+  );
   await context.close();
-  return t;
+  return { painted: Number(reply.result.value), frame };
 }
 
 async function startupRatio(browser: Browser, pagesOrigin: string, serviceOrigin: string) {
-  const module: number[] = [];
-  const baseline: number[] = [];
+  const module: FirstRow[] = [];
+  const baseline: FirstRow[] = [];
   for (let i = 0; i < STARTUP_RUNS; i++) {
     module.push(
       await firstRowTime(browser, `${pagesOrigin}/module/`, hostOptions(serviceOrigin, MODULE_ROW)),
@@ -79,7 +88,12 @@ async function startupRatio(browser: Browser, pagesOrigin: string, serviceOrigin
       ),
     );
   }
-  return { module: median(module), baseline: median(baseline) };
+  const of = (runs: FirstRow[], key: keyof FirstRow) => median(runs.map((r) => r[key]));
+  return {
+    module: of(module, 'painted'),
+    baseline: of(baseline, 'painted'),
+    frameRatio: of(module, 'frame') / of(baseline, 'frame'),
+  };
 }
 
 async function decodeRatio(browser: Browser, pagesOrigin: string): Promise<number> {
@@ -140,6 +154,7 @@ async function main(): Promise<void> {
     figures.push(row('startup_module_ms', startup.module, 'report', true));
     figures.push(row('startup_baseline_ms', startup.baseline, 'report', true));
     figures.push(row('startup_ratio', ratio, '≤ 1.25', ratio <= 1.25));
+    figures.push(row('startup_frame_ratio', startup.frameRatio, 'report', true));
 
     console.log('decoding…');
     const decode = await decodeRatio(browser, pages.origin);

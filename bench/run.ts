@@ -14,7 +14,7 @@ import { CPU_RATE, hostOptions, MODULE_ROW, openBenchPage, root, setThrottle } f
 import { measureFlash, measureOrders } from './module_figures.ts';
 
 const BASELINE_ROW = '.row';
-const STARTUP_RUNS = 9;
+const STARTUP_RUNS = 15;
 
 interface Figure {
   readonly name: string;
@@ -25,21 +25,32 @@ interface Figure {
 
 const gz = (file: string) => gzipSync(readFileSync(file), { level: 9 }).length;
 
-/** The scripts and styles the module page loads at start (entry, its preloads, its CSS). */
+/**
+ * The scripts and styles the module page loads at start: the entry, its preloads, its style
+ * sheet (written into the page) and any other script or style element of the page.
+ */
 function startBundleGzipBytes(dist: string): number {
   const html = readFileSync(join(dist, 'index.html'), 'utf8');
   const files = [...html.matchAll(/(?:src|href)="\.\/(assets\/[^"]+\.(?:js|css))"/g)].map(
     (m) => m[1] ?? '',
   );
-  return files.reduce((sum, f) => sum + gz(join(dist, f)), 0);
+  return files.reduce((sum, f) => sum + gz(join(dist, f)), 0) + inlineGzipBytes(dist);
+}
+
+/** The script and style elements written into the module page. */
+function inlineGzipBytes(dist: string): number {
+  const html = readFileSync(join(dist, 'index.html'), 'utf8');
+  return [...html.matchAll(/<(style|script)\b[^>]*>([\s\S]*?)<\/\1>/g)]
+    .map((m) => m[2] ?? '')
+    .filter((text) => text.trim() !== '')
+    .reduce((sum, text) => sum + gzipSync(text, { level: 9 }).length, 0);
 }
 
 /** Every script and style of the module, the screens fetched later included. */
 function allBundleGzipBytes(dist: string): number {
   const assets = join(dist, 'assets');
-  return readdirSync(assets)
-    .filter((f) => f.endsWith('.js') || f.endsWith('.css'))
-    .reduce((sum, f) => sum + gz(join(assets, f)), 0);
+  const files = readdirSync(assets).filter((f) => f.endsWith('.js') || f.endsWith('.css'));
+  return files.reduce((sum, f) => sum + gz(join(assets, f)), 0) + inlineGzipBytes(dist);
 }
 
 interface FirstRow {

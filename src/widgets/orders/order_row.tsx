@@ -4,7 +4,10 @@ import { formatOrderPrice } from './order_price';
 /** Height of a row (84 px in my_orders_widget.css) plus the list's 8 px gap. */
 export const ORDER_ROW_EXTENT = 92;
 
-/** One order of the my-orders list: time over title, the price, a chevron; the whole band taps. */
+/**
+ * One order of the my-orders list: time over title, the price, a chevron; the whole band taps.
+ * Laid out by the row's grid, with the chevron drawn by the row itself: few elements per row.
+ */
 export function OrderRow({
   order,
   onTap,
@@ -20,12 +23,9 @@ export function OrderRow({
         onTap(order);
       }}
     >
-      <span class="order-row__text">
-        <span class="order-row__time">{RechargeOrder.getTimeString(order.success_time)}</span>
-        <span class="order-row__title">{order.getTitle()}</span>
-      </span>
+      <span class="order-row__time">{RechargeOrder.getTimeString(order.success_time)}</span>
+      <span class="order-row__title">{order.getTitle()}</span>
       <span class="order-row__price">{formatOrderPrice(order.amount)}</span>
-      <span class="order-row__chevron" aria-hidden="true" />
     </button>
   );
 }

@@ -14,7 +14,7 @@ import { CPU_RATE, hostOptions, MODULE_ROW, openBenchPage, root, setThrottle } f
 import { measureFlash, measureOrders } from './module_figures.ts';
 
 const BASELINE_ROW = '.row';
-const STARTUP_RUNS = 15;
+const STARTUP_RUNS = 16;
 
 interface Figure {
   readonly name: string;
@@ -87,10 +87,12 @@ async function firstRowTime(
 async function startupRatio(browser: Browser, pagesOrigin: string, serviceOrigin: string) {
   const module: FirstRow[] = [];
   const baseline: FirstRow[] = [];
-  for (let i = 0; i < STARTUP_RUNS; i++) {
+  const moduleRun = async () => {
     module.push(
       await firstRowTime(browser, `${pagesOrigin}/module/`, hostOptions(serviceOrigin, MODULE_ROW)),
     );
+  };
+  const baselineRun = async () => {
     baseline.push(
       await firstRowTime(
         browser,
@@ -98,6 +100,16 @@ async function startupRatio(browser: Browser, pagesOrigin: string, serviceOrigin
         hostOptions(serviceOrigin, BASELINE_ROW),
       ),
     );
+  };
+  // Interleaved, each going first every other time, so that neither gains from going second.
+  for (let i = 0; i < STARTUP_RUNS; i++) {
+    if (i % 2 === 0) {
+      await moduleRun();
+      await baselineRun();
+    } else {
+      await baselineRun();
+      await moduleRun();
+    }
   }
   const of = (runs: FirstRow[], key: keyof FirstRow) => median(runs.map((r) => r[key]));
   return {

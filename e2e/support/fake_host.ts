@@ -18,6 +18,16 @@ type Handler = (args: unknown) => HostAnswer | Promise<HostAnswer>;
 
 const PREFIX = 'tolvani';
 
+/** The page navigated or closed before an answer reached it: a real host drops it too. */
+function pageWentAway(error: unknown): boolean {
+  return (
+    error instanceof Error &&
+    /Execution context was destroyed|Target page, context or browser has been closed|Frame was detached/i.test(
+      error.message,
+    )
+  );
+}
+
 /**
  * Plays the native host for a module page in browser tests: it injects the Android bridge object
  * before the page loads, records every call the module makes, answers them with per-method
@@ -56,7 +66,9 @@ export class FakeHost {
   ): Promise<FakeHost> {
     const host = new FakeHost(page);
     await page.exposeFunction('__fakeHostReceive', (text: string) => {
-      void host.receive(text);
+      host.receive(text).catch((error: unknown) => {
+        if (!pageWentAway(error)) throw error;
+      });
     });
     await page.addInitScript(() => {
       const w = window as unknown as Record<string, unknown>;

@@ -18,7 +18,7 @@ const afterFirstFrame = () =>
     requestAnimationFrame(() => setTimeout(resolve, 0));
   });
 
-test('a windowed list builds only the rows in view for its first frame, the overscan after it', async () => {
+function renderList(): void {
   root = document.createElement('div');
   document.body.append(root);
   const items = Array.from({ length: 500 }, (_, i) => i);
@@ -35,11 +35,29 @@ test('a windowed list builds only the rows in view for its first frame, the over
     />,
     root,
   );
-  const built = () => root?.querySelectorAll('.row').length ?? 0;
+}
+
+const built = () => root?.querySelectorAll('.row').length ?? 0;
+const builtIndexes = () =>
+  Array.from(root?.querySelectorAll('.row') ?? [], (row) => Number(row.textContent));
+
+test('a windowed list builds only the rows in view for its first frame, the overscan after it', async () => {
+  renderList();
   const inView = Math.ceil(screen.height / EXTENT);
   expect(built()).toBeGreaterThanOrEqual(inView);
   expect(built()).toBeLessThan(inView + OVERSCAN_ROWS);
   await afterFirstFrame();
   await afterFirstFrame();
   expect(built()).toBeGreaterThanOrEqual(inView + OVERSCAN_ROWS);
+});
+
+test('the overscan that follows the first frame is built around where the list stands by then', async () => {
+  renderList();
+  const scroller = root?.querySelector<HTMLElement>('.refresh-list__scroller');
+  // Scrolled before any scroll event has been handled.
+  if (scroller) scroller.scrollTop = EXTENT * 200;
+  await afterFirstFrame();
+  await afterFirstFrame();
+  expect(builtIndexes()).toContain(200);
+  expect(builtIndexes()).not.toContain(0);
 });

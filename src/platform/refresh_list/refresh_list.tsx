@@ -202,26 +202,27 @@ export function RefreshList<T>(props: RefreshListProps<T>) {
   const view = useRef({ top: 0, height: initialViewHeight() });
   // Until the list's first frame is on screen only the rows in view are built; the overscan
   // follows right after.
-  const [overscan, setOverscan] = useState(0);
-  const overscanRef = useRef(overscan);
-  overscanRef.current = overscan;
+  const overscan = useRef(0);
   const [range, setRange] = useState<RowRange>(() =>
-    rowRange(view.current.top, view.current.height, extent ?? 0, count, overscan),
+    rowRange(view.current.top, view.current.height, extent ?? 0, count, overscan.current),
   );
   const countRef = useRef(count);
   countRef.current = count;
+  const measureRef = useRef<(() => void) | null>(null);
   useLayoutEffect(() => {
     if (extent === undefined) return;
-    const next = rowRange(view.current.top, view.current.height, extent, count, overscan);
+    const next = rowRange(view.current.top, view.current.height, extent, count, overscan.current);
     setRange((prev) => (sameRange(prev, next) ? prev : next));
-  }, [extent, count, overscan]);
+  }, [extent, count]);
   useEffect(() => {
     if (extent === undefined) return;
     let timer: ReturnType<typeof setTimeout> | undefined;
-    // A timer started in a frame callback runs once that frame has been painted.
+    // A timer started in a frame callback runs once that frame has been painted. It measures
+    // afresh: the list may have been scrolled since the last measure.
     const frame = requestAnimationFrame(() => {
       timer = setTimeout(() => {
-        setOverscan(OVERSCAN_ROWS);
+        overscan.current = OVERSCAN_ROWS;
+        measureRef.current?.();
       }, 0);
     });
     return () => {
@@ -245,10 +246,11 @@ export function RefreshList<T>(props: RefreshListProps<T>) {
         view.current.height,
         extent,
         countRef.current,
-        overscanRef.current,
+        overscan.current,
       );
       setRange((prev) => (sameRange(prev, next) ? prev : next));
     };
+    measureRef.current = measure;
     let frame = 0;
     const onScroll = () => {
       if (frame === 0) {
@@ -265,6 +267,7 @@ export function RefreshList<T>(props: RefreshListProps<T>) {
       cancelAnimationFrame(frame);
       scroller.removeEventListener('scroll', onScroll);
       resize?.disconnect();
+      measureRef.current = null;
     };
   }, [extent]);
 

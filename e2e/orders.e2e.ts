@@ -3,6 +3,7 @@ import type { Browser, CDPSession, Page } from 'playwright-core';
 import demoUsers from '../dev/demo_users.json' with { type: 'json' };
 import { launchChromium, phoneContext } from './support/chromium';
 import { FakeHost } from './support/fake_host';
+import { listRowCount } from './support/list_rows';
 
 const LIST_OPERATION = 'queryUserOwnerDeviceReChargeList';
 
@@ -61,12 +62,7 @@ async function openOrders(account = '10001'): Promise<Screen> {
 }
 
 const rows = (s: Screen) => s.page.locator('.nav-page--top .order-row');
-/** Rows in the list; only those near the viewport are built, so count the list's own figure. */
-const rowCount = (s: Screen) =>
-  s.page
-    .locator('.nav-page--top .refresh-list__rows')
-    .getAttribute('data-count')
-    .then((n) => Number(n ?? 0));
+const rowCount = (s: Screen) => listRowCount(s.page);
 const header = (s: Screen) => s.page.locator('.nav-page--top .refresh-list__indicator--top');
 const footer = (s: Screen) => s.page.locator('.nav-page--top .refresh-list__indicator--end');
 const endLine = (s: Screen) => s.page.locator('.nav-page--top .refresh-list__end');

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
 import type { Browser, Page, Route } from 'playwright-core';
 import { launchChromium, phoneContext } from './support/chromium';
 import { FakeHost } from './support/fake_host';
+import { listRowCount } from './support/list_rows';
 
 const LIST_OPERATION = 'queryUserOwnerDeviceReChargeList';
 
@@ -59,11 +60,7 @@ async function start({ stopTimers }: { stopTimers: boolean }): Promise<Start> {
 
 const title = (s: Start) => s.page.locator('.nav-page--top .app-bar__title');
 const lists = (s: Start) => s.page.locator('.refresh-list');
-const rowCount = (s: Start) =>
-  s.page
-    .locator('.nav-page--top .refresh-list__rows')
-    .getAttribute('data-count')
-    .then((n) => Number(n ?? 0));
+const rowCount = (s: Start) => listRowCount(s.page);
 
 describe('start-up', () => {
   test('the page shows the orders frame while the first page is on its way, built once it comes', async () => {

@@ -1,6 +1,5 @@
 // `npm start`: the stand-in service and the dev server, until Ctrl-C or SIGTERM.
 import { spawn } from 'node:child_process';
-import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { createServer } from 'vite';
 
@@ -26,10 +25,6 @@ let stopping = false;
 let service = null;
 
 function startServiceProcess() {
-  if (!existsSync(serviceEntry)) {
-    console.log('note: dev/service/main.ts is not there yet; running without the stand-in service');
-    return null;
-  }
   const child = spawn(process.execPath, ['--import', 'tsx', serviceEntry], {
     cwd: root,
     env: { ...process.env, SERVICE_PORT: String(servicePort) },

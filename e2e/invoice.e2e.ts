@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
+import { ControlClient } from '../dev/service/control_client';
 import { launchChromium, phoneContext } from './support/chromium';
 import { FakeHost } from './support/fake_host';
 
@@ -54,15 +55,8 @@ async function onPage(s: Screen, name: string): Promise<void> {
 }
 const back = (s: Screen) => s.top.getByRole('button', { name: '返回' }).tap();
 
-async function control(path: string, body?: unknown): Promise<unknown> {
-  const response = await fetch(`${inject('serviceOrigin')}/__control/${path}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  expect(response.ok).toBe(true);
-  return response.json();
-}
+/** The stand-in's control API; a refused request fails the test. */
+const control = new ControlClient(inject('serviceOrigin'));
 
 /** Where the last search found an order without an application: the orders above it have one. */
 let firstCandidate = 0;
@@ -209,14 +203,14 @@ describe('the invoice road', () => {
     await s.top.getByRole('button', { name: '查看开票详情' }).tap();
     await expect.poll(() => statusText(s).textContent()).toBe('待开票');
 
-    await control(`invoices/${id}/status`, { status: 'PROCESSING' });
+    await control.moveInvoice(id, 'PROCESSING');
     await s.top.getByRole('button', { name: '撤销开票申请' }).tap();
     await s.page.getByRole('alertdialog').getByRole('button', { name: '确定' }).tap();
     await expect.poll(() => s.host.toasts).toEqual(['发票正在开具，无法撤销']);
     expect(await statusText(s).textContent()).toBe('待开票');
     expect(s.host.loadingHidden).toBe(s.host.loadingShown);
 
-    await control(`invoices/${id}/status`, { status: 'FAIL', reason: '税号与抬头不符' });
+    await control.moveInvoice(id, 'FAIL', '税号与抬头不符');
     await reopenDetails(s);
     await expect.poll(() => statusText(s).textContent()).toBe('开票失败');
     expect(await statusText(s).evaluate((e) => getComputedStyle(e).color)).toBe('rgb(229, 57, 53)');
@@ -229,16 +223,14 @@ describe('the invoice road', () => {
     await expect.poll(() => reason.count()).toBe(0);
     expect(await s.page.evaluate(() => document.activeElement?.textContent)).toBe('查看原因');
 
-    await control(`invoices/${id}/status`, { status: 'PROCESSING' });
+    await control.moveInvoice(id, 'PROCESSING');
     await reopenDetails(s);
     await expect.poll(() => statusText(s).textContent()).toBe('正在开票');
     expect(await s.top.locator('.invoice-bottom-bar').count()).toBe(0);
 
-    await control(`invoices/${id}/status`, { status: 'SUCCESS' });
-    const invoices = (await control('invoices?userAccountId=10001')) as {
-      invoices: { invoiceId: string; invoiceFilePath: string | null }[];
-    };
-    const link = invoices.invoices.find((i) => i.invoiceId === id)?.invoiceFilePath;
+    await control.moveInvoice(id, 'SUCCESS');
+    const invoices = await control.invoices('10001');
+    const link = invoices.find((i) => i.invoiceId === id)?.invoiceFilePath;
     expect(link).toMatch(/^http/);
     await reopenDetails(s);
     await expect.poll(() => statusText(s).textContent()).toBe('开票成功');

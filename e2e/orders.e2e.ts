@@ -4,8 +4,7 @@ import demoUsers from '../dev/demo_users.json' with { type: 'json' };
 import { launchChromium, phoneContext } from './support/chromium';
 import { FakeHost } from './support/fake_host';
 import { listRowCount } from './support/list_rows';
-
-const LIST_OPERATION = 'queryUserOwnerDeviceReChargeList';
+import { routeOrderPages } from './support/order_pages';
 
 function demoUser(account: string): object {
   const user = demoUsers.find((u) => String(u.record.userAccountId) === account);
@@ -36,10 +35,7 @@ async function openOrders(account = '10001'): Promise<Screen> {
   const serviceOrigin = inject('serviceOrigin');
   const pagesAsked: number[] = [];
   const failNext = new Set<number>();
-  await page.route(`${serviceOrigin}/**/${LIST_OPERATION}`, async (route) => {
-    const request = route.request();
-    if (request.method() !== 'POST') return route.continue();
-    const pageNum = (JSON.parse(request.postData() ?? '{}') as { pageNum: number }).pageNum;
+  await routeOrderPages(page, serviceOrigin, (route, pageNum) => {
     pagesAsked.push(pageNum);
     if (failNext.delete(pageNum)) {
       return route.fulfill({

@@ -3,8 +3,7 @@ import type { Browser, Page, Route } from 'playwright-core';
 import { launchChromium, phoneContext } from './support/chromium';
 import { FakeHost } from './support/fake_host';
 import { listRowCount } from './support/list_rows';
-
-const LIST_OPERATION = 'queryUserOwnerDeviceReChargeList';
+import { routeOrderPages } from './support/order_pages';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -35,10 +34,8 @@ async function start({ stopTimers }: { stopTimers: boolean }): Promise<Start> {
   let held: Route | null = null;
   let arrived: () => void = () => undefined;
   const firstArrived = new Promise<void>((resolve) => (arrived = resolve));
-  await page.route(`${serviceOrigin}/**/${LIST_OPERATION}`, (route) => {
-    const request = route.request();
-    if (request.method() !== 'POST') return route.continue();
-    pagesAsked.push((JSON.parse(request.postData() ?? '{}') as { pageNum: number }).pageNum);
+  await routeOrderPages(page, serviceOrigin, (route, pageNum) => {
+    pagesAsked.push(pageNum);
     if (held === null && pagesAsked.length === 1) {
       held = route;
       arrived();

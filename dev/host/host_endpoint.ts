@@ -93,18 +93,14 @@ export class HostEndpoint {
       return;
     }
     if (message.kind === 'reply') {
-      const pending = this.pending.get(message.id);
-      if (!pending) return;
-      this.pending.delete(message.id);
-      clearTimeout(pending.timer);
-      const reply: ModuleReply =
+      this.settle(
+        message.id,
         message.outcome === 'result'
           ? { outcome: 'result', result: message.result }
           : message.outcome === 'error'
             ? { outcome: 'error', error: message.error }
-            : { outcome: 'notImplemented' };
-      this.log.settle(pending.entry, loggedModuleReply(reply));
-      pending.resolve(reply);
+            : { outcome: 'notImplemented' },
+      );
       return;
     }
     const call: IncomingCall = {
@@ -151,13 +147,13 @@ export class HostEndpoint {
     );
     return new Promise((resolve) => {
       const timer = setTimeout(() => {
-        this.fail(id, '模块没有在 10 秒内回复');
+        this.settle(id, { outcome: 'gone', reason: '模块没有在 10 秒内回复' });
       }, MODULE_REPLY_TIMEOUT_MS);
       this.pending.set(id, { entry, resolve, timer });
       try {
         this.post(writeJson({ kind: 'call', id, channel, method, args }));
       } catch {
-        this.fail(id, '模块未打开');
+        this.settle(id, { outcome: 'gone', reason: '模块未打开' });
       }
     });
   }
@@ -165,15 +161,15 @@ export class HostEndpoint {
   /** The module was closed or is being loaded again. */
   restart(reason: string): void {
     this.generation += 1;
-    for (const id of [...this.pending.keys()]) this.fail(id, reason);
+    for (const id of [...this.pending.keys()]) this.settle(id, { outcome: 'gone', reason });
   }
 
-  private fail(id: number, reason: string): void {
+  /** Ends a call into the module with `reply`, unless it has ended already. */
+  private settle(id: number, reply: ModuleReply): void {
     const pending = this.pending.get(id);
     if (!pending) return;
     this.pending.delete(id);
     clearTimeout(pending.timer);
-    const reply: ModuleReply = { outcome: 'gone', reason };
     this.log.settle(pending.entry, loggedModuleReply(reply));
     pending.resolve(reply);
   }

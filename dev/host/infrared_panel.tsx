@@ -7,13 +7,28 @@ import {
 } from './host_answers';
 import { REMOTE_KEY_GROUPS, UNKNOWN_KEY } from './ir_keys';
 import { LastReply } from './reply_view';
+import { Segmented, type Segment } from './segmented';
 import type { SimulatedHost } from './simulated_host';
 import { useHost } from './use_host';
 
 /** The module's first-visit flag; same origin as the module, so the same storage. */
 export const FIRST_VISIT_FLAG = 'infrared_remote_alert';
 
-const DELAYS = [0, 500, 1500, 3000];
+const DELAYS: readonly Segment<number>[] = [0, 500, 1500, 3000].map((ms) => ({
+  id: ms,
+  label: ms === 0 ? '立即' : `${ms / 1000} 秒`,
+}));
+
+/** Reports the module must cope with: a key no action has, no key, a null key. */
+const ODD_KEYS: readonly {
+  readonly label: string;
+  readonly title: string;
+  readonly args: Record<string, string | null>;
+}[] = [
+  { label: '未知按键', title: UNKNOWN_KEY, args: { key: UNKNOWN_KEY } },
+  { label: '无按键 {}', title: '{}', args: {} },
+  { label: 'key: null', title: '{"key":null}', args: { key: null } },
+];
 
 function readFlag(): string | null {
   try {
@@ -74,23 +89,12 @@ function ModePicker({
   return (
     <div class="mode-row">
       <span class="mode-row__label">{label}</span>
-      <div class="segmented" role="radiogroup" aria-label={label}>
-        {IR_ANSWER_MODES.map((m) => (
-          <button
-            key={m.id}
-            type="button"
-            role="radio"
-            aria-checked={value === m.id}
-            class={value === m.id ? 'segmented__item is-on' : 'segmented__item'}
-            title={preview(m.id)}
-            onClick={() => {
-              onPick(m.id);
-            }}
-          >
-            {m.label}
-          </button>
-        ))}
-      </div>
+      <Segmented
+        label={label}
+        segments={IR_ANSWER_MODES.map((m) => ({ ...m, title: preview(m.id) }))}
+        value={value}
+        onPick={onPick}
+      />
       <code class="mode-row__preview">{preview(value)}</code>
     </div>
   );
@@ -136,36 +140,19 @@ export function InfraredPanel({ host }: { host: SimulatedHost }) {
           <div class="key-group">
             <span class="key-group__title">其他</span>
             <div class="key-group__keys key-group__keys--free">
-              <button
-                type="button"
-                class="key key--odd"
-                title={UNKNOWN_KEY}
-                onClick={() => {
-                  notify({ key: UNKNOWN_KEY });
-                }}
-              >
-                未知按键
-              </button>
-              <button
-                type="button"
-                class="key key--odd"
-                title="{}"
-                onClick={() => {
-                  notify({});
-                }}
-              >
-                无按键 {'{}'}
-              </button>
-              <button
-                type="button"
-                class="key key--odd"
-                title='{"key":null}'
-                onClick={() => {
-                  notify({ key: null });
-                }}
-              >
-                key: null
-              </button>
+              {ODD_KEYS.map((odd) => (
+                <button
+                  key={odd.title}
+                  type="button"
+                  class="key key--odd"
+                  title={odd.title}
+                  onClick={() => {
+                    notify(odd.args);
+                  }}
+                >
+                  {odd.label}
+                </button>
+              ))}
             </div>
           </div>
         </div>
@@ -192,22 +179,14 @@ export function InfraredPanel({ host }: { host: SimulatedHost }) {
         />
         <div class="mode-row">
           <span class="mode-row__label">延迟</span>
-          <div class="segmented" role="radiogroup" aria-label="应答延迟">
-            {DELAYS.map((ms) => (
-              <button
-                key={ms}
-                type="button"
-                role="radio"
-                aria-checked={host.irDelayMs === ms}
-                class={host.irDelayMs === ms ? 'segmented__item is-on' : 'segmented__item'}
-                onClick={() => {
-                  host.update(() => (host.irDelayMs = ms));
-                }}
-              >
-                {ms === 0 ? '立即' : `${ms / 1000} 秒`}
-              </button>
-            ))}
-          </div>
+          <Segmented
+            label="应答延迟"
+            segments={DELAYS}
+            value={host.irDelayMs}
+            onPick={(ms) => {
+              host.update(() => (host.irDelayMs = ms));
+            }}
+          />
         </div>
       </section>
 

@@ -1,6 +1,7 @@
 import { useEffect, useRef } from 'preact/hooks';
 import type { PlatformName } from '../../src/platform/settings';
 import { moduleUrl, PLATFORMS, type HostConfig } from './host_config';
+import { Segmented } from './segmented';
 import type { SimulatedHost } from './simulated_host';
 import { useHost } from './use_host';
 import './phone.css';
@@ -97,22 +98,7 @@ export function PhoneColumn({ host, config }: { host: SimulatedHost; config: Hos
   return (
     <section class="phone-column" aria-label="模拟手机">
       <div class="toolbar card">
-        <div class="segmented" role="radiogroup" aria-label="平台">
-          {PLATFORMS.map((p) => (
-            <button
-              key={p.id}
-              type="button"
-              role="radio"
-              aria-checked={platform === p.id}
-              class={platform === p.id ? 'segmented__item is-on' : 'segmented__item'}
-              onClick={() => {
-                choosePlatform(p.id);
-              }}
-            >
-              {p.label}
-            </button>
-          ))}
-        </div>
+        <Segmented label="平台" segments={PLATFORMS} value={platform} onPick={choosePlatform} />
         <div class="toolbar__actions">
           <button
             type="button"

@@ -395,10 +395,7 @@ class ServicePanel {
         b.disabled = invoice.status === 'DELETE' || invoice.status === move.status;
         actions.append(b);
       }
-      const head =
-        invoice.headType === '企业'
-          ? `企业 · ${invoice.headName ?? ''}`
-          : `个人 · ${invoice.headName ?? ''}`;
+      const head = `${invoice.headType === '企业' ? '企业' : '个人'} · ${invoice.headName ?? ''}`;
       const detail =
         invoice.status === 'FAIL'
           ? (invoice.invoiceFaileReason ?? '（无原因）')

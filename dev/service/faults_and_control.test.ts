@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { ALICE, DORA, call, must } from './test_client';
+import { ALICE, DORA, call, invoiceWith, must, type Reply } from './test_client';
 import { startService, type RunningService } from './server';
 
 let service: RunningService;
@@ -8,10 +8,6 @@ beforeAll(async () => {
 });
 afterAll(() => service.close());
 
-function invoiceWith(userAccountId: string, status: string) {
-  const found = service.control.invoices(userAccountId).find((i) => i.status === status);
-  return must(found, `${status} application of ${userAccountId}`);
-}
 beforeEach(() => {
   service.control.reset();
   service.control.clearFaults();
@@ -33,33 +29,25 @@ async function control(
 
 describe('faults', () => {
   it.each([
-    [
-      'status 500',
-      { kind: 'status', status: 500 },
-      (r: Awaited<ReturnType<typeof call>>) => expect(r.status).toBe(500),
-    ],
+    ['status 500', { kind: 'status', status: 500 }, (r: Reply) => expect(r.status).toBe(500)],
     [
       'status 204',
       { kind: 'status', status: 204 },
-      (r: Awaited<ReturnType<typeof call>>) => expect([r.status, r.text]).toEqual([204, '']),
+      (r: Reply) => expect([r.status, r.text]).toEqual([204, '']),
     ],
     [
       'text/plain',
       { kind: 'contentType' },
-      (r: Awaited<ReturnType<typeof call>>) => {
+      (r: Reply) => {
         expect(r.contentType).toMatch(/^text\/plain/);
         expect(r.json().code).toBe('200');
       },
     ],
-    [
-      'a malformed body',
-      { kind: 'malformed' },
-      (r: Awaited<ReturnType<typeof call>>) => expect(() => r.json()).toThrow(),
-    ],
+    ['a malformed body', { kind: 'malformed' }, (r: Reply) => expect(() => r.json()).toThrow()],
     [
       'a wrongly typed amount',
       { kind: 'wrongType' },
-      (r: Awaited<ReturnType<typeof call>>) => {
+      (r: Reply) => {
         const orders = r.json().data?.rechargeOrderList as unknown[];
         expect(
           orders.some(
@@ -71,7 +59,7 @@ describe('faults', () => {
     [
       'a short delay',
       { kind: 'delay', delayMs: 20 },
-      (r: Awaited<ReturnType<typeof call>>) => expect(r.json().code).toBe('200'),
+      (r: Reply) => expect(r.json().code).toBe('200'),
     ],
   ])('replies with %s for the next request only', async (_, fault, expectReply) => {
     expect((await control('faults', { operation: list, count: 1, ...fault })).status).toBe(200);
@@ -82,7 +70,7 @@ describe('faults', () => {
 
   it('keeps the request unprocessed under a status fault', async () => {
     service.control.addFault({ operation: 'invoiceDel', kind: 'status', status: 500 });
-    const waiting = invoiceWith('10004', 'WAIT');
+    const waiting = invoiceWith(service.control, '10004', 'WAIT');
     expect(
       (await call(service.origin, 'invoiceDel', DORA, { invoice_id: waiting.invoiceId })).status,
     ).toBe(500);
@@ -145,7 +133,7 @@ describe('control API', () => {
   });
 
   it('moves an application to SUCCESS with a download link that serves a PDF', async () => {
-    const waiting = invoiceWith('10001', 'WAIT');
+    const waiting = invoiceWith(service.control, '10001', 'WAIT');
     expect(
       (await control(`invoices/${waiting.invoiceId}/status`, { status: 'SUCCESS' })).status,
     ).toBe(200);
@@ -164,7 +152,7 @@ describe('control API', () => {
   });
 
   it('moves an application to FAIL with the given reason, and refuses unknown moves', async () => {
-    const waiting = invoiceWith('10001', 'WAIT');
+    const waiting = invoiceWith(service.control, '10001', 'WAIT');
     await control(`invoices/${waiting.invoiceId}/status`, { status: 'FAIL', reason: '税号有误' });
     const body = (
       await call(service.origin, 'queryInvoiceByInvoiceId', ALICE, {
@@ -182,7 +170,7 @@ describe('control API', () => {
   });
 
   it('resets the data to the seed', async () => {
-    const waiting = invoiceWith('10001', 'WAIT');
+    const waiting = invoiceWith(service.control, '10001', 'WAIT');
     await call(service.origin, 'invoiceDel', ALICE, { invoice_id: waiting.invoiceId });
     await control('reset', {});
     expect(

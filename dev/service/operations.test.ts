@@ -3,6 +3,7 @@ import {
   ALICE,
   DORA,
   call,
+  invoiceWith,
   must,
   personalInvoiceInfo,
   requestText,
@@ -18,10 +19,6 @@ beforeAll(async () => {
 });
 afterAll(() => service.close());
 
-function invoiceWith(userAccountId: string, status: string) {
-  const found = service.control.invoices(userAccountId).find((i) => i.status === status);
-  return must(found, `${status} application of ${userAccountId}`);
-}
 beforeEach(() => service.control.reset());
 
 type Order = Record<string, unknown>;
@@ -284,7 +281,7 @@ describe('invoice applications', () => {
   it.each(['SUCCESS', 'PROCESSING'])(
     'answers 608 with a Chinese message for a %s application',
     async (status) => {
-      const target = invoiceWith('10004', status);
+      const target = invoiceWith(service.control, '10004', status);
       const reply = (
         await call(service.origin, 'invoiceDel', DORA, { invoice_id: target.invoiceId })
       ).json();
@@ -297,7 +294,7 @@ describe('invoice applications', () => {
   );
 
   it('withdraws a failed application', async () => {
-    const failed = invoiceWith('10004', 'FAIL');
+    const failed = invoiceWith(service.control, '10004', 'FAIL');
     expect(
       (await call(service.origin, 'invoiceDel', DORA, { invoice_id: failed.invoiceId })).json()
         .code,
@@ -305,7 +302,7 @@ describe('invoice applications', () => {
   });
 
   it("neither shows nor withdraws another user's application", async () => {
-    const theirs = invoiceWith('10004', 'WAIT');
+    const theirs = invoiceWith(service.control, '10004', 'WAIT');
     const query = (
       await call(service.origin, 'queryInvoiceByInvoiceId', ALICE, { invoice_id: theirs.invoiceId })
     ).json();

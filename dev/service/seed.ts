@@ -185,10 +185,12 @@ class InvoiceMaker {
       fields.invoiceFilePath = `${this.fileOrigin}/files/${invoiceId}.pdf`;
     }
     if (plan.status === 'FAIL' && plan.reason) fields.invoiceFaileReason = plan.reason;
-    for (const order of orders) {
-      if (plan.status === 'DELETE') continue;
-      order.fields.invoice_id = invoiceId;
-      order.fields.allowInvoice = false;
+    // A withdrawn application has released its orders.
+    if (plan.status !== 'DELETE') {
+      for (const order of orders) {
+        order.fields.invoice_id = invoiceId;
+        order.fields.allowInvoice = false;
+      }
     }
     return { ownerId: owner, orderIds: orders.map((o) => o.fields.order_id), fields };
   }

@@ -1,6 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { Operation } from './request_shapes';
 import { OPERATION_PATH } from './operation_route';
+import type { InvoiceSummary, ServiceControl } from './service_control';
 import { readSignKeys } from './sign_keys';
 
 /** Test-side client: writes requests the way the app does and signs them independently. */
@@ -151,4 +152,14 @@ export function personalInvoiceInfo(name = '林晓'): Record<string, unknown> {
 export function must<T>(value: T | undefined | null, what: string): T {
   if (value === undefined || value === null) throw new Error(`missing: ${what}`);
   return value;
+}
+
+/** An application of `userAccountId` in `status`, or a test failure. */
+export function invoiceWith(
+  control: ServiceControl,
+  userAccountId: string,
+  status: string,
+): InvoiceSummary {
+  const found = control.invoices(userAccountId).find((i) => i.status === status);
+  return must(found, `${status} application of ${userAccountId}`);
 }

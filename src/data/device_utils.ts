@@ -11,7 +11,6 @@ import { RefreshIndicatorTexts } from './refresh_indicator_texts';
 const NONCE_DIGITS = '0123456789';
 const NONCE_LETTERS = 'abcdefghijklmnopqrstuvwxyz';
 
-/** A uniform integer in [0, bound), from the platform's cryptographic generator, unbiased. */
 /**
  * Uniform draws below a bound from one batch of random words (one call into the platform's
  * generator per nonce, rejection sampling so that no value is favoured).
@@ -75,7 +74,7 @@ export class DeviceUtils {
 
   /**
    * A fresh request nonce: 8 to 17 characters, each a digit or a lowercase letter as a fair coin
-   * decides, drawn uniformly within its kind. The platform's seeded generator serves for all
+   * decides, drawn uniformly within its kind. The platform's cryptographic generator serves all
    * draws; the characters' distribution is what the service relies on.
    */
   static randomString(): string {

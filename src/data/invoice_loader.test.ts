@@ -115,13 +115,16 @@ function companyInvoice(): InvoiceInfo {
   return info;
 }
 
-const ENVELOPE = (o: Record<string, unknown>) => ({
+/** The expected body: the envelope around the operation's own keys, the nonce and time as sent. */
+const envelope = (o: Record<string, unknown>, inner: object, tail: object = {}) => ({
   userAccountId: '10001',
   userToken: TOKEN,
   loginType: 'AndroidApp',
+  ...inner,
   timestamp: o.timestamp,
   nonce: o.nonce,
   client_ip: '192.168.1.1',
+  ...tail,
 });
 
 describe('requests', () => {
@@ -133,65 +136,41 @@ describe('requests', () => {
     [
       'queryUserOwnerDeviceReChargeList',
       (l) => l.getAllOrders(2),
-      (o) => {
-        const { timestamp, nonce, client_ip, ...head } = ENVELOPE(o);
-        return {
-          ...head,
-          pageNum: 2,
-          pageSize: 50,
-          timestamp,
-          nonce,
-          client_ip,
-          onlyGetAllowInvoiceFlag: false,
-          sort: 'desc',
-        };
-      },
+      (o) =>
+        envelope(o, { pageNum: 2, pageSize: 50 }, { onlyGetAllowInvoiceFlag: false, sort: 'desc' }),
     ],
     [
       'queryInvoiceByInvoiceId',
       (l) => l.getInvoiceInfo('INV-1'),
-      (o) => {
-        const { timestamp, nonce, client_ip, ...head } = ENVELOPE(o);
-        return {
-          ...head,
-          invoice_id: 'INV-1',
-          rechargeOrderFlag: 'false',
-          timestamp,
-          nonce,
-          client_ip,
-        };
-      },
+      (o) => envelope(o, { invoice_id: 'INV-1', rechargeOrderFlag: 'false' }),
     ],
     [
       'invoiceApply',
       (l) => l.applyInvoiceInfo(companyInvoice(), ['A1', 'A2']),
-      (o) => ({
-        ...ENVELOPE(o),
-        data: {
-          orderIdList: ['A1', 'A2'],
-          invoiceInfo: {
-            ...new InvoiceInfo().toJson(),
-            invoiceContactPhone: '13800000000',
-            invoiceInfoType: '普通发票',
-            invoiceInfoHeadType: '企业',
-            invoiceInfoHeadName: '上海某某科技有限公司',
-            invoiceInfoEin: '',
-            invoiceInfoAddress: ' ',
-            invoiceInfoPhone: ' ',
-            invoiceInfoBankName: ' ',
-            invoiceInfoBankAccount: ' ',
+      (o) =>
+        envelope(
+          o,
+          {},
+          {
+            data: {
+              orderIdList: ['A1', 'A2'],
+              invoiceInfo: {
+                ...new InvoiceInfo().toJson(),
+                invoiceContactPhone: '13800000000',
+                invoiceInfoType: '普通发票',
+                invoiceInfoHeadType: '企业',
+                invoiceInfoHeadName: '上海某某科技有限公司',
+                invoiceInfoEin: '',
+                invoiceInfoAddress: ' ',
+                invoiceInfoPhone: ' ',
+                invoiceInfoBankName: ' ',
+                invoiceInfoBankAccount: ' ',
+              },
+            },
           },
-        },
-      }),
+        ),
     ],
-    [
-      'invoiceDel',
-      (l) => l.cancelInvoice('INV-1'),
-      (o) => {
-        const { timestamp, nonce, client_ip, ...head } = ENVELOPE(o);
-        return { ...head, invoice_id: 'INV-1', timestamp, nonce, client_ip };
-      },
-    ],
+    ['invoiceDel', (l) => l.cancelInvoice('INV-1'), (o) => envelope(o, { invoice_id: 'INV-1' })],
   ];
 
   test.each(cases)(

@@ -51,15 +51,16 @@ export interface InvoiceLoaderOptions {
   readonly fetch?: FetchFunction;
 }
 
-function fillEnvelope(request: Envelope, user: UserInfo): void {
+/** Puts the user, the app type, a fresh nonce and the current time on a request. */
+function withEnvelope<R extends Envelope>(request: R, user: UserInfo): R {
   request.userToken = user.userToken;
   request.userAccountId = user.userAccountId;
   request.loginType = DeviceUtils.getAppType();
   request.nonce = DeviceUtils.randomString();
   request.client_ip = CLIENT_IP;
+  request.timestamp = Date.now().toString();
+  return request;
 }
-
-const now = (): string => Date.now().toString();
 
 const utf8 = new TextDecoder('utf-8', { fatal: true });
 
@@ -117,13 +118,9 @@ export class InvoiceLoader {
     return this.run(
       'queryUserOwnerDeviceReChargeList',
       (user) => {
-        const request = new GetOrderListRequest();
-        request.sort = 'desc';
-        request.onlyGetAllowInvoiceFlag = false;
-        fillEnvelope(request, user);
+        const request = withEnvelope(new GetOrderListRequest(), user);
         request.pageNum = pageNum;
         request.pageSize = PAGE_SIZE;
-        request.timestamp = now();
         request.onlyGetAllowInvoiceFlag = options.onlyGetAllowInvoiceFlag ?? false;
         return request.toJson();
       },
@@ -135,10 +132,8 @@ export class InvoiceLoader {
     return this.run(
       'queryInvoiceByInvoiceId',
       (user) => {
-        const request = new QueryInvoiceRequest();
-        fillEnvelope(request, user);
+        const request = withEnvelope(new QueryInvoiceRequest(), user);
         request.invoice_id = invoiceId;
-        request.timestamp = now();
         return request.toJson();
       },
       (json) => QueryInvoiceResponse.fromJson(json),
@@ -153,14 +148,12 @@ export class InvoiceLoader {
     return this.run(
       'invoiceApply',
       (user) => {
-        const request = new InvoiceApplyRequest();
-        fillEnvelope(request, user);
+        const request = withEnvelope(new InvoiceApplyRequest(), user);
         invoice.emptyParams();
         const data = new InvoiceApplyRequestData();
         data.orderIdList = orderIds;
         data.invoiceInfo = invoice;
         request.data = data;
-        request.timestamp = now();
         return request.toJson();
       },
       (json) => InvoiceApplyResonse.fromJson(json),
@@ -171,10 +164,8 @@ export class InvoiceLoader {
     return this.run(
       'invoiceDel',
       (user) => {
-        const request = new InvoiceCancelRequest();
-        fillEnvelope(request, user);
+        const request = withEnvelope(new InvoiceCancelRequest(), user);
         request.invoice_id = invoiceId;
-        request.timestamp = now();
         return request.toJson();
       },
       (json) => InvoiceCancelResponse.fromJson(json),

@@ -37,7 +37,7 @@ describe.each(ZONES)('time texts in %s', (zone) => {
       ['2023-03-01', '2023-03-01', ''],
       ['2023-12-15', '2024-12-15', '12个月'],
       ['2023-05-10', '2023-02-20', ''],
-      // Step 4 ignores the year: same month, later day.
+      // Outside the later-month case only month and day count: same month, later day.
       ['2024-03-01', '2023-03-05', '4天'],
       ['2023-03-05', '2023-03-01', ''],
       [undefined, '2023-03-05', ''],

@@ -2,11 +2,11 @@ import type { JsonObject } from '../platform/json';
 import { optBoolOf, optIntOf, optTextOf } from '../platform/json_fields';
 import { calendarFields, formatLocalMinute, parseTimeText } from './time_text';
 
-const PLATFORM_NAMES: Readonly<Record<string, string>> = {
-  QM: 'QQ音乐',
-  KG: '酷狗音乐',
-  KW: '酷我音乐',
-};
+const PLATFORM_NAMES: ReadonlyMap<string | undefined, string> = new Map([
+  ['QM', 'QQ音乐'],
+  ['KG', '酷狗音乐'],
+  ['KW', '酷我音乐'],
+]);
 
 const UNKNOWN_TIME = '未知时间';
 const MS_PER_DAY = 1000 * 3600 * 24;
@@ -171,12 +171,8 @@ export class RechargeOrder {
 
   /** Platform name, membership span and "音箱会员", unseparated. */
   getTitle(): string {
-    const provider = this.service_provider;
-    const name =
-      provider !== undefined && Object.hasOwn(PLATFORM_NAMES, provider)
-        ? PLATFORM_NAMES[provider]
-        : '';
-    return `${name ?? ''}${this.getVipInterval()}音箱会员`;
+    const name = PLATFORM_NAMES.get(this.service_provider) ?? '';
+    return `${name}${this.getVipInterval()}音箱会员`;
   }
 
   /**

@@ -1,4 +1,5 @@
 import type { ComponentChildren } from 'preact';
+import { LineIcon } from './line_icon';
 
 export interface AppBarProps {
   readonly title: string;
@@ -9,38 +10,17 @@ export interface AppBarProps {
 }
 
 export function BackArrowIcon() {
-  return (
-    <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true" focusable="false">
-      <path
-        d="M15.5 4.5 8 12l7.5 7.5"
-        fill="none"
-        stroke="currentColor"
-        stroke-width="2.2"
-        stroke-linecap="round"
-        stroke-linejoin="round"
-      />
-    </svg>
-  );
+  return <LineIcon d="M15.5 4.5 8 12l7.5 7.5" size={24} strokeWidth={2.2} />;
 }
 
-export function ChevronIcon({ direction }: { direction: 'right' | 'down' | 'up' }) {
-  const d = {
-    right: 'M9 5.5 15.5 12 9 18.5',
-    down: 'M5.5 9 12 15.5 18.5 9',
-    up: 'M5.5 15 12 8.5 18.5 15',
-  }[direction];
-  return (
-    <svg viewBox="0 0 24 24" width="20" height="20" aria-hidden="true" focusable="false">
-      <path
-        d={d}
-        fill="none"
-        stroke="currentColor"
-        stroke-width="2"
-        stroke-linecap="round"
-        stroke-linejoin="round"
-      />
-    </svg>
-  );
+const CHEVRONS = {
+  right: 'M9 5.5 15.5 12 9 18.5',
+  down: 'M5.5 9 12 15.5 18.5 9',
+  up: 'M5.5 15 12 8.5 18.5 15',
+} as const;
+
+export function ChevronIcon({ direction }: { direction: keyof typeof CHEVRONS }) {
+  return <LineIcon d={CHEVRONS[direction]} size={20} strokeWidth={2} />;
 }
 
 /** The bar at the top of a page: back arrow, centred title, trailing actions. */

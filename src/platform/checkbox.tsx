@@ -1,4 +1,5 @@
 import type { ComponentChildren } from 'preact';
+import { LineIcon } from './line_icon';
 import './checkbox.css';
 
 export interface CheckboxProps {
@@ -45,16 +46,7 @@ export function Checkbox({
         }}
       />
       <span class="checkbox__box" aria-hidden="true">
-        <svg viewBox="0 0 16 16" width="12" height="12" focusable="false">
-          <path
-            d="M3 8.5 6.5 12 13 4.5"
-            fill="none"
-            stroke="currentColor"
-            stroke-width="2.2"
-            stroke-linecap="round"
-            stroke-linejoin="round"
-          />
-        </svg>
+        <LineIcon d="M3 8.5 6.5 12 13 4.5" viewBox={16} size={12} strokeWidth={2.2} />
       </span>
       {children}
     </label>

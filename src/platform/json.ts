@@ -141,7 +141,6 @@ export function writeJson(value: unknown): string {
 }
 
 function write(value: unknown, open: Set<object>): string | undefined {
-  if (value instanceof JsonReal) return realText(value.value);
   if (typeof value === 'object' && value !== null && 'toJSON' in value) {
     const toJSON: unknown = value.toJSON;
     if (typeof toJSON === 'function') value = (toJSON as () => unknown).call(value);

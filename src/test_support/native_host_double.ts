@@ -145,8 +145,13 @@ function tapped(
   };
 }
 
-/** Lets queued microtasks and bridge messages run. */
-export async function flush(rounds = 10): Promise<void> {
+/** Lets bridge messages and promise chains run, with no timer turn: fake timers stay frozen. */
+export async function settle(rounds = 40): Promise<void> {
   for (let i = 0; i < rounds; i++) await Promise.resolve();
+}
+
+/** Lets queued microtasks and bridge messages run, then one timer turn. */
+export async function flush(rounds = 10): Promise<void> {
+  await settle(rounds);
   await new Promise((resolve) => setTimeout(resolve, 0));
 }

@@ -22,11 +22,12 @@ export class GetOrderListData {
     const d = new GetOrderListData();
     const list = optArray(json, 'rechargeOrderList');
     if (list !== undefined) {
-      d.rechargeOrderList = [];
+      const orders: RechargeOrder[] = [];
       list.forEach((element, index) => {
         const order = orderFrom(element, index);
-        if (order !== null) d.rechargeOrderList?.push(order);
+        if (order !== null) orders.push(order);
       });
+      d.rechargeOrderList = orders;
     }
     return d;
   }

@@ -16,7 +16,7 @@ interface Run {
 export class AnimationController implements Animation<number> {
   private current: number;
   private currentStatus: AnimationStatus;
-  private reportedStatus: AnimationStatus = 'dismissed';
+  private reportedStatus: AnimationStatus;
   private direction: 'forward' | 'reverse' = 'forward';
   private run: Run | null = null;
   private readonly ticker: Ticker;

@@ -56,18 +56,15 @@ describe('a modal dialog', () => {
     expect(covered.hasAttribute('inert')).toBe(true);
   });
 
-  test('Escape, a tap outside and the back action dismiss it when allowed', async () => {
-    const ways: [string, () => void][] = [
-      ['Escape', pressEscape],
-      ['barrier', () => document.querySelector<HTMLElement>('.dialog-barrier')?.click()],
-      ['back', () => window.dispatchEvent(new PopStateEvent('popstate', { state: null }))],
-    ];
-    for (const [, dismiss] of ways) {
-      const choice = showDialog(confirm);
-      dismiss();
-      expect(await choice).toBeUndefined();
-      expect(dialogBox()).toBeNull();
-    }
+  test.each<[string, () => void]>([
+    ['Escape', pressEscape],
+    ['a tap outside', () => document.querySelector<HTMLElement>('.dialog-barrier')?.click()],
+    ['the back action', () => window.dispatchEvent(new PopStateEvent('popstate', { state: null }))],
+  ])('%s dismisses it when allowed', async (_way, dismiss) => {
+    const choice = showDialog(confirm);
+    dismiss();
+    expect(await choice).toBeUndefined();
+    expect(dialogBox()).toBeNull();
   });
 
   test('the back action closes the dialog, not the page under it', async () => {

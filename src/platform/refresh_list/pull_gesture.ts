@@ -155,17 +155,11 @@ export class PullGesture {
           dragging: true,
         };
       case 'running':
-        return {
-          offset: sign(s.edge) * INDICATOR_HEIGHT,
-          edge: s.edge,
-          stage: 'running',
-          dragging: false,
-        };
       case 'settled':
         return {
           offset: sign(s.edge) * INDICATOR_HEIGHT,
           edge: s.edge,
-          stage: s.stage,
+          stage: s.kind === 'running' ? 'running' : s.stage,
           dragging: false,
         };
     }

@@ -1,5 +1,6 @@
-import { Component, type ComponentChild } from 'preact';
+import { Component, type ComponentChild, type Ref } from 'preact';
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { LineIcon } from '../line_icon';
 import { isOnScreen, watchOnScreen } from './on_screen';
 import { OUTCOME_MS, PullGesture, type IndicatorStage, type PullEdge } from './pull_gesture';
 import type { RefreshController } from './refresh_controller';
@@ -128,39 +129,41 @@ function windowedRows(
   return out;
 }
 
-function texts(stage: IndicatorStage, t: RefreshHeaderTexts | RefreshFooterTexts): string {
+function textOf(stage: IndicatorStage, t: RefreshHeaderTexts | RefreshFooterTexts): string {
   if (stage === 'noMore') return 'noMore' in t ? t.noMore : t.done;
-  return { pull: t.pull, release: t.release, running: t.running, done: t.done, failed: t.failed }[
-    stage
-  ];
+  return t[stage];
 }
 
-function Indicator({ edge, stage, text }: { edge: PullEdge; stage: IndicatorStage; text: string }) {
-  const spinning = stage === 'running';
+interface IndicatorProps {
+  readonly edge: PullEdge;
+  readonly stage: IndicatorStage;
+  readonly texts: RefreshHeaderTexts | RefreshFooterTexts;
+  /** Pulled into view; hidden from assistive technology otherwise. */
+  readonly shown: boolean;
+  readonly boxRef: Ref<HTMLDivElement>;
+}
+
+function Indicator({ edge, stage, texts, shown, boxRef }: IndicatorProps) {
   return (
-    <>
-      {spinning ? (
+    <div
+      ref={boxRef}
+      class={`refresh-list__indicator refresh-list__indicator--${edge}`}
+      data-stage={stage}
+      role="status"
+      aria-hidden={shown ? undefined : 'true'}
+    >
+      {stage === 'running' ? (
         <span class="refresh-list__spinner" aria-hidden="true" />
       ) : stage === 'pull' || stage === 'release' ? (
-        <svg
+        <LineIcon
           class={`refresh-list__arrow refresh-list__arrow--${edge}`}
-          viewBox="0 0 24 24"
-          width="18"
-          height="18"
-          aria-hidden="true"
-        >
-          <path
-            d="M12 4v15M6 13l6 6 6-6"
-            fill="none"
-            stroke="currentColor"
-            stroke-width="2"
-            stroke-linecap="round"
-            stroke-linejoin="round"
-          />
-        </svg>
+          d="M12 4v15M6 13l6 6 6-6"
+          size={18}
+          strokeWidth={2}
+        />
       ) : null}
-      <span class="refresh-list__text">{text}</span>
-    </>
+      <span class="refresh-list__text">{textOf(stage, texts)}</span>
+    </div>
   );
 }
 
@@ -206,8 +209,6 @@ export function RefreshList<T>(props: RefreshListProps<T>) {
   const [range, setRange] = useState<RowRange>(() =>
     rowRange(view.current.top, view.current.height, extent ?? 0, count, overscan.current),
   );
-  const countRef = useRef(count);
-  countRef.current = count;
   const measureRef = useRef<(() => void) | null>(null);
   useLayoutEffect(() => {
     if (extent === undefined) return;
@@ -245,7 +246,7 @@ export function RefreshList<T>(props: RefreshListProps<T>) {
         view.current.top,
         view.current.height,
         extent,
-        countRef.current,
+        latest.current.items.length,
         overscan.current,
       );
       setRange((prev) => (sameRange(prev, next) ? prev : next));
@@ -488,15 +489,13 @@ export function RefreshList<T>(props: RefreshListProps<T>) {
   const render = renderItem as RowProps['render'];
   return (
     <div ref={rootRef} class={`refresh-list ${props.class ?? ''}`}>
-      <div
-        ref={headerRef}
-        class="refresh-list__indicator refresh-list__indicator--top"
-        data-stage={stages.top}
-        role="status"
-        aria-hidden={shown === 'top' ? undefined : 'true'}
-      >
-        <Indicator edge="top" stage={stages.top} text={texts(stages.top, header)} />
-      </div>
+      <Indicator
+        edge="top"
+        stage={stages.top}
+        texts={header}
+        shown={shown === 'top'}
+        boxRef={headerRef}
+      />
       <div ref={scrollerRef} class="refresh-list__scroller">
         {extent === undefined ? (
           <div ref={rowsRef} class="refresh-list__rows" data-count={items.length}>
@@ -514,15 +513,13 @@ export function RefreshList<T>(props: RefreshListProps<T>) {
         )}
         {noMore && items.length > 0 && <div class="refresh-list__end">{footer.noMore}</div>}
       </div>
-      <div
-        ref={footerRef}
-        class="refresh-list__indicator refresh-list__indicator--end"
-        data-stage={stages.end}
-        role="status"
-        aria-hidden={shown === 'end' ? undefined : 'true'}
-      >
-        <Indicator edge="end" stage={stages.end} text={texts(stages.end, footer)} />
-      </div>
+      <Indicator
+        edge="end"
+        stage={stages.end}
+        texts={footer}
+        shown={shown === 'end'}
+        boxRef={footerRef}
+      />
     </div>
   );
 }

@@ -30,6 +30,14 @@ describe('row keys', () => {
     expect(before).toEqual(['k:a', 'k:b']);
   });
 
+  test('rows pushed into the same array are keyed too', () => {
+    const cache = new RowKeys<Item>();
+    const list = [item('a')];
+    cache.of(list, keyOf);
+    list.push(item('b'));
+    expect(cache.of(list, keyOf)).toEqual(['k:a', 'k:b']);
+  });
+
   test('a list that does not start with the last one is keyed afresh', () => {
     const cache = new RowKeys<Item>();
     cache.of([item('a'), item('b')], keyOf);

@@ -15,7 +15,10 @@ export class RowKeys<T> {
   private keyOf: KeyOf<T> | null = null;
 
   of(items: readonly T[], keyOf: KeyOf<T>): string[] {
-    if (items === this.items && keyOf === this.keyOf) return this.keys;
+    // The same array again: nothing to do, unless rows were pushed into it in place.
+    if (items === this.items && keyOf === this.keyOf && items.length === this.keys.length) {
+      return this.keys;
+    }
     if (keyOf !== this.keyOf || !this.extends(items)) {
       this.keys = [];
       this.seen = new Set();
@@ -37,6 +40,7 @@ export class RowKeys<T> {
   /** Whether `items` holds the last list's rows, the very same objects, at its start. */
   private extends(items: readonly T[]): boolean {
     const previous = this.items;
+    if (items === previous) return items.length >= this.keys.length;
     if (items.length < previous.length) return false;
     for (let i = 0; i < previous.length; i++) if (items[i] !== previous[i]) return false;
     return true;

@@ -3,7 +3,7 @@ import { InfraredActionDataManager, type InfraredAction } from '../../model/infr
 import type { DialogOptions, ShowDialog } from '../../platform/dialog/show_dialog';
 import { Navigator } from '../../platform/navigation/navigator';
 import { MemoryPreferences, type PreferencesProvider } from '../../platform/preferences';
-import { NativeHostDouble } from '../../test_support/native_host_double';
+import { NativeHostDouble, settle } from '../../test_support/native_host_double';
 import {
   HINT_FLAG,
   InfraredRemoteControl,
@@ -16,11 +16,6 @@ const [play, pause] = [catalogue.actionFor('play'), catalogue.actionFor('pause')
   return a;
 }) as [InfraredAction, InfraredAction];
 const openAll = catalogue.actionFor('open_all') ?? play;
-
-/** Lets bridge messages and promise chains run; timers stay frozen. */
-async function settle(): Promise<void> {
-  for (let i = 0; i < 40; i++) await Promise.resolve();
-}
 
 /** Host answers to SetIRKey that the test releases one by one. */
 function heldAnswers(host: NativeHostDouble) {

@@ -1,12 +1,8 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { ActivityUtils } from '../../data/activity_utils';
 import { FakeFrames } from '../../platform/animation/fake_frames';
-import { NativeHostDouble } from '../../test_support/native_host_double';
+import { NativeHostDouble, settle } from '../../test_support/native_host_double';
 import { InfraredVerifyState } from './infrared_verify_state';
-
-async function settle(): Promise<void> {
-  for (let i = 0; i < 40; i++) await Promise.resolve();
-}
 
 let host: NativeHostDouble;
 let frames: FakeFrames;

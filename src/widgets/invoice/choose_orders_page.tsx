@@ -13,6 +13,8 @@ import { fenToYuanFixed2 } from './money_text';
 import { QuestionPage } from './question_page';
 import './choose_orders_page.css';
 
+const orderKey = (order: RechargeOrder) => order.order_id;
+
 /** The order selection screen ("选择开票订单"), the first step of an application. */
 export function ChooseOrdersPage() {
   const navigator = useNavigator();
@@ -87,7 +89,7 @@ export function ChooseOrdersPage() {
           header={DeviceUtils.header}
           footer={DeviceUtils.footer}
           items={state.orderList}
-          itemKey={(order) => order.order_id}
+          itemKey={orderKey}
           renderItem={renderRow}
           onRefresh={() => state.loadOrder(true)}
           onLoad={() => state.loadOrder(false)}

@@ -72,16 +72,15 @@ export class ChooseOrdersPageState extends ScreenState {
     this.totalFen = 0;
   }
 
+  /** Appends a page: a new list, so that the list view sees the change. Does not render. */
   addData(orders: readonly RechargeOrder[]): void {
-    this.setState(() => {
+    if (this.allSelected) {
       for (const order of orders) {
-        if (this.allSelected) {
-          order.selected = true;
-          this.totalFen += fenOf(order.amount);
-        }
-        this.orderList.push(order);
+        order.selected = true;
+        this.totalFen += fenOf(order.amount);
       }
-    });
+    }
+    this.orderList = [...this.orderList, ...orders];
   }
 
   allChecked(value: boolean): void {

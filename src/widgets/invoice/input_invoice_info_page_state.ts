@@ -49,6 +49,14 @@ export interface InputInvoiceInfoDeps {
   readonly isIOS?: () => boolean;
 }
 
+/** The company rows after the tax number, with their hints when required. */
+const COMPANY_DETAILS: readonly (readonly [string, string])[] = [
+  ['公司地址', '请输入企业注册地址'],
+  ['公司电话', '请输入企业电话'],
+  ['开户银行', '请输入企业开户银行'],
+  ['银行账号', '请输入银行帐号'],
+];
+
 const sumFen = (orders: readonly RechargeOrder[]): number =>
   orders.reduce((sum, order) => sum + fenOf(order.amount), 0);
 
@@ -90,11 +98,6 @@ export class InputInvoiceInfoPageState extends ScreenState {
     return this.allFen / 100;
   }
 
-  /** Sum of the orders' prices, in yuan (summed exactly, in fen). */
-  getAllMoney(orders: readonly RechargeOrder[]): number {
-    return sumFen(orders) / 100;
-  }
-
   /** Rebuilds every row from the two choices; typed values are discarded. */
   formatListData(): void {
     const special = this.invoiceType !== ORDINARY;
@@ -108,22 +111,12 @@ export class InputInvoiceInfoPageState extends ScreenState {
     const text = (title: string, isRequired: boolean, hint: string) =>
       InvoiceItem.text(title, isRequired, hint, this.patternOf(title));
     items.push(text('抬头名称', true, '请输入抬头名称'));
-    if (special) {
-      items.push(
-        text('税号', true, '请输入纳税人识别号'),
-        text('公司地址', true, '请输入企业注册地址'),
-        text('公司电话', true, '请输入企业电话'),
-        text('开户银行', true, '请输入企业开户银行'),
-        text('银行账号', true, '请输入银行帐号'),
-      );
-    } else if (this.headType !== PERSON) {
-      items.push(
-        text('税号', true, '请输入纳税人识别号'),
-        text('公司地址', false, '非必填'),
-        text('公司电话', false, '非必填'),
-        text('开户银行', false, '非必填'),
-        text('银行账号', false, '非必填'),
-      );
+    if (special || this.headType !== PERSON) {
+      items.push(text('税号', true, '请输入纳税人识别号'));
+      // Required for a special invoice; optional for an ordinary one to a company.
+      for (const [title, hint] of COMPANY_DETAILS) {
+        items.push(special ? text(title, true, hint) : text(title, false, '非必填'));
+      }
     }
     items.push(text('联系电话', true, '请输入手机号码'));
     this.items = items;
@@ -218,12 +211,11 @@ export class InputInvoiceInfoPageState extends ScreenState {
     try {
       response = await pending;
     } catch {
+      return;
+    } finally {
       this.isSubmitting = false;
       ActivityUtils.hideProgressView();
-      return;
     }
-    this.isSubmitting = false;
-    ActivityUtils.hideProgressView();
     if (response?.code === '200') {
       info.status = 'WAIT';
       await this._showSuccess(response.data?.invoiceInfo ?? info);

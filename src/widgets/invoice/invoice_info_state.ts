@@ -19,12 +19,12 @@ export const InvoiceState = {
 } as const;
 export type InvoiceState = (typeof InvoiceState)[keyof typeof InvoiceState];
 
-const STATE_OF_STATUS: Readonly<Record<string, InvoiceState>> = {
-  WAIT: InvoiceState.waiting,
-  PROCESSING: InvoiceState.applying,
-  SUCCESS: InvoiceState.applySuccess,
-  FAIL: InvoiceState.applyFail,
-};
+const STATE_OF_STATUS: ReadonlyMap<string, InvoiceState> = new Map([
+  ['WAIT', InvoiceState.waiting],
+  ['PROCESSING', InvoiceState.applying],
+  ['SUCCESS', InvoiceState.applySuccess],
+  ['FAIL', InvoiceState.applyFail],
+]);
 
 export const CANCEL_FAILED = '撤销失败，请退出刷新后重试';
 export const LINK_COPIED = '下载链接已复制到接贴板';
@@ -79,9 +79,7 @@ export class InvoiceInfoState extends ScreenState {
       return;
     }
     if (!record || record.status === undefined) return;
-    this.invoiceState = Object.hasOwn(STATE_OF_STATUS, record.status)
-      ? (STATE_OF_STATUS[record.status] ?? InvoiceState.noApply)
-      : InvoiceState.noApply;
+    this.invoiceState = STATE_OF_STATUS.get(record.status) ?? InvoiceState.noApply;
     this.invoiceRows = invoiceRowsOf(record);
   }
 

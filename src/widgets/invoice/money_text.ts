@@ -7,14 +7,5 @@ export function fenToYuanFixed2(fen: number): string {
   return `${sign}${String(Math.floor(abs / 100))}.${cents < 10 ? '0' : ''}${String(cents)}`;
 }
 
-/**
- * An order's price in yuan with at least one decimal and no trailing zero beyond it:
- * 1500 → "15.0", 1990 → "19.9", 1234 → "12.34", 5 → "0.05".
- */
-export function fenToYuanShort(fen: number): string {
-  const fixed = fenToYuanFixed2(fen);
-  return fixed.endsWith('0') ? fixed.slice(0, -1) : fixed;
-}
-
 /** An absent amount counts as 0 fen. */
 export const fenOf = (amount: number | undefined): number => amount ?? 0;

@@ -28,7 +28,7 @@ function opened(json: Record<string, unknown>, loader?: InvoiceQueryLoader) {
   return { state, openInvoiceInfo };
 }
 
-const rows = (m: Map<string, string>) => [...m.entries()];
+const rows = (m: ReadonlyMap<string, string>) => [...m.entries()];
 
 describe('rows', () => {
   test('a full order lists its order rows, then unfolds the payment rows after them', () => {
@@ -85,6 +85,7 @@ describe('rows', () => {
     ['KG', 'kg', '酷狗音乐'],
     ['KW', 'kw', '酷我音乐'],
     ['qm', 'kg', ''],
+    ['toString', 'kg', ''],
     [undefined, 'kg', ''],
   ])('platform %s shows icon %s and provider "%s"', (code, icon, name) => {
     const { state } = opened({ service_provider: code });

@@ -11,11 +11,11 @@ export type InvoiceQueryLoader = Pick<InvoiceLoader, 'getInvoiceInfo'>;
 /** Which platform picture an order shows. */
 export type PlatformIcon = 'qq' | 'kg' | 'kw';
 
-const PROVIDER_NAMES: Readonly<Record<string, string>> = {
-  QM: 'QQ音乐',
-  KG: '酷狗音乐',
-  KW: '酷我音乐',
-};
+const PROVIDER_NAMES: ReadonlyMap<string, string> = new Map([
+  ['QM', 'QQ音乐'],
+  ['KG', '酷狗音乐'],
+  ['KW', '酷我音乐'],
+]);
 
 export function platformIcon(serviceProvider: string | undefined): PlatformIcon {
   if (serviceProvider === 'QM') return 'qq';
@@ -34,7 +34,6 @@ export class OrderInfoState extends ScreenState {
   isHidden = true;
   orderRows = new Map<string, string>();
   paymentRows = new Map<string, string>();
-  shownRows = new Map<string, string>();
   private readonly loader: InvoiceQueryLoader;
   private readonly openInvoiceInfo: OrderInfoOptions['openInvoiceInfo'];
 
@@ -51,16 +50,20 @@ export class OrderInfoState extends ScreenState {
     return platformIcon(this.order.service_provider);
   }
 
+  /** The order rows, then the payment rows once unfolded. */
+  get shownRows(): ReadonlyMap<string, string> {
+    return this.isHidden ? this.orderRows : new Map([...this.orderRows, ...this.paymentRows]);
+  }
+
   override initState(): void {
     this.setState(() => {
       const o = this.order;
-      this.shownRows = new Map();
       const order = new Map<string, string>();
       order.set('订单状态:', '支付成功');
       order.set('订单编号:', o.order_id ?? '');
       order.set('下单时间:', RechargeOrder.getTimeString(o.provider_order_create_time ?? ''));
       if (o.user_nick_name !== undefined) order.set('用户昵称:', o.user_nick_name);
-      order.set('服务提供商:', PROVIDER_NAMES[o.service_provider ?? ''] ?? '');
+      order.set('服务提供商:', PROVIDER_NAMES.get(o.service_provider ?? '') ?? '');
       order.set('会员类型:', '音箱会员');
       order.set('购买时长:', o.getVipInterval());
       order.set('会员到期时间:', RechargeOrder.getTimeString(o.provider_order_vip_end_time ?? ''));
@@ -72,16 +75,12 @@ export class OrderInfoState extends ScreenState {
       if (o.device_name !== undefined) payment.set('设备名称:', o.device_name);
       this.orderRows = order;
       this.paymentRows = payment;
-      this.shownRows = new Map(order);
     });
   }
 
   changeHideStatus(): void {
     this.setState(() => {
       this.isHidden = !this.isHidden;
-      this.shownRows = new Map(this.orderRows);
-      if (!this.isHidden)
-        for (const [label, value] of this.paymentRows) this.shownRows.set(label, value);
     });
   }
 

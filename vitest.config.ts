@@ -31,6 +31,9 @@ export default mergeConfig(
             globalSetup: ['e2e/support/global_setup.ts'],
             testTimeout: 60_000,
             hookTimeout: 60_000,
+            // A real browser under a loaded machine: in CI a failed test gets one more run
+            // (reported as retried), so a rare timing miss does not hide the whole run.
+            retry: process.env.CI ? 1 : 0,
           },
         },
       ],

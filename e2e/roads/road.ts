@@ -1,0 +1,107 @@
+import { afterAll, beforeAll, expect, inject } from 'vitest';
+import type { Engine, EngineName, EnginePage, Target } from '../engines/engine_page';
+import { engineOfProject, launchEngine } from '../engines/launch_engine';
+import { query, type Query } from '../engines/page_query';
+import { RoadHost } from '../engines/road_host';
+import { RoadServers, type HostBridge } from '../engines/road_servers';
+
+/** What each engine's host is: Android's WebView in Chromium, iOS's WKWebView in WebKit. */
+const PLATFORM: Record<EngineName, { bridge: HostBridge; platform: 'android' | 'ios' }> = {
+  chromium: { bridge: 'android', platform: 'android' },
+  webkit: { bridge: 'ios', platform: 'ios' },
+};
+
+export interface Road {
+  readonly page: EnginePage;
+  readonly host: RoadHost;
+  readonly servers: RoadServers;
+}
+
+export const engineName: EngineName = engineOfProject();
+
+/** The drag's input, for the names of tests that need a finger: WebKit's driver has no touch. */
+export const dragInput =
+  engineName === 'webkit' ? 'mouse drag, as WebKit has no touch input' : 'touch drag';
+
+let engine: Engine | undefined;
+let servers: RoadServers | undefined;
+let hostCount = 0;
+const pages = new Set<EnginePage>();
+
+/** Starts the engine and the road servers for the file's roads; ends them after the file. */
+export function useRoads(): void {
+  beforeAll(async () => {
+    [engine, servers] = await Promise.all([
+      launchEngine(engineName),
+      RoadServers.start(inject('moduleOrigin'), inject('serviceOrigin')),
+    ]);
+  });
+  afterAll(async () => {
+    await Promise.all([...pages].map((p) => p.close().catch(() => undefined)));
+    await engine?.close();
+    await servers?.close();
+  });
+}
+
+/**
+ * Opens the module in a fresh page with its host in place. `beforeOpen` sets things up before the
+ * page loads (service handlers, host answers, stored flags through `storage`).
+ */
+export async function openModule(
+  options: {
+    beforeOpen?: (host: RoadHost, servers: RoadServers) => void;
+    settings?: Record<string, unknown>;
+  } = {},
+): Promise<Road> {
+  if (!engine || !servers) throw new Error('useRoads() was not called in this file');
+  servers.exchanges.length = 0;
+  servers.handleService(() => 'pass');
+  const page = await engine.newPage();
+  pages.add(page);
+  const close = page.close.bind(page);
+  page.close = async () => {
+    pages.delete(page);
+    await close();
+  };
+  const { bridge, platform } = PLATFORM[engine.name];
+  const host = new RoadHost(page, bridge);
+  const hostId = `h${String(++hostCount)}`;
+  servers.registerHost(hostId, (text) => host.receive(text));
+  options.beforeOpen?.(host, servers);
+  const settings = {
+    transport: bridge,
+    platform,
+    serviceOrigin: servers.serviceOrigin,
+    ...options.settings,
+  };
+  await page.goto(servers.moduleUrl(hostId, bridge, settings));
+  return { page, host, servers };
+}
+
+/** Waits for a value with a bound long enough for a loaded machine. */
+export const poll = <T>(read: () => Promise<T> | T, timeout = 10_000) =>
+  expect.poll(read, { timeout, interval: 25 });
+
+export const TOP = '.nav-page--top';
+export const inTop = (css: string, name?: string, nth?: number): Target => ({
+  css,
+  within: TOP,
+  name,
+  nth,
+});
+export const topButton = (name: string): Target => inTop('button, [role="button"]', name);
+export const backButton: Target = topButton('返回');
+export const topTitle: Target = inTop('.app-bar__title');
+
+export const read = <T = unknown>(page: EnginePage, target: Target, what: Query) =>
+  query<T>(page, target, what);
+export const textOf = (page: EnginePage, target: Target) =>
+  read<string | null>(page, target, 'text');
+export const countOf = (page: EnginePage, target: Target) => read<number>(page, target, 'count');
+export const titleOf = (page: EnginePage) => textOf(page, topTitle);
+
+/** Rows in the top page's list: the list's own figure, as only rows near the view are built. */
+export const listRowCount = (page: EnginePage) =>
+  read<string | null>(page, inTop('.refresh-list__rows'), 'attr:data-count').then((n) =>
+    Number(n ?? 0),
+  );

@@ -103,7 +103,8 @@ describe(`my orders (${engineName})`, () => {
         if (row && !row.hasAttribute('data-kept')) row.setAttribute('data-kept', 'yes');
         return row?.getAttribute('data-kept') ?? null;
       }, null);
-    expect(await keep()).toBe('yes');
+    // The list builds the rows for the new position on a later frame.
+    await poll(keep).toBe('yes');
     await pull(page, -260);
     await poll(() => listRowCount(page)).toBe(100);
     expect(

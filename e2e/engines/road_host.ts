@@ -59,30 +59,55 @@ export class RoadHost {
     method: string,
     args: unknown,
     channel = `${PREFIX}/activity_method`,
+    timeoutMs = 10_000,
   ): Promise<unknown> {
     const id = this.nextId++;
     const text = JSON.stringify({ kind: 'call', id, channel, method, args });
     return new Promise((resolve, reject) => {
-      this.waiting.set(id, resolve);
-      this.deliver(text).catch(reject);
+      // A module that never answers fails the test instead of holding it.
+      const timer = setTimeout(() => {
+        this.waiting.delete(id);
+        reject(new Error(`the module did not answer ${method} within ${String(timeoutMs)} ms`));
+      }, timeoutMs);
+      this.waiting.set(id, (reply) => {
+        clearTimeout(timer);
+        resolve(reply);
+      });
+      this.deliver(text).catch((error: unknown) => {
+        clearTimeout(timer);
+        this.waiting.delete(id);
+        reject(error instanceof Error ? error : new Error(String(error)));
+      });
     });
   }
 
-  /** Hands a message text to the module as this platform's host does. */
-  async deliver(text: string): Promise<void> {
-    await this.page.evaluate(
-      ({ text, bridge }) => {
-        const w = window as unknown as Record<string, unknown>;
-        if (bridge === 'ios') {
-          (w.tolvaniBridgeReceive as ((t: string) => void) | undefined)?.(text);
-        } else {
+  /**
+   * Hands a message text to the module as this platform's host does. Like a real host, it holds
+   * the message until the module's receiver is in place (bounded).
+   */
+  async deliver(text: string, timeoutMs = 10_000): Promise<void> {
+    const end = Date.now() + timeoutMs;
+    for (;;) {
+      const delivered = await this.page.evaluate(
+        ({ text, bridge }) => {
+          const w = window as unknown as Record<string, unknown>;
+          if (bridge === 'ios') {
+            const receive = w.tolvaniBridgeReceive as ((t: string) => void) | undefined;
+            if (typeof receive !== 'function') return false;
+            receive(text);
+            return true;
+          }
           const port = w.tolvaniBridge as { onmessage?: (e: { data: string }) => void } | undefined;
-          port?.onmessage?.({ data: text });
-        }
-        return null;
-      },
-      { text, bridge: this.bridge },
-    );
+          if (typeof port?.onmessage !== 'function') return false;
+          port.onmessage({ data: text });
+          return true;
+        },
+        { text, bridge: this.bridge },
+      );
+      if (delivered) return;
+      if (Date.now() > end) throw new Error('the module set up no receiver for host messages');
+      await new Promise((resolve) => setTimeout(resolve, 25));
+    }
   }
 
   /** One message the module posted; resolves with the reply message text for a call. */

@@ -39,9 +39,19 @@ class WebKitPage implements EnginePage {
 
   async goto(url: string): Promise<void> {
     await this.session.navigate(url);
+    await this.loaded();
   }
   async reload(): Promise<void> {
     await this.session.refresh();
+    await this.loaded();
+  }
+  /** The driver may answer a navigation before the module scripts have run: wait for the load. */
+  private async loaded(timeoutMs = 30_000): Promise<void> {
+    const end = Date.now() + timeoutMs;
+    while ((await this.session.execute<string>('return document.readyState')) !== 'complete') {
+      if (Date.now() > end) throw new Error('the page did not finish loading');
+      await new Promise((resolve) => setTimeout(resolve, 25));
+    }
   }
   async goBack(): Promise<void> {
     await this.session.back();

@@ -17,6 +17,7 @@ class ChromiumPage implements EnginePage {
 
   static async open(browser: Browser): Promise<ChromiumPage> {
     const context = await phoneContext(browser);
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
     const page = await context.newPage();
     return new ChromiumPage(context, page, await context.newCDPSession(page));
   }
@@ -71,6 +72,9 @@ class ChromiumPage implements EnginePage {
     }
     await beforeRelease?.();
     await this.page.mouse.up();
+  }
+  clipboardText(): Promise<string> {
+    return this.page.evaluate(() => navigator.clipboard.readText());
   }
   screenshot(): Promise<Buffer> {
     return this.page.screenshot();

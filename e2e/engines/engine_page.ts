@@ -43,6 +43,8 @@ export interface EnginePage {
   drag(from: Point, dy: number, beforeRelease?: () => Promise<void>): Promise<void>;
   /** A mouse press at `from`, moves by `dy`, then the release: the mouse path in both engines. */
   mouseDrag(from: Point, dy: number, beforeRelease?: () => Promise<void>): Promise<void>;
+  /** What a paste would insert now: the system clipboard's text. */
+  clipboardText(): Promise<string>;
   screenshot(): Promise<Buffer>;
   close(): Promise<void>;
 }

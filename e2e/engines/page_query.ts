@@ -3,6 +3,7 @@ import type { EnginePage, Point, Target } from './engine_page';
 export type Query =
   | 'element'
   | 'count'
+  | 'name'
   | 'text'
   | 'innerText'
   | 'value'
@@ -45,6 +46,7 @@ export function queryInPage({ target, query }: { target: Target; query: Query })
   }
   if (!el) return null;
   if (query === 'element') return el;
+  if (query === 'name') return nameOf(el);
   if (query === 'text') return el.textContent;
   if (query === 'innerText') return el.innerText;
   if (query === 'value') return (el as HTMLInputElement).value;
@@ -98,7 +100,24 @@ export async function pointOf(
   for (;;) {
     const point = await query<Point | null>(page, target, 'point');
     if (point) return point;
-    if (Date.now() > end) throw new Error(`no element to press: ${describe(target)}`);
+    if (Date.now() > end) {
+      const found = await query<number>(page, target, 'count');
+      const why = await page.evaluate(
+        ({ target }) => {
+          const scope = target.within ? document.querySelector(target.within) : document;
+          const names = Array.from(scope?.querySelectorAll(target.css) ?? []).map((el) => {
+            const r = el.getBoundingClientRect();
+            const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+            return `${(el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 20)} @${String(Math.round(r.top))}+${String(Math.round(r.height))} hit ${hit?.className.toString() ?? 'none'}`;
+          });
+          return names.slice(0, 12).join('; ');
+        },
+        { target },
+      );
+      throw new Error(
+        `no element to press: ${describe(target)} (${String(found)} found; candidates: ${why})`,
+      );
+    }
     await new Promise((resolve) => setTimeout(resolve, 30));
   }
 }

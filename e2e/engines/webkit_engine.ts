@@ -4,6 +4,8 @@ import { isElementRef, WebDriverSession, type PointerAction } from './webdriver_
 import { MINIBROWSER, startWebKitDriver, type WebKitDriverServer } from './webkit_processes';
 
 const DRAG_STEPS = 20;
+/** WebDriver's code for the Control key. */
+const CONTROL = '\uE009';
 const VIEWPORT = { width: 390, height: 844 };
 
 /**
@@ -107,6 +109,29 @@ Promise.resolve(arguments[0]).then((a) => (${fn.toString()})(a)).then(
       await this.session.pointerActions([{ type: 'pointerUp', button: 0 }]);
     } finally {
       await this.session.releaseActions();
+    }
+  }
+  /** A real paste (Control+V) into a text area of its own: reading needs no permission then. */
+  async clipboardText(): Promise<string> {
+    const area = await this.session.execute<unknown>(
+      `const area = document.createElement('textarea');
+area.style.cssText = 'position:fixed;top:0;left:0;width:100px;height:40px;z-index:2147483647';
+document.body.appendChild(area);
+area.focus();
+return area;`,
+    );
+    if (!isElementRef(area)) throw new Error('no text area for the paste');
+    try {
+      await this.session.keyActions([
+        { type: 'keyDown', value: CONTROL },
+        { type: 'keyDown', value: 'v' },
+        { type: 'keyUp', value: 'v' },
+        { type: 'keyUp', value: CONTROL },
+      ]);
+      return await this.session.execute<string>('return arguments[0].value', [area]);
+    } finally {
+      await this.session.releaseActions();
+      await this.session.execute('arguments[0].remove()', [area]);
     }
   }
   async screenshot(): Promise<Buffer> {

@@ -1,4 +1,6 @@
 import { afterAll, beforeAll, expect, inject } from 'vitest';
+import { ControlClient } from '../../dev/service/control_client';
+import { startService, type RunningService } from '../../dev/service/server';
 import type { Engine, EngineName, EnginePage, Target } from '../engines/engine_page';
 import { engineOfProject, launchEngine } from '../engines/launch_engine';
 import { query, type Query } from '../engines/page_query';
@@ -25,22 +27,35 @@ export const dragInput =
 
 let engine: Engine | undefined;
 let servers: RoadServers | undefined;
+let service: RunningService | undefined;
 let hostCount = 0;
 const pages = new Set<EnginePage>();
 
-/** Starts the engine and the road servers for the file's roads; ends them after the file. */
+/**
+ * Starts the engine, a stand-in service of the file's own (so that roads in other files, which
+ * run at the same time, do not change its records) and the road servers in front of it; ends
+ * them after the file.
+ */
 export function useRoads(): void {
   beforeAll(async () => {
+    service = await startService({ port: 0 });
     [engine, servers] = await Promise.all([
       launchEngine(engineName),
-      RoadServers.start(inject('moduleOrigin'), inject('serviceOrigin')),
+      RoadServers.start(inject('moduleOrigin'), service.origin),
     ]);
   });
   afterAll(async () => {
     await Promise.all([...pages].map((p) => p.close().catch(() => undefined)));
     await engine?.close();
     await servers?.close();
+    await service?.close();
   });
+}
+
+/** The control API of the file's stand-in service. */
+export function serviceControl(): ControlClient {
+  if (!service) throw new Error('useRoads() was not called in this file');
+  return new ControlClient(service.origin);
 }
 
 /**

@@ -155,12 +155,19 @@ export class RoadServers {
   }
 
   /** The module page's URL for a host registered under `hostId`, with these settings. */
-  moduleUrl(hostId: string, bridge: HostBridge, settings: Record<string, unknown>): string {
+  moduleUrl(
+    hostId: string,
+    bridge: HostBridge,
+    settings: Record<string, unknown>,
+    { hostWritesSettings = false } = {},
+  ): string {
     const query = new URLSearchParams({
       settings: JSON.stringify(settings),
       roadHost: hostId,
       roadBridge: bridge,
     });
+    // A built page gets its settings from the host, as a native host writes them at start.
+    if (hostWritesSettings) query.set('roadSettings', '1');
     return `${this.pageOrigin}/?${query.toString()}`;
   }
 
@@ -202,7 +209,9 @@ export class RoadServers {
       const bridge = url.searchParams.get('roadBridge') === 'ios' ? 'ios' : 'android';
       const isPage = /^\/(index\.html)?$/.test(url.pathname);
       if (isPage && hostId !== null && String(answer.headers['content-type']).includes('html')) {
-        const script = hostScript(hostId, bridge);
+        const settings =
+          url.searchParams.get('roadSettings') === '1' ? url.searchParams.get('settings') : null;
+        const script = hostScript(hostId, bridge, settings);
         const html = answer.body.toString('utf8').replace('<head>', `<head>${script}`);
         send(response, answer.status, answer.headers, html);
         return;
@@ -260,8 +269,12 @@ export class RoadServers {
  * message port and the iOS script message handler with reply. Each message the module posts goes
  * to the road server; a call's reply message comes back as the answer.
  */
-function hostScript(hostId: string, bridge: HostBridge): string {
+function hostScript(hostId: string, bridge: HostBridge, settingsJson: string | null): string {
   const path = JSON.stringify(`${HOST_PATH}${encodeURIComponent(hostId)}`);
+  const settings =
+    settingsJson === null
+      ? ''
+      : `window.__MODULE_SETTINGS__ = ${JSON.stringify(JSON.parse(settingsJson)).replace(/</g, '\\u003c')};`;
   const install =
     bridge === 'ios'
       ? `window.webkit = Object.assign(window.webkit || {}, {
@@ -283,5 +296,6 @@ function hostScript(hostId: string, bridge: HostBridge): string {
       () => null,
     );
   ${install}
+  ${settings}
 })();</script>`;
 }

@@ -36,12 +36,13 @@ const pages = new Set<EnginePage>();
  * run at the same time, do not change its records) and the road servers in front of it; ends
  * them after the file.
  */
-export function useRoads(): void {
+export function useRoads(options: { moduleOrigin?: () => string } = {}): void {
   beforeAll(async () => {
     service = await startService({ port: 0 });
+    const moduleOrigin = options.moduleOrigin?.() ?? inject('moduleOrigin');
     [engine, servers] = await Promise.all([
       launchEngine(engineName),
-      RoadServers.start(inject('moduleOrigin'), service.origin),
+      RoadServers.start(moduleOrigin, service.origin),
     ]);
   });
   afterAll(async () => {
@@ -66,6 +67,8 @@ export async function openModule(
   options: {
     beforeOpen?: (host: RoadHost, servers: RoadServers) => void;
     settings?: Record<string, unknown>;
+    /** The host writes the settings into the page (a built page has none of its own). */
+    hostWritesSettings?: boolean;
   } = {},
 ): Promise<Road> {
   if (!engine || !servers) throw new Error('useRoads() was not called in this file');
@@ -89,7 +92,9 @@ export async function openModule(
     serviceOrigin: servers.serviceOrigin,
     ...options.settings,
   };
-  await page.goto(servers.moduleUrl(hostId, bridge, settings));
+  await page.goto(
+    servers.moduleUrl(hostId, bridge, settings, { hostWritesSettings: options.hostWritesSettings }),
+  );
   return { page, host, servers };
 }
 

@@ -49,8 +49,15 @@ export interface EnginePage {
   close(): Promise<void>;
 }
 
+/** A desktop window instead of the phone, for pages that are not the module (the host page). */
+export interface DesktopSize {
+  readonly width: number;
+  readonly height: number;
+}
+
 export interface Engine {
   readonly name: EngineName;
-  newPage(): Promise<EnginePage>;
+  /** A phone-sized page (390×844), or a desktop window of `desktop`'s size. */
+  newPage(desktop?: DesktopSize): Promise<EnginePage>;
   close(): Promise<void>;
 }

@@ -20,7 +20,8 @@ export type Query =
  */
 export function queryInPage({ target, query }: { target: Target; query: Query }): unknown {
   const scope = target.within ? document.querySelector(target.within) : document;
-  const nameOf = (el: Element): string => {
+  const nameOf = (el: Element): string => name(el).replace(/\s+/g, ' ').trim();
+  const name = (el: Element): string => {
     const label = el.getAttribute('aria-label');
     if (label !== null) return label.trim();
     const by = el.getAttribute('aria-labelledby');

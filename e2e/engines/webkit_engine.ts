@@ -1,4 +1,4 @@
-import type { Engine, EnginePage, PageFunction, Point, Target } from './engine_page';
+import type { DesktopSize, Engine, EnginePage, PageFunction, Point, Target } from './engine_page';
 import { pointOf, queryInPage } from './page_query';
 import { isElementRef, WebDriverSession, type PointerAction } from './webdriver_client';
 import { MINIBROWSER, startWebKitDriver, type WebKitDriverServer } from './webkit_processes';
@@ -20,7 +20,7 @@ class WebKitPage implements EnginePage {
     private readonly session: WebDriverSession,
   ) {}
 
-  static async open(display: string): Promise<WebKitPage> {
+  static async open(display: string, desktop?: DesktopSize): Promise<WebKitPage> {
     const driver = await startWebKitDriver(display);
     try {
       const session = await WebDriverSession.create(driver.origin, {
@@ -31,7 +31,7 @@ class WebKitPage implements EnginePage {
         },
       });
       await session.setTimeouts({ script: 30_000, pageLoad: 30_000 });
-      await session.setWindowRect(VIEWPORT);
+      await session.setWindowRect(desktop ?? VIEWPORT);
       return new WebKitPage(driver, session);
     } catch (error) {
       await driver.stop();
@@ -150,8 +150,8 @@ export function webkitEngine(display: string): Engine {
   const open = new Set<WebKitPage>();
   return {
     name: 'webkit',
-    newPage: async () => {
-      const page = await WebKitPage.open(display);
+    newPage: async (desktop) => {
+      const page = await WebKitPage.open(display, desktop);
       const close = page.close.bind(page);
       page.close = async () => {
         open.delete(page);

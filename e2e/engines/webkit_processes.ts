@@ -28,7 +28,7 @@ export async function startXvfb(timeoutMs = 10_000): Promise<XServer> {
   const xvfb = OwnedProcess.start(
     'Xvfb',
     XVFB,
-    ['-displayfd', '3', '-screen', '0', '1280x1024x24', '-nolisten', 'tcp'],
+    ['-displayfd', '3', '-screen', '0', '1600x1200x24', '-nolisten', 'tcp'],
     { extraFds: 1 },
   );
   const out = xvfb.stdio[3] as Readable;

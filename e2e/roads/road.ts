@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, expect, inject } from 'vitest';
 import { ControlClient } from '../../dev/service/control_client';
 import { startService, type RunningService } from '../../dev/service/server';
-import type { Engine, EngineName, EnginePage, Target } from '../engines/engine_page';
+import type { DesktopSize, Engine, EngineName, EnginePage, Target } from '../engines/engine_page';
 import { engineOfProject, launchEngine } from '../engines/launch_engine';
 import { query, type Query } from '../engines/page_query';
 import { RoadHost } from '../engines/road_host';
@@ -59,6 +59,25 @@ export function serviceControl(): ControlClient {
   return new ControlClient(service.origin);
 }
 
+/** A fresh page of the file's engine, closed after the file at the latest. */
+export async function newPage(desktop?: DesktopSize): Promise<EnginePage> {
+  if (!engine) throw new Error('useRoads() was not called in this file');
+  const page = await engine.newPage(desktop);
+  pages.add(page);
+  const close = page.close.bind(page);
+  page.close = async () => {
+    pages.delete(page);
+    await close();
+  };
+  return page;
+}
+
+/** The stand-in service of the file. */
+export function serviceOrigin(): string {
+  if (!service) throw new Error('useRoads() was not called in this file');
+  return service.origin;
+}
+
 /**
  * Opens the module in a fresh page with its host in place. `beforeOpen` sets things up before the
  * page loads (service handlers, host answers, stored flags through `storage`).
@@ -71,17 +90,11 @@ export async function openModule(
     hostWritesSettings?: boolean;
   } = {},
 ): Promise<Road> {
-  if (!engine || !servers) throw new Error('useRoads() was not called in this file');
+  if (!servers) throw new Error('useRoads() was not called in this file');
   servers.exchanges.length = 0;
   servers.handleService(() => 'pass');
-  const page = await engine.newPage();
-  pages.add(page);
-  const close = page.close.bind(page);
-  page.close = async () => {
-    pages.delete(page);
-    await close();
-  };
-  const { bridge, platform } = PLATFORM[engine.name];
+  const page = await newPage();
+  const { bridge, platform } = PLATFORM[page.engine];
   const host = new RoadHost(page, bridge);
   const hostId = `h${String(++hostCount)}`;
   servers.registerHost(hostId, (text) => host.receive(text));

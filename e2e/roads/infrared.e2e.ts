@@ -80,6 +80,8 @@ describe(`infrared learning (${engineName})`, () => {
     await host.callModule('NotifyIRHandleKey', { key: 'play' });
     const flashing = inTop('.ir-verify-button[data-key="play"]');
     await poll(async () => Number(await read(page, flashing, 'style:opacity'))).toBeLessThan(1);
+    // Three flashes driven by frames, then the button rests as it was.
+    await poll(async () => Number(await read(page, flashing, 'style:opacity'))).toBe(1);
 
     await page.tap(backButton);
     await poll(() => titleOf(page)).toBe('红外遥控学习');

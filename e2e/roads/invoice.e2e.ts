@@ -278,6 +278,13 @@ describe(`the invoice road (${engineName})`, () => {
     await onPage(s, '选择开票订单');
     await page.tap(inTop('.choose-row'));
     const total = await textOf(page, inTop('.choose-bar__total'));
+    const scrolled = (to?: number) =>
+      page.evaluate((to) => {
+        const el = document.querySelector('.nav-page--top .refresh-list__scroller');
+        if (el && to !== null) el.scrollTop = to;
+        return el?.scrollTop ?? -1;
+      }, to ?? null);
+    const at = await scrolled(150);
     await page.tap(topButton('开票常见问题'));
     await onPage(s, '开票常见问题');
     expect(
@@ -294,6 +301,8 @@ describe(`the invoice road (${engineName})`, () => {
     await back(s);
     await onPage(s, '选择开票订单');
     expect(await textOf(page, inTop('.choose-bar__total'))).toBe(total);
+    // The page below kept its place while covered.
+    expect(await scrolled()).toBe(at);
     expect(await read(page, checkbox('全选'), 'checked')).toBe(false);
     await page.close();
   });

@@ -1,5 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import demoUsers from '../../dev/demo_users.json' with { type: 'json' };
+import { RechargeOrder } from '../../src/model/recharge_order';
+import type { JsonObject } from '../../src/platform/json';
 import type { EnginePage } from '../engines/engine_page';
 import {
   backButton,
@@ -91,6 +93,32 @@ describe(`my orders (${engineName})`, () => {
     const first = s.servers.exchangesOf(LIST)[0];
     expect(first?.body.loginType).toBe(engineName === 'webkit' ? 'IosApp' : 'AndroidApp');
     expect(first?.reply).toMatchObject({ code: '200' });
+    // Times read and shown as this engine's dates do it: the same texts as in Node.
+    // The service sends some orders as JSON texts of their own.
+    const records = (
+      first?.reply as { data: { rechargeOrderList: (JsonObject | string)[] } }
+    ).data.rechargeOrderList.map((r) =>
+      typeof r === 'string' ? (JSON.parse(r) as JsonObject) : r,
+    );
+    const shownTimes = await page.evaluate(
+      () =>
+        Array.from(document.querySelectorAll('.nav-page--top .refresh-list__slot'))
+          .slice(0, 6)
+          .map((slot) => [
+            Number(slot.getAttribute('data-index')),
+            slot.querySelector('.order-row__time')?.textContent ?? null,
+          ]),
+      null,
+    );
+    expect(shownTimes.length).toBeGreaterThan(3);
+    expect(shownTimes).toEqual(
+      shownTimes.map(([index]) => [
+        index,
+        RechargeOrder.getTimeString(
+          RechargeOrder.fromJson(records[Number(index)] ?? {}).success_time,
+        ),
+      ]),
+    );
 
     // Rows on screen are kept, not made again, when a page is appended.
     await settled(page);

@@ -199,7 +199,15 @@ export class RoadServers {
       const body = await readBody(request);
       if (url.pathname.startsWith(HOST_PATH) && request.method === 'POST') {
         const receive = this.hosts.get(url.pathname.slice(HOST_PATH.length));
-        const reply = receive ? await receive(body.toString('utf8')) : null;
+        // Posts travel on several connections: hand them over in the order the page sent them,
+        // as the native bridge does.
+        const turn = await this.turnOf(
+          url.searchParams.get('load') ?? '',
+          Number(url.searchParams.get('seq')),
+        );
+        const answer = receive ? receive(body.toString('utf8')) : Promise.resolve(null);
+        turn.done();
+        const reply = await answer;
         if (reply === null) response.writeHead(204).end();
         else send(response, 200, { 'content-type': 'text/plain; charset=utf-8' }, reply);
         return;
@@ -220,6 +228,39 @@ export class RoadServers {
     } catch (error) {
       if (!response.headersSent) response.writeHead(502).end(String(error));
     }
+  }
+
+  private readonly sequences = new Map<
+    string,
+    { next: number; waiting: Map<number, () => void> }
+  >();
+
+  /**
+   * Waits until the messages a page load sent before message `seq` have been handed over; a gap
+   * that is not filled in time (a page that went away mid-send) is skipped.
+   */
+  private async turnOf(load: string, seq: number): Promise<{ done(): void }> {
+    let order = this.sequences.get(load);
+    if (!order) {
+      order = { next: 0, waiting: new Map() };
+      this.sequences.set(load, order);
+    }
+    const o = order;
+    if (Number.isInteger(seq) && seq > o.next) {
+      let timer: NodeJS.Timeout | undefined;
+      await new Promise<void>((resolve) => {
+        o.waiting.set(seq, resolve);
+        timer = setTimeout(resolve, 5000);
+      });
+      clearTimeout(timer);
+      o.waiting.delete(seq);
+    }
+    return {
+      done: () => {
+        o.next = Math.max(o.next, seq + 1);
+        o.waiting.get(o.next)?.();
+      },
+    };
   }
 
   private async serveService(request: IncomingMessage, response: ServerResponse, target: URL) {
@@ -290,8 +331,10 @@ function hostScript(hostId: string, bridge: HostBridge, settingsJson: string | n
   };
   window.tolvaniBridge = port;`;
   return `<script>(() => {
+  const load = Math.random().toString(36).slice(2);
+  let seq = 0;
   const post = (text) =>
-    fetch(${path}, { method: 'POST', body: String(text) }).then(
+    fetch(${path} + '?load=' + load + '&seq=' + String(seq++), { method: 'POST', body: String(text) }).then(
       (r) => (r.status === 200 ? r.text() : null),
       () => null,
     );

@@ -75,7 +75,7 @@ describe(`infrared learning (${engineName})`, () => {
 
     await page.tap(topButton('学习结果验证'));
     await poll(() => titleOf(page)).toBe('学习结果验证');
-    expect([host.loadingShown, host.loadingHidden]).toEqual([1, 1]);
+    await poll(() => [host.loadingShown, host.loadingHidden]).toEqual([1, 1]);
 
     await host.callModule('NotifyIRHandleKey', { key: 'play' });
     const flashing = inTop('.ir-verify-button[data-key="play"]');
@@ -109,7 +109,7 @@ describe(`infrared learning (${engineName})`, () => {
     host.answer('SetIRCheckStat', () => ({ result: { stat: 0 } }));
     await page.tap(topButton('学习结果验证'));
     await poll(() => host.toasts).toEqual(['进入检验失败']);
-    expect(host.loadingHidden).toBe(host.loadingShown);
+    await poll(() => host.loadingHidden - host.loadingShown).toBe(0);
     expect(await titleOf(page)).toBe('红外遥控学习');
     expect(await countOf(page, hint)).toBe(0);
     await page.close();

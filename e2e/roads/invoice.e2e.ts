@@ -198,7 +198,7 @@ describe(`the invoice road (${engineName})`, () => {
     await page.tap(dialog.button('确定'));
     await poll(() => s.host.toasts).toEqual(['发票正在开具，无法撤销']);
     expect(await textOf(page, statusText)).toBe('待开票');
-    expect(s.host.loadingHidden).toBe(s.host.loadingShown);
+    await poll(() => s.host.loadingHidden - s.host.loadingShown).toBe(0);
 
     await control.moveInvoice(id, 'FAIL', '税号与抬头不符');
     await reopenDetails(s);

@@ -101,9 +101,6 @@ export class WebDriverSession {
   setWindowRect(rect: { width: number; height: number; x?: number; y?: number }): Promise<unknown> {
     return this.send('POST', '/window/rect', rect);
   }
-  fullscreen(): Promise<unknown> {
-    return this.send('POST', '/window/fullscreen', {});
-  }
   /** Runs `body` (a function body) with `args`; resolves with what it returns. */
   execute<T>(body: string, args: unknown[] = []): Promise<T> {
     return this.send('POST', '/execute/sync', { script: body, args });

@@ -5,7 +5,7 @@ import { MyApp } from './my_app';
 import { MethodBridge } from './platform/bridge/method_bridge';
 import { selectTransport } from './platform/bridge/select_transport';
 import { localStoragePreferences, registerPreferences } from './platform/preferences';
-import { settings } from './platform/settings';
+import { settings } from './data/settings';
 import { startWhenReady } from './platform/start_when_ready';
 import './platform/theme.css';
 import { prefetchFirstOrderPageFromService } from './widgets/orders/first_page_prefetch';

@@ -3,7 +3,7 @@ import { useState } from 'preact/hooks';
 import { afterEach, beforeEach, expect, test } from 'vitest';
 import { MyApp } from './my_app';
 import type { HomePage } from './my_page_state';
-import { NativeHostDouble, flush } from './test_support/native_host_double';
+import { NativeHostDouble, flush } from './testing/native_host_double';
 
 let host: NativeHostDouble;
 let root: HTMLElement;

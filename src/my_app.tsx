@@ -4,7 +4,7 @@ import { MyPageState, type HomePage } from './my_page_state';
 import { syncWithHistory } from './platform/navigation/history_sync';
 import { NavigatorView } from './platform/navigation/navigator_view';
 import { useScreenState } from './platform/use_screen_state';
-import { LazyInfraredRemoteControlWidget, preloadLaterPages } from './widgets/lazy_pages';
+import { LazyInfraredRemoteControlWidget, preloadLaterPages } from './later_pages';
 import { MyOrdersWidget } from './widgets/orders/my_orders_widget';
 
 export const APP_TITLE = 'Tolvani';

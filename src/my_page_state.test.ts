@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, expect, test } from 'vitest';
 import { ActivityUtils } from './data/activity_utils';
 import { MyPageState, type HomePage } from './my_page_state';
-import { NativeHostDouble, flush } from './test_support/native_host_double';
+import { NativeHostDouble, flush } from './testing/native_host_double';
 
 let host: NativeHostDouble;
 let state: MyPageState;

@@ -4,7 +4,7 @@ import { render } from 'preact';
 import { afterEach, expect, test } from 'vitest';
 import { MyApp } from './my_app';
 import { Scaffold } from './platform/app_bar';
-import { NativeHostDouble } from './test_support/native_host_double';
+import { NativeHostDouble } from './testing/native_host_double';
 
 /** The markup without comments and without the white space between tags. */
 function normalized(html: string): string {

@@ -3,7 +3,7 @@ import { NotifyIRHandle } from '../model/event/notify_ir_handle';
 import { OpenPage } from '../model/event/open_page';
 import { RefreshEvent } from '../model/event/refresh_event';
 import { MissingPluginException, PlatformException } from '../platform/bridge/method_bridge';
-import { NativeHostDouble, flush } from '../test_support/native_host_double';
+import { NativeHostDouble, flush } from '../testing/native_host_double';
 import { ActivityUtils } from './activity_utils';
 
 let host: NativeHostDouble;

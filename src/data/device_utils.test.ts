@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { afterEach, expect, test } from 'vitest';
-import { useSettings, type PlatformName } from '../platform/settings';
+import { useSettings, type PlatformName } from './settings';
 import { DeviceUtils } from './device_utils';
 
 const ANDROID_KEY = '5f1d3c7a9b2e4f60a8c1d2e3f4a5b6c7';

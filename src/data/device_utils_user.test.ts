@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, expect, test } from 'vitest';
 import { MissingPluginException } from '../platform/bridge/method_bridge';
 import { JsonSyntaxError } from '../platform/json';
-import { NativeHostDouble } from '../test_support/native_host_double';
+import { NativeHostDouble } from '../testing/native_host_double';
 import { DeviceUtils } from './device_utils';
 
 let host: NativeHostDouble;

@@ -6,8 +6,8 @@ import { InvoiceInfo } from '../model/invoice_info';
 import { PlatformException } from '../platform/bridge/method_bridge';
 import { JsonSyntaxError } from '../platform/json';
 import { JsonTypeError } from '../platform/json_fields';
-import { useSettings, type PlatformName } from '../platform/settings';
-import { NativeHostDouble } from '../test_support/native_host_double';
+import { useSettings, type PlatformName } from './settings';
+import { NativeHostDouble } from '../testing/native_host_double';
 import { InvoiceLoader } from './invoice_loader';
 
 const ANDROID_KEY = '5f1d3c7a9b2e4f60a8c1d2e3f4a5b6c7';

@@ -26,7 +26,7 @@ import {
   type JsonValue,
 } from '../platform/json';
 import { asObject } from '../platform/json_fields';
-import { settings } from '../platform/settings';
+import { settings } from './settings';
 import { DeviceUtils } from './device_utils';
 import { checkServiceOrigin } from './service_origin';
 

@@ -1,5 +1,5 @@
 import { expect, test, vi } from 'vitest';
-import { DEFAULT_SETTINGS, type ModuleSettings } from '../settings';
+import { DEFAULT_SETTINGS, type ModuleSettings } from '../../data/settings';
 import { MethodBridge, MissingPluginException } from './method_bridge';
 import { selectTransport } from './select_transport';
 import { AndroidTransport, IosTransport, ParentWindowTransport } from './transport';

@@ -1,4 +1,4 @@
-import type { ModuleSettings } from '../settings';
+import type { ModuleSettings } from '../../data/settings';
 import {
   AndroidTransport,
   IosTransport,

@@ -3,7 +3,7 @@ import { InfraredActionDataManager, type InfraredAction } from '../../model/infr
 import type { DialogOptions, ShowDialog } from '../../platform/dialog/show_dialog';
 import { Navigator } from '../../platform/navigation/navigator';
 import { MemoryPreferences, type PreferencesProvider } from '../../platform/preferences';
-import { NativeHostDouble, settle } from '../../test_support/native_host_double';
+import { NativeHostDouble, settle } from '../../testing/native_host_double';
 import {
   HINT_FLAG,
   InfraredRemoteControl,

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { ActivityUtils } from '../../data/activity_utils';
-import { FakeFrames } from '../../platform/animation/fake_frames';
-import { NativeHostDouble, settle } from '../../test_support/native_host_double';
+import { FakeFrames } from '../../testing/fake_frames';
+import { NativeHostDouble, settle } from '../../testing/native_host_double';
 import { InfraredVerifyState } from './infrared_verify_state';
 
 let host: NativeHostDouble;

@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { InvoiceInfo } from '../../model/invoice_info';
 import type { RechargeOrder } from '../../model/recharge_order';
 import { GetOrderListResponse } from '../../model/response/get_order_list_response';
-import { flush, NativeHostDouble } from '../../test_support/native_host_double';
-import { LoadStatus } from '../orders/load_status';
+import { flush, NativeHostDouble } from '../../testing/native_host_double';
+import { LoadStatus } from '../order_list/load_status';
 import {
   ChooseOrdersPageState,
   NOTHING_CHOSEN,

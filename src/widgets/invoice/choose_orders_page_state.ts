@@ -4,9 +4,9 @@ import { InvoiceInfo } from '../../model/invoice_info';
 import type { RechargeOrder } from '../../model/recharge_order';
 import { RefreshController } from '../../platform/refresh_list/refresh_controller';
 import { ScreenState } from '../../platform/screen_state';
-import { LoadStatus } from '../orders/load_status';
-import { loadOrderPage } from '../orders/paged_orders';
-import { fenOf } from './money_text';
+import { LoadStatus } from '../order_list/load_status';
+import { loadOrderPage } from '../order_list/paged_orders';
+import { fenOf } from '../../model/money';
 
 export const NOTHING_CHOSEN = '请选择需要开发票的订单';
 

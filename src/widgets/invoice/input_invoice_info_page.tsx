@@ -8,7 +8,7 @@ import { useScreenState } from '../../platform/use_screen_state';
 import { ApplyOkPage } from './apply_ok_page';
 import { InputInvoiceInfoPageState } from './input_invoice_info_page_state';
 import type { InvoiceItem } from './invoice_item';
-import { fenToYuanFixed2 } from './money_text';
+import { fenToYuanFixed2 } from '../../model/money';
 import './input_invoice_info_page.css';
 
 export interface InputInvoiceInfoPageProps {

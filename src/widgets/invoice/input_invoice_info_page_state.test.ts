@@ -3,7 +3,7 @@ import { InvoiceInfo } from '../../model/invoice_info';
 import { RechargeOrder } from '../../model/recharge_order';
 import { InvoiceApplyResonse } from '../../model/response/invoice_apply_resonse';
 import type { DialogOptions, ShowDialog } from '../../platform/dialog/show_dialog';
-import { flush, NativeHostDouble } from '../../test_support/native_host_double';
+import { flush, NativeHostDouble } from '../../testing/native_host_double';
 import {
   InputInvoiceInfoPageState,
   SUBMIT_FAILED,

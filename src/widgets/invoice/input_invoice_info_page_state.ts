@@ -4,11 +4,11 @@ import { InvoiceLoader } from '../../data/invoice_loader';
 import { InvoiceInfo } from '../../model/invoice_info';
 import type { RechargeOrder } from '../../model/recharge_order';
 import { showDialog, type ShowDialog } from '../../platform/dialog/show_dialog';
-import { isIOS } from '../../platform/platform_info';
+import { isIOS } from '../../data/platform_info';
 import { ScreenState } from '../../platform/screen_state';
 import type { KeyboardType } from '../../platform/text_field';
 import { InvoiceItem } from './invoice_item';
-import { fenOf } from './money_text';
+import { fenOf } from '../../model/money';
 
 export const SUBMIT_FAILED = '提交失败,请重试！';
 export const SUBMITTING = '申请提交中，请稍候';

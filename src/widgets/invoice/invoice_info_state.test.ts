@@ -4,7 +4,7 @@ import { RechargeOrder } from '../../model/recharge_order';
 import { InvoiceCancelResponse } from '../../model/response/invoice_cancel_response';
 import { QueryInvoiceResponse } from '../../model/response/query_invoice_response';
 import type { DialogOptions, ShowDialog } from '../../platform/dialog/show_dialog';
-import { flush, NativeHostDouble } from '../../test_support/native_host_double';
+import { flush, NativeHostDouble } from '../../testing/native_host_double';
 import {
   CANCEL_FAILED,
   InvoiceInfoState,

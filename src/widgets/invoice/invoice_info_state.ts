@@ -6,7 +6,7 @@ import { RechargeOrder } from '../../model/recharge_order';
 import { copyText } from '../../platform/clipboard';
 import { showDialog, type ShowDialog } from '../../platform/dialog/show_dialog';
 import { ScreenState } from '../../platform/screen_state';
-import { fenOf, fenToYuanFixed2 } from './money_text';
+import { fenOf, fenToYuanFixed2 } from '../../model/money';
 
 /** Where the invoice of one order stands; decides everything the details screen shows. */
 export const InvoiceState = {

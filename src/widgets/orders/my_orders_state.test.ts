@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { RechargeOrder } from '../../model/recharge_order';
 import { GetOrderListResponse } from '../../model/response/get_order_list_response';
-import { NativeHostDouble, flush } from '../../test_support/native_host_double';
-import { LoadStatus } from './load_status';
+import { NativeHostDouble, flush } from '../../testing/native_host_double';
+import { LoadStatus } from '../order_list/load_status';
 import { prefetchFirstOrderPage } from './first_page_prefetch';
 import { _AllPageOrderState, type OrderListLoader } from './my_orders_state';
 

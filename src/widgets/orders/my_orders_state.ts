@@ -5,9 +5,14 @@ import type { RechargeOrder } from '../../model/recharge_order';
 import type { Subscription } from '../../platform/event_bus';
 import { RefreshController } from '../../platform/refresh_list/refresh_controller';
 import { ScreenState } from '../../platform/screen_state';
-import { LoadStatus } from './load_status';
+import { LoadStatus } from '../order_list/load_status';
 import { takePrefetchedFirstPage } from './first_page_prefetch';
-import { applyOrderPage, loadOrderPage, ordersOf, type PageSteps } from './paged_orders';
+import {
+  applyOrderPage,
+  loadOrderPage,
+  ordersOf,
+  type PageSteps,
+} from '../order_list/paged_orders';
 import type { GetOrderListResponse } from '../../model/response/get_order_list_response';
 
 export type OrderListLoader = Pick<InvoiceLoader, 'getAllOrders'>;

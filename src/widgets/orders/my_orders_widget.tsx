@@ -5,7 +5,7 @@ import { Scaffold } from '../../platform/app_bar';
 import { useNavigator } from '../../platform/navigation/navigator_view';
 import { RefreshList } from '../../platform/refresh_list/refresh_list';
 import { useScreenState } from '../../platform/use_screen_state';
-import { LoadStatus } from './load_status';
+import { LoadStatus } from '../order_list/load_status';
 import { _AllPageOrderState } from './my_orders_state';
 import { OrderInfoWidget } from './order_info_widget';
 import { ORDER_ROW_EXTENT, OrderRow } from './order_row';

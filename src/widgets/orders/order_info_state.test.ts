@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { InvoiceInfo } from '../../model/invoice_info';
 import { RechargeOrder } from '../../model/recharge_order';
 import { QueryInvoiceResponse } from '../../model/response/query_invoice_response';
-import { NativeHostDouble, flush } from '../../test_support/native_host_double';
+import { NativeHostDouble, flush } from '../../testing/native_host_double';
 import { OrderInfoState, platformIcon, type InvoiceQueryLoader } from './order_info_state';
 
 const FULL = {

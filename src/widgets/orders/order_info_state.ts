@@ -4,7 +4,7 @@ import { InvoiceLoader } from '../../data/invoice_loader';
 import type { InvoiceInfo } from '../../model/invoice_info';
 import { RechargeOrder } from '../../model/recharge_order';
 import { ScreenState } from '../../platform/screen_state';
-import { formatOrderPrice } from './order_price';
+import { formatOrderPrice } from '../../model/order_price';
 
 export type InvoiceQueryLoader = Pick<InvoiceLoader, 'getInvoiceInfo'>;
 

@@ -1,13 +1,15 @@
-import { lazyPage } from '../platform/lazy_page';
+import { lazyPage } from './platform/lazy_page';
 
 /** The infrared learning screen: its code is fetched when the host first asks for it. */
 export const LazyInfraredRemoteControlWidget = lazyPage(() =>
-  import('./infrared/infrared_remote_control_widget').then((m) => m.InfraredRemoteControlWidget),
+  import('./widgets/infrared/infrared_remote_control_widget').then(
+    (m) => m.InfraredRemoteControlWidget,
+  ),
 );
 
 /** The invoice details and the whole application road behind it. */
 export const LazyInvoiceInfoWidget = lazyPage(() =>
-  import('./invoice/invoice_info_widget').then((m) => m.InvoiceInfoWidget),
+  import('./widgets/invoice/invoice_info_widget').then((m) => m.InvoiceInfoWidget),
 );
 
 /** How long after start-up the later screens' code is fetched. */

@@ -1,16 +1,5 @@
-import { lazyPage } from './platform/lazy_page';
-
-/** The infrared learning screen: its code is fetched when the host first asks for it. */
-export const LazyInfraredRemoteControlWidget = lazyPage(() =>
-  import('./widgets/infrared/infrared_remote_control_widget').then(
-    (m) => m.InfraredRemoteControlWidget,
-  ),
-);
-
-/** The invoice details and the whole application road behind it. */
-export const LazyInvoiceInfoWidget = lazyPage(() =>
-  import('./widgets/invoice/invoice_info_widget').then((m) => m.InvoiceInfoWidget),
-);
+import { LazyInfraredRemoteControlWidget } from './widgets/infrared/entry';
+import { LazyInvoiceInfoWidget } from './widgets/invoice/entry';
 
 /** How long after start-up the later screens' code is fetched. */
 const PRELOAD_AFTER_MS = 2500;

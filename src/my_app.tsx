@@ -4,7 +4,8 @@ import { MyPageState, type HomePage } from './my_page_state';
 import { syncWithHistory } from './platform/navigation/history_sync';
 import { NavigatorView } from './platform/navigation/navigator_view';
 import { useScreenState } from './platform/use_screen_state';
-import { LazyInfraredRemoteControlWidget, preloadLaterPages } from './later_pages';
+import { preloadLaterPages } from './later_pages';
+import { LazyInfraredRemoteControlWidget } from './widgets/infrared/entry';
 import { MyOrdersWidget } from './widgets/orders/my_orders_widget';
 
 export const APP_TITLE = 'Tolvani';

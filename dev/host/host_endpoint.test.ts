@@ -3,7 +3,7 @@ import { ActivityUtils } from '../../src/data/activity_utils';
 import { DeviceUtils } from '../../src/data/device_utils';
 import { connectHost, disconnectHost } from '../../src/data/host_channels';
 import { MethodBridge, PlatformException } from '../../src/platform/bridge/method_bridge';
-import { transportPair } from '../../src/platform/bridge/transport';
+import { transportPair } from '../../src/testing/transport_pair';
 import {
   setIrCheckStatAnswer,
   setIrKeyAnswer,

@@ -11,13 +11,7 @@ import { InvoiceApplyResonse } from '../model/response/invoice_apply_resonse';
 import { InvoiceCancelResponse } from '../model/response/invoice_cancel_response';
 import { QueryInvoiceResponse } from '../model/response/query_invoice_response';
 import type { UserInfo } from '../model/user_info';
-import {
-  isJsonContentType,
-  post,
-  SERVICE_HTTP_LIMITS,
-  type FetchFunction,
-  type HttpLimits,
-} from '../platform/http';
+import { isJsonContentType, post, type FetchFunction, type HttpLimits } from '../platform/http';
 import {
   JsonSyntaxError,
   readJson,
@@ -29,6 +23,7 @@ import { asObject } from '../platform/json_fields';
 import { settings } from './settings';
 import { DeviceUtils } from './device_utils';
 import { checkServiceOrigin } from './service_origin';
+import { SERVICE_HTTP_LIMITS } from './service_limits';
 
 const SERVICE_PATH = '/kgpay/pay/rechargeInvoice/';
 const CLIENT_IP = '192.168.1.1';

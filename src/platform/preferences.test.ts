@@ -49,10 +49,10 @@ describe('LocalStoragePreferences', () => {
   test('writes the texts "true" and "false" under the key itself', async () => {
     const backing = storage();
     const store = new LocalStoragePreferences(backing);
-    await store.setBool('infrared_remote_alert', true);
-    expect(backing.getItem('infrared_remote_alert')).toBe('true');
-    await store.setBool('infrared_remote_alert', false);
-    expect(backing.getItem('infrared_remote_alert')).toBe('false');
+    await store.setBool('first_visit_hint', true);
+    expect(backing.getItem('first_visit_hint')).toBe('true');
+    await store.setBool('first_visit_hint', false);
+    expect(backing.getItem('first_visit_hint')).toBe('false');
   });
 
   test('blocked storage fails the calls instead of throwing', async () => {

@@ -29,20 +29,6 @@ export class LocalStoragePreferences implements PreferencesStore {
   }
 }
 
-/** Keeps values for the life of the object (tests). */
-export class MemoryPreferences implements PreferencesStore {
-  readonly values = new Map<string, boolean>();
-
-  getBool(key: string): Promise<boolean | null> {
-    return Promise.resolve(this.values.get(key) ?? null);
-  }
-
-  setBool(key: string, value: boolean): Promise<void> {
-    this.values.set(key, value);
-    return Promise.resolve();
-  }
-}
-
 /** Obtains the store; fails when the platform has none available. */
 export type PreferencesProvider = () => Promise<PreferencesStore>;
 

@@ -1,7 +1,8 @@
 import { ActivityUtils } from '../data/activity_utils';
 import { connectHost, disconnectHost } from '../data/host_channels';
 import { MethodBridge, PlatformException } from '../platform/bridge/method_bridge';
-import { transportPair, type MessageTransport } from '../platform/bridge/transport';
+import type { MessageTransport } from '../platform/bridge/transport';
+import { transportPair } from './transport_pair';
 import { writeJson, type JsonValue } from '../platform/json';
 
 export const CHANNEL_PREFIX = 'test';

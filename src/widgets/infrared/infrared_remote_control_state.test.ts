@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { InfraredActionDataManager, type InfraredAction } from '../../model/infrared/infrared_info';
 import type { DialogOptions, ShowDialog } from '../../platform/dialog/show_dialog';
 import { Navigator } from '../../platform/navigation/navigator';
-import { MemoryPreferences, type PreferencesProvider } from '../../platform/preferences';
+import type { PreferencesProvider } from '../../platform/preferences';
+import { MemoryPreferences } from '../../testing/memory_preferences';
 import { NativeHostDouble, settle } from '../../testing/native_host_double';
 import {
   HINT_FLAG,

@@ -5,7 +5,7 @@ import type { RechargeOrder } from '../../model/recharge_order';
 import { ChevronIcon, Scaffold } from '../../platform/app_bar';
 import { useNavigator } from '../../platform/navigation/navigator_view';
 import { useScreenState } from '../../platform/use_screen_state';
-import { LazyInvoiceInfoWidget } from '../../later_pages';
+import { LazyInvoiceInfoWidget } from '../invoice/entry';
 import { OrderInfoState, type PlatformIcon } from './order_info_state';
 import './order_info_widget.css';
 

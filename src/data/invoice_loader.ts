@@ -20,7 +20,6 @@ import {
   type JsonValue,
 } from '../platform/json';
 import { asObject } from '../platform/json_fields';
-import { settings } from './settings';
 import { DeviceUtils } from './device_utils';
 import { checkServiceOrigin } from './service_origin';
 import { SERVICE_HTTP_LIMITS } from './service_limits';
@@ -39,18 +38,22 @@ interface Envelope {
   timestamp?: string;
 }
 
+/** What the loader needs of the device: the user, the app type and the request signature. */
+export type RequestSigner = Pick<DeviceUtils, 'getUserInfo' | 'getAppType' | 'generateHeaderSign'>;
+
 export interface InvoiceLoaderOptions {
-  /** Defaults to the `serviceOrigin` setting. */
-  readonly serviceOrigin?: string;
+  /** The `serviceOrigin` setting. */
+  readonly serviceOrigin: string;
+  readonly device: RequestSigner;
   readonly limits?: HttpLimits;
   readonly fetch?: FetchFunction;
 }
 
 /** Puts the user, the app type, a fresh nonce and the current time on a request. */
-function withEnvelope<R extends Envelope>(request: R, user: UserInfo): R {
+function withEnvelope<R extends Envelope>(request: R, user: UserInfo, appType: string): R {
   request.userToken = user.userToken;
   request.userAccountId = user.userAccountId;
-  request.loginType = DeviceUtils.getAppType();
+  request.loginType = appType;
   request.nonce = DeviceUtils.randomString();
   request.client_ip = CLIENT_IP;
   request.timestamp = Date.now().toString();
@@ -81,20 +84,30 @@ function decodeBody(bytes: Uint8Array, contentType: string | null): JsonObject {
  * when the user lookup fails or a status-200 body cannot be read.
  */
 export class InvoiceLoader {
-  private static _instance: InvoiceLoader | undefined;
+  /** The running module's loader, set once by the composition root. */
+  private static running: InvoiceLoader | null = null;
 
   /** The service base URL, ending in "/"; null when the configured origin was refused. */
   readonly baseUrl: string | null;
   private readonly limits: HttpLimits;
   private readonly fetchFunction: FetchFunction | undefined;
 
+  private readonly device: RequestSigner;
+
+  /** The running module's loader (the one of its context); fails before the module started. */
   static getInstance(): InvoiceLoader {
-    InvoiceLoader._instance ??= new InvoiceLoader();
-    return InvoiceLoader._instance;
+    if (!InvoiceLoader.running) throw new Error('the module has not started');
+    return InvoiceLoader.running;
   }
 
-  constructor(options: InvoiceLoaderOptions = {}) {
-    const check = checkServiceOrigin(options.serviceOrigin ?? settings().serviceOrigin);
+  /** Makes `loader` the one `getInstance` returns (the composition root, at start-up). */
+  static setInstance(loader: InvoiceLoader): void {
+    InvoiceLoader.running = loader;
+  }
+
+  constructor(options: InvoiceLoaderOptions) {
+    this.device = options.device;
+    const check = checkServiceOrigin(options.serviceOrigin);
     if (check.ok) {
       this.baseUrl = check.origin + SERVICE_PATH;
     } else {
@@ -113,7 +126,7 @@ export class InvoiceLoader {
     return this.run(
       'queryUserOwnerDeviceReChargeList',
       (user) => {
-        const request = withEnvelope(new GetOrderListRequest(), user);
+        const request = withEnvelope(new GetOrderListRequest(), user, this.device.getAppType());
         request.pageNum = pageNum;
         request.pageSize = PAGE_SIZE;
         request.onlyGetAllowInvoiceFlag = options.onlyGetAllowInvoiceFlag ?? false;
@@ -127,7 +140,7 @@ export class InvoiceLoader {
     return this.run(
       'queryInvoiceByInvoiceId',
       (user) => {
-        const request = withEnvelope(new QueryInvoiceRequest(), user);
+        const request = withEnvelope(new QueryInvoiceRequest(), user, this.device.getAppType());
         request.invoice_id = invoiceId;
         return request.toJson();
       },
@@ -143,7 +156,7 @@ export class InvoiceLoader {
     return this.run(
       'invoiceApply',
       (user) => {
-        const request = withEnvelope(new InvoiceApplyRequest(), user);
+        const request = withEnvelope(new InvoiceApplyRequest(), user, this.device.getAppType());
         invoice.emptyParams();
         const data = new InvoiceApplyRequestData();
         data.orderIdList = orderIds;
@@ -159,7 +172,7 @@ export class InvoiceLoader {
     return this.run(
       'invoiceDel',
       (user) => {
-        const request = withEnvelope(new InvoiceCancelRequest(), user);
+        const request = withEnvelope(new InvoiceCancelRequest(), user, this.device.getAppType());
         request.invoice_id = invoiceId;
         return request.toJson();
       },
@@ -174,11 +187,11 @@ export class InvoiceLoader {
     readResponse: (json: JsonObject) => T,
   ): Promise<T | null> {
     if (this.baseUrl === null) return null;
-    const user = await DeviceUtils.getUserInfo();
+    const user = await this.device.getUserInfo();
     if (user === null || user.userToken === undefined) return null;
 
     const text = writeJson(buildRequest(user));
-    const sign = DeviceUtils.generateHeaderSign(text);
+    const sign = this.device.generateHeaderSign(text);
     let bytes: Uint8Array;
     let contentType: string | null;
     try {

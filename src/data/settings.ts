@@ -69,16 +69,12 @@ export function readSettings(source: unknown): ModuleSettings {
   };
 }
 
-let current: ModuleSettings | null = null;
-
-/** The settings in force: read once from the page on first use. */
-export function settings(): ModuleSettings {
-  current ??= readSettings((globalThis as { __MODULE_SETTINGS__?: unknown }).__MODULE_SETTINGS__);
-  return current;
+/** The settings the host defined on the page before the module's script ran. */
+export function settingsFromPage(page: object = globalThis): ModuleSettings {
+  return readSettings((page as { __MODULE_SETTINGS__?: unknown }).__MODULE_SETTINGS__);
 }
 
-/** Replaces the settings in force (start-up with explicit settings, tests). */
-export function useSettings(next: Partial<ModuleSettings>): ModuleSettings {
-  current = { ...DEFAULT_SETTINGS, ...next };
-  return current;
+/** The defaults with these values in place (explicit start-up, tests). */
+export function settingsWith(values: Partial<ModuleSettings>): ModuleSettings {
+  return { ...DEFAULT_SETTINGS, ...values };
 }

@@ -1,10 +1,5 @@
-import { afterEach, describe, expect, test } from 'vitest';
-import {
-  LocalStoragePreferences,
-  localStoragePreferences,
-  obtainPreferences,
-  registerPreferences,
-} from './preferences';
+import { describe, expect, test } from 'vitest';
+import { LocalStoragePreferences, localStoragePreferences } from './preferences';
 
 /** A minimal Storage over a map; `broken` makes every access throw as blocked storage does. */
 function storage(initial: Record<string, string> = {}, broken = false): Storage {
@@ -30,10 +25,6 @@ function storage(initial: Record<string, string> = {}, broken = false): Storage 
     },
   };
 }
-
-afterEach(() => {
-  registerPreferences(null);
-});
 
 describe('LocalStoragePreferences', () => {
   test.each([
@@ -62,24 +53,18 @@ describe('LocalStoragePreferences', () => {
   });
 });
 
-describe('obtainPreferences', () => {
-  test('fails without a registered store', async () => {
-    await expect(obtainPreferences()).rejects.toThrow('no preferences store');
-  });
-
+describe('localStoragePreferences', () => {
   test('fails when the page refuses access to local storage', async () => {
     const win = {
       get localStorage(): Storage {
         throw new DOMException('denied', 'SecurityError');
       },
     };
-    registerPreferences(localStoragePreferences(win));
-    await expect(obtainPreferences()).rejects.toThrow('denied');
+    await expect(localStoragePreferences(win)()).rejects.toThrow('denied');
   });
 
-  test('gives the registered local storage store', async () => {
-    registerPreferences(localStoragePreferences({ localStorage: storage({ a: 'true' }) }));
-    const store = await obtainPreferences();
+  test("gives a store over the page's local storage", async () => {
+    const store = await localStoragePreferences({ localStorage: storage({ a: 'true' }) })();
     await expect(store.getBool('a')).resolves.toBe(true);
   });
 });

@@ -35,11 +35,11 @@ let host: NativeHostDouble;
 let navigator: Navigator;
 beforeEach(() => {
   vi.useFakeTimers();
-  host = NativeHostDouble.install();
+  host = new NativeHostDouble();
   navigator = new Navigator(() => 'home');
 });
 afterEach(() => {
-  host.uninstall();
+  host.close();
   vi.useRealTimers();
 });
 
@@ -47,7 +47,9 @@ function screen(deps: Partial<InfraredRemoteControlDeps> = {}): InfraredRemoteCo
   const state = new InfraredRemoteControl({
     navigator,
     routes: { verify: () => 'verify', description: () => 'description' },
+    host: host.activity,
     preferences: () => Promise.resolve(new MemoryPreferences()),
+    catalogue,
     windowWidth: () => 1170,
     showDialog: () => Promise.resolve(undefined),
     ...deps,

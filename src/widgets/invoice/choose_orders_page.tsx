@@ -12,17 +12,21 @@ import { InputInvoiceInfoPage } from './input_invoice_info_page';
 import { fenToYuanFixed2 } from '../../model/money';
 import { QuestionPage } from './question_page';
 import './choose_orders_page.css';
+import { useScreenContext } from '../screen_context';
 
 const orderKey = (order: RechargeOrder) => order.order_id;
 
 /** The order selection screen ("选择开票订单"), the first step of an application. */
 export function ChooseOrdersPage() {
   const navigator = useNavigator();
+  const context = useScreenContext();
   const state = useScreenState(
     () =>
       new ChooseOrdersPageState({
         openForm: (orders) => navigator.push(() => <InputInvoiceInfoPage orders={orders} />),
         pop: (info) => navigator.pop(info),
+        loader: context.loader,
+        host: context.activity,
       }),
   );
   const onQuestionClick = () => void navigator.push(() => <QuestionPage />);

@@ -13,10 +13,10 @@ import {
 
 let host: NativeHostDouble;
 beforeEach(() => {
-  host = NativeHostDouble.install();
+  host = new NativeHostDouble();
 });
 afterEach(() => {
-  host.uninstall();
+  host.close();
 });
 
 let nextId = 1;
@@ -49,6 +49,7 @@ async function screen(
     openForm: () => Promise.resolve(undefined),
     pop: () => undefined,
     loader,
+    host: host.activity,
     ...deps,
   });
   state.initState();

@@ -1,7 +1,9 @@
 // The invoice feature as other folders see it: the only file they may import from here.
-import { lazyPage } from '../../platform/lazy_page';
+import type { ComponentType } from 'preact';
+import type { InvoiceInfoWidgetProps } from './invoice_info_widget';
 
-/** The invoice details and the whole application road behind it. */
-export const LazyInvoiceInfoWidget = lazyPage(() =>
-  import('./invoice_info_widget').then((m) => m.InvoiceInfoWidget),
-);
+export type { InvoiceInfoWidgetProps };
+
+/** The invoice details and the whole application road behind it, fetched on first use. */
+export const loadInvoiceInfoWidget = (): Promise<ComponentType<InvoiceInfoWidgetProps>> =>
+  import('./invoice_info_widget').then((m) => m.InvoiceInfoWidget);

@@ -10,6 +10,7 @@ import { InputInvoiceInfoPageState } from './input_invoice_info_page_state';
 import type { InvoiceItem } from './invoice_item';
 import { fenToYuanFixed2 } from '../../model/money';
 import './input_invoice_info_page.css';
+import { useScreenContext } from '../screen_context';
 
 export interface InputInvoiceInfoPageProps {
   /** The chosen orders, in the order selection screen's order; never empty. */
@@ -19,11 +20,15 @@ export interface InputInvoiceInfoPageProps {
 /** The invoice application form ("填写发票信息"). */
 export function InputInvoiceInfoPage({ orders }: InputInvoiceInfoPageProps) {
   const navigator = useNavigator();
+  const context = useScreenContext();
   const state = useScreenState(
     () =>
       new InputInvoiceInfoPageState(orders, {
         showApplyOk: () => navigator.push(() => <ApplyOkPage />),
         pop: (info: InvoiceInfo) => navigator.pop(info),
+        loader: context.loader,
+        host: context.activity,
+        isIOS: context.platform === 'ios',
       }),
   );
   return (

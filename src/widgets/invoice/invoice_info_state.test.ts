@@ -16,10 +16,10 @@ import {
 
 let host: NativeHostDouble;
 beforeEach(() => {
-  host = NativeHostDouble.install();
+  host = new NativeHostDouble();
 });
 afterEach(() => {
-  host.uninstall();
+  host.close();
 });
 
 const order = (json: Record<string, unknown> = {}) => RechargeOrder.fromJson(json as never);
@@ -54,6 +54,7 @@ function screen(
   const state = new InvoiceInfoState(o, r, {
     chooseOrders: () => Promise.resolve(undefined),
     loader: fakeLoader().loader,
+    host: host.activity,
     showDialog: (options) => {
       dialogs.push(options);
       return Promise.resolve(undefined);

@@ -3,7 +3,7 @@ import { RechargeOrder } from '../../model/recharge_order';
 import { GetOrderListResponse } from '../../model/response/get_order_list_response';
 import { NativeHostDouble, flush } from '../../testing/native_host_double';
 import { LoadStatus } from '../order_list/load_status';
-import { prefetchFirstOrderPage } from './first_page_prefetch';
+import { StartPage } from './first_page_prefetch';
 import { _AllPageOrderState, type OrderListLoader } from './my_orders_state';
 
 function orders(count: number, from = 0): RechargeOrder[] {
@@ -35,7 +35,12 @@ class FakeLoader implements OrderListLoader {
 
 function screen(reply: (pageNum: number) => Reply | Promise<Reply>, openOrderInfo = vi.fn()) {
   const loader = new FakeLoader(reply);
-  const state = new _AllPageOrderState({ loader, openOrderInfo });
+  const state = new _AllPageOrderState({
+    loader,
+    openOrderInfo,
+    host: host.activity,
+    bus: host.context.bus,
+  });
   const finishRefresh = vi.spyOn(state.refreshController, 'finishRefresh');
   const finishLoad = vi.spyOn(state.refreshController, 'finishLoad');
   const callRefresh = vi.spyOn(state.refreshController, 'callRefresh');
@@ -44,10 +49,10 @@ function screen(reply: (pageNum: number) => Reply | Promise<Reply>, openOrderInf
 
 let host: NativeHostDouble;
 beforeEach(() => {
-  host = NativeHostDouble.install();
+  host = new NativeHostDouble();
 });
 afterEach(() => {
-  host.uninstall();
+  host.close();
 });
 
 describe('loadOrder', () => {
@@ -280,13 +285,19 @@ describe('start, reload requests and leaving', () => {
 });
 
 describe('the first page asked for at start-up', () => {
-  /** The start-up request, answered by `reply`; then a screen on the shared service client. */
+  /** The start-up request, answered by `reply`; then a screen that is handed it. */
   async function startUp(reply: Reply | Promise<Reply>, settleFirst: boolean) {
     const loader = new FakeLoader(() => reply);
-    const request = prefetchFirstOrderPage(loader);
-    if (settleFirst) await request.catch(() => undefined);
-    const state = new _AllPageOrderState({ openOrderInfo: vi.fn() });
-    return { state, loader };
+    const startPage = new StartPage(loader);
+    if (settleFirst) await startPage.page.catch(() => undefined);
+    const state = new _AllPageOrderState({
+      openOrderInfo: vi.fn(),
+      loader,
+      host: host.activity,
+      bus: host.context.bus,
+      startPage,
+    });
+    return { state, loader, startPage };
   }
 
   test.each([

@@ -20,7 +20,7 @@ async function problems(path: string, code: string): Promise<string[]> {
   return (result?.messages ?? []).map((m) => m.ruleId ?? m.message);
 }
 
-const imports = (spec: string) => `import { a } from '${spec}';\nexport const b = a;\n`;
+const imports = (source: string) => `import { a } from '${source}';\nexport const b = a;\n`;
 
 describe('imports between folders', () => {
   test.each([
@@ -37,8 +37,8 @@ describe('imports between folders', () => {
     ['src/widgets/orders/x.ts', '../../testing/fake_frames'],
     ['src/main.tsx', './testing/native_host_double'],
     ['src/data/x.ts', '../../dev/host/mask'],
-  ])('%s may not import %s', async (path, spec) => {
-    expect(await problems(path, imports(spec))).toEqual(['no-restricted-imports']);
+  ])('%s may not import %s', async (path, source) => {
+    expect(await problems(path, imports(source))).toEqual(['no-restricted-imports']);
   });
 
   test.each([
@@ -49,8 +49,8 @@ describe('imports between folders', () => {
     ['src/platform/x.test.ts', '../testing/fake_frames'],
     ['src/later_pages.ts', './widgets/infrared/entry'],
     ['src/testing/x.ts', '../data/module_context'],
-  ])('%s may import %s', async (path, spec) => {
-    expect(await problems(path, imports(spec))).toEqual([]);
+  ])('%s may import %s', async (path, source) => {
+    expect(await problems(path, imports(source))).toEqual([]);
   });
 });
 

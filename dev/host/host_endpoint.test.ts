@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import type { ModuleContext } from '../../src/data/module_context';
 import { PlatformException, type MethodBridge } from '../../src/platform/bridge/method_bridge';
+import { JsonSyntaxError } from '../../src/platform/json';
 import { moduleEnd } from '../../src/testing/native_host_double';
 import {
   setIrCheckStatAnswer,
@@ -78,9 +79,12 @@ describe('answers reach the module as the module reads them', () => {
     else expect(user).toMatchObject(expected);
   });
 
-  test.each([['not-json'], ['error']])('user choice %s fails the lookup', async (choice) => {
+  test.each([
+    ['not-json', JsonSyntaxError],
+    ['error', PlatformException],
+  ])('user choice %s fails the lookup', async (choice, error) => {
     link.plan = () => ({ answer: userAnswer(choice) });
-    await expect(link.module.device.getUserInfo()).rejects.toThrow();
+    await expect(link.module.device.getUserInfo()).rejects.toBeInstanceOf(error);
   });
 
   const irCases: [IrAnswerMode, boolean, number][] = [

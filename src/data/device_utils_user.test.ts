@@ -54,17 +54,22 @@ test('a reply that is not JSON fails with the decoding error', async () => {
 });
 
 test.each([
-  ['the host reports an error', () => host.fail('getUserInfo', 'no_user')],
+  [
+    'the host reports an error',
+    () => host.fail('getUserInfo', 'no_user'),
+    { name: 'PlatformException', code: 'no_user' },
+  ],
   [
     'the host has no handler',
     () =>
       host.reply('getUserInfo', () => {
         throw new MissingPluginException('none');
       }),
+    { name: 'MissingPluginException' },
   ],
-])('a failed call fails the operation: %s', async (_what, arrange) => {
+])('a failed call fails the operation with the host error: %s', async (_what, arrange, error) => {
   arrange();
-  await expect(host.context.device.getUserInfo()).rejects.toBeInstanceOf(Error);
+  await expect(host.context.device.getUserInfo()).rejects.toMatchObject(error);
 });
 
 test('every request asks the host again and gets its own record', async () => {

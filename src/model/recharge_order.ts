@@ -46,9 +46,9 @@ export class RechargeOrder {
   /** The selection mark of the order selection screen; never part of the JSON. */
   declare selected: boolean;
 
-  // Fields are assigned here rather than declared with initializers: the build lowers field
-  // declarations to one defining call each, which made reading a page of orders several times
-  // slower. The own keys and their order are those of the declarations.
+  // Every field is assigned here, in the order of the declarations, so that all orders share one
+  // object shape. Field initializers would now do the same (the build keeps class fields as
+  // they are written); this form is simply the one the reader was measured with.
   constructor() {
     this.id = undefined;
     this.user_id = undefined;

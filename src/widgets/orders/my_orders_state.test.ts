@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { RechargeOrder } from '../../model/recharge_order';
 import { GetOrderListResponse } from '../../model/response/get_order_list_response';
+import { FakeOrderPages, type PageReply } from '../../testing/fake_order_pages';
 import { NativeHostDouble, flush } from '../../testing/native_host_double';
 import { LoadStatus } from '../order_list/load_status';
 import { StartPage } from './first_page_prefetch';
-import { _AllPageOrderState, type OrderListLoader } from './my_orders_state';
+import { _AllPageOrderState } from './my_orders_state';
 
 function orders(count: number, from = 0): RechargeOrder[] {
   return Array.from({ length: count }, (_, i) =>
@@ -19,22 +20,10 @@ function page(list: RechargeOrder[] | undefined, code = '200'): GetOrderListResp
   });
 }
 
-type Reply = GetOrderListResponse | null | Error;
-
-/** Answers each page from a table; records the pages asked for. */
-class FakeLoader implements OrderListLoader {
-  readonly asked: number[] = [];
-  constructor(private readonly reply: (pageNum: number) => Reply | Promise<Reply>) {}
-  async getAllOrders(pageNum: number): Promise<GetOrderListResponse | null> {
-    this.asked.push(pageNum);
-    const r = await this.reply(pageNum);
-    if (r instanceof Error) throw r;
-    return r;
-  }
-}
+type Reply = PageReply;
 
 function screen(reply: (pageNum: number) => Reply | Promise<Reply>, openOrderInfo = vi.fn()) {
-  const loader = new FakeLoader(reply);
+  const loader = new FakeOrderPages(reply);
   const state = new _AllPageOrderState({
     loader,
     openOrderInfo,
@@ -287,7 +276,7 @@ describe('start, reload requests and leaving', () => {
 describe('the first page asked for at start-up', () => {
   /** The start-up request, answered by `reply`; then a screen that is handed it. */
   async function startUp(reply: Reply | Promise<Reply>, settleFirst: boolean) {
-    const loader = new FakeLoader(() => reply);
+    const loader = new FakeOrderPages(() => reply);
     const startPage = new StartPage(loader);
     if (settleFirst) await startPage.page.catch(() => undefined);
     const state = new _AllPageOrderState({

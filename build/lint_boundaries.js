@@ -52,26 +52,46 @@ const importRules = scopes.flatMap(({ dir, forbid }) => [
 
 export const PRODUCT_WORDS = /tolvani|invoice|recharge|infrared|kgpay/i;
 
-/** The toolkit names no product, in its code or its tests. */
-const productWordRule = {
-  files: ['src/platform/**'],
-  rules: {
-    'no-restricted-syntax': [
-      'error',
-      {
-        selector: `Literal[value=${String(PRODUCT_WORDS)}]`,
-        message: 'platform/ names no product',
-      },
-      {
-        selector: `TemplateElement[value.raw=${String(PRODUCT_WORDS)}]`,
-        message: 'platform/ names no product',
-      },
-      {
-        selector: `Identifier[name=${String(PRODUCT_WORDS)}]`,
-        message: 'platform/ names no product',
-      },
-    ],
-  },
-};
+const productWords = [
+  'Literal[value=%s]',
+  'TemplateElement[value.raw=%s]',
+  'Identifier[name=%s]',
+].map((selector) => ({
+  selector: selector.replace('%s', String(PRODUCT_WORDS)),
+  message: 'platform/ names no product',
+}));
 
-export const boundaryRules = [...importRules, productWordRule];
+const noModuleState = [
+  {
+    selector:
+      'Program > VariableDeclaration[kind="let"], Program > ExportNamedDeclaration > VariableDeclaration[kind="let"]',
+    message: 'no module-level mutable state: it lives in the module context (main.tsx)',
+  },
+  {
+    selector: 'PropertyDefinition[static=true][readonly!=true]',
+    message: 'no mutable static state: it lives in the module context (main.tsx)',
+  },
+];
+
+/**
+ * State lives in the module context built by the composition root, not in modules (tests and
+ * their doubles aside); the toolkit names no product, in its code or its tests.
+ */
+const syntaxRules = [
+  {
+    files: ['src/**'],
+    ignores: [...testsIn('src'), 'src/testing/**'],
+    rules: { 'no-restricted-syntax': ['error', ...noModuleState] },
+  },
+  {
+    files: ['src/platform/**'],
+    ignores: testsIn('src'),
+    rules: { 'no-restricted-syntax': ['error', ...noModuleState, ...productWords] },
+  },
+  {
+    files: testsIn('src/platform'),
+    rules: { 'no-restricted-syntax': ['error', ...productWords] },
+  },
+];
+
+export const boundaryRules = [...importRules, ...syntaxRules];

@@ -1,4 +1,5 @@
 import { ESLint } from 'eslint';
+import tseslint from 'typescript-eslint';
 import { describe, expect, test } from 'vitest';
 import { boundaryRules } from './lint_boundaries.js';
 
@@ -8,7 +9,7 @@ const eslint = new ESLint({
   overrideConfig: [
     {
       files: ['**/*.ts', '**/*.tsx'],
-      languageOptions: { ecmaVersion: 'latest', sourceType: 'module' },
+      languageOptions: { parser: tseslint.parser, sourceType: 'module' },
     },
     ...boundaryRules,
   ],
@@ -61,4 +62,23 @@ test('the toolkit names no product in its texts or names', async () => {
     'no-restricted-syntax',
   ]);
   expect(await problems('src/data/x.ts', code)).toEqual([]);
+});
+
+describe('module-level state', () => {
+  test.each([
+    ['src/data/x.ts', 'let current = null;\nexport const get = () => current;\n'],
+    ['src/platform/x.ts', 'export let count = 0;\n'],
+    ['src/widgets/orders/x.ts', 'export class A {\n  static last = null;\n}\n'],
+  ])('%s may not keep it: %j', async (path, code) => {
+    expect(await problems(path, code)).toEqual(['no-restricted-syntax']);
+  });
+
+  test.each([
+    ['src/data/x.ts', 'export class A {\n  static readonly none = null;\n  count = 0;\n}\n'],
+    ['src/data/x.ts', 'export function f() {\n  let n = 0;\n  return () => n++;\n}\n'],
+    ['src/data/x.test.ts', 'let host = null;\nexport const h = () => host;\n'],
+    ['src/testing/x.ts', 'let n = 0;\nexport const next = () => n++;\n'],
+  ])('%s may have %j', async (path, code) => {
+    expect(await problems(path, code)).toEqual([]);
+  });
 });

@@ -85,6 +85,7 @@ function decodeBody(bytes: Uint8Array, contentType: string | null): JsonObject {
  */
 export class InvoiceLoader {
   /** The running module's loader, set once by the composition root. */
+  // eslint-disable-next-line no-restricted-syntax -- the façade of the running module's loader
   private static running: InvoiceLoader | null = null;
 
   /** The service base URL, ending in "/"; null when the configured origin was refused. */

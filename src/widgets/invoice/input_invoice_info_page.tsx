@@ -1,3 +1,4 @@
+import { useState } from 'preact/hooks';
 import type { InvoiceInfo } from '../../model/invoice_info';
 import type { RechargeOrder } from '../../model/recharge_order';
 import { Scaffold } from '../../platform/app_bar';
@@ -21,6 +22,7 @@ export interface InputInvoiceInfoPageProps {
 export function InputInvoiceInfoPage({ orders }: InputInvoiceInfoPageProps) {
   const navigator = useNavigator();
   const context = useScreenContext();
+  const [rowKey] = useState(rowKeys);
   const state = useScreenState(
     () =>
       new InputInvoiceInfoPageState(orders, {
@@ -68,16 +70,21 @@ export function InputInvoiceInfoPage({ orders }: InputInvoiceInfoPageProps) {
   );
 }
 
-// Every rebuild makes new rows: a new key gives each a fresh, empty field.
-const rowKeys = new WeakMap<InvoiceItem, number>();
-let nextRowKey = 1;
-function rowKey(item: InvoiceItem): number {
-  let key = rowKeys.get(item);
-  if (key === undefined) {
-    key = nextRowKey++;
-    rowKeys.set(item, key);
-  }
-  return key;
+/**
+ * Keys for the form's rows. Every rebuild makes new rows: a new key gives each a fresh, empty
+ * field.
+ */
+function rowKeys(): (item: InvoiceItem) => number {
+  const keys = new WeakMap<InvoiceItem, number>();
+  let next = 1;
+  return (item) => {
+    let key = keys.get(item);
+    if (key === undefined) {
+      key = next++;
+      keys.set(item, key);
+    }
+    return key;
+  };
 }
 
 function FormRow({ state, item }: { state: InputInvoiceInfoPageState; item: InvoiceItem }) {

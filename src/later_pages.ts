@@ -1,3 +1,4 @@
+import { preloadInvoiceRecords } from './data/invoice_loader';
 import { lazyPage } from './platform/lazy_page';
 import { loadInfraredRemoteControlWidget } from './widgets/infrared/entry';
 import { loadInvoiceInfoWidget } from './widgets/invoice/entry';
@@ -21,6 +22,7 @@ const PRELOAD_AFTER_MS = 2500;
 export function preloadLaterPages(win: Window, pages: LaterPages): () => void {
   const run = () => {
     void pages.invoiceInfo.preload().catch(() => undefined);
+    void preloadInvoiceRecords().catch(() => undefined);
     void pages.infraredRemoteControl.preload().catch(() => undefined);
   };
   // Not while the first screen is still loading: its reply must not wait for this code.

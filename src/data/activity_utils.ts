@@ -41,13 +41,16 @@ export type HostCalls = Pick<
  * can carry out, and the host's calls into the module turned into events on the module's bus.
  */
 export class ActivityUtils {
-  private handlerInstalled = false;
+  declare private readonly channel: MethodChannel;
+  /** The module's event bus, made with the module and never closed. */
+  declare readonly bus: EventBus;
+  declare private handlerInstalled: boolean;
 
-  constructor(
-    private readonly channel: MethodChannel,
-    /** The module's event bus, made with the module and never closed. */
-    readonly bus: EventBus,
-  ) {}
+  constructor(channel: MethodChannel, bus: EventBus) {
+    this.channel = channel;
+    this.bus = bus;
+    this.handlerInstalled = false;
+  }
 
   /**
    * Installs the handler of the host's calls, once; later calls do nothing. `beforeEachCall`

@@ -36,12 +36,22 @@ class RandomDraws {
  * module, over its user channel, its settings and the platform it runs on.
  */
 export class DeviceUtils {
+  declare private readonly userChannel: MethodChannel;
+  declare private readonly settings: Pick<ModuleSettings, 'androidSignKey' | 'iosSignKey'>;
+  declare readonly platform: PlatformName;
+  declare private readonly host: Pick<HostCalls, 'toast'>;
+
   constructor(
-    private readonly userChannel: MethodChannel,
-    private readonly settings: Pick<ModuleSettings, 'androidSignKey' | 'iosSignKey'>,
-    readonly platform: PlatformName,
-    private readonly host: Pick<HostCalls, 'toast'>,
-  ) {}
+    userChannel: MethodChannel,
+    settings: Pick<ModuleSettings, 'androidSignKey' | 'iosSignKey'>,
+    platform: PlatformName,
+    host: Pick<HostCalls, 'toast'>,
+  ) {
+    this.userChannel = userChannel;
+    this.settings = settings;
+    this.platform = platform;
+    this.host = host;
+  }
 
   /** Texts of the pull-down refresh indicator, shared by every list. */
   static get header() {

@@ -1,15 +1,9 @@
 import type { InvoiceInfo } from '../model/invoice_info';
 import { GetOrderListRequest } from '../model/request/get_order_list_request';
-import {
-  InvoiceApplyRequest,
-  InvoiceApplyRequestData,
-} from '../model/request/invoice_apply_request';
-import { InvoiceCancelRequest } from '../model/request/invoice_cancel_request';
-import { QueryInvoiceRequest } from '../model/request/query_invoice_request';
 import { GetOrderListResponse } from '../model/response/get_order_list_response';
-import { InvoiceApplyResonse } from '../model/response/invoice_apply_resonse';
-import { InvoiceCancelResponse } from '../model/response/invoice_cancel_response';
-import { QueryInvoiceResponse } from '../model/response/query_invoice_response';
+import type { InvoiceApplyResonse } from '../model/response/invoice_apply_resonse';
+import type { InvoiceCancelResponse } from '../model/response/invoice_cancel_response';
+import type { QueryInvoiceResponse } from '../model/response/query_invoice_response';
 import type { UserInfo } from '../model/user_info';
 import { isJsonContentType, post, type FetchFunction, type HttpLimits } from '../platform/http';
 import {
@@ -23,6 +17,12 @@ import { asObject } from '../platform/json_fields';
 import { DeviceUtils } from './device_utils';
 import { checkServiceOrigin } from './service_origin';
 import { SERVICE_HTTP_LIMITS } from './service_limits';
+
+/** The invoice operations' records, in a file of their own that start-up does not load. */
+const invoiceRecords = () => import('./invoice_records');
+
+/** Fetches the invoice operations' records ahead of their first use. */
+export const preloadInvoiceRecords = (): Promise<unknown> => invoiceRecords();
 
 const SERVICE_PATH = '/kgpay/pay/rechargeInvoice/';
 const CLIENT_IP = '192.168.1.1';
@@ -93,11 +93,11 @@ export class InvoiceLoader {
   private readonly limits: HttpLimits;
   private readonly fetchFunction: FetchFunction | undefined;
 
-  private readonly device: RequestSigner;
+  declare private readonly device: RequestSigner;
 
   /** The running module's loader (the one of its context); fails before the module started. */
   static getInstance(): InvoiceLoader {
-    if (!InvoiceLoader.running) throw new Error('the module has not started');
+    if (!InvoiceLoader.running) throw new Error('not started');
     return InvoiceLoader.running;
   }
 
@@ -137,7 +137,8 @@ export class InvoiceLoader {
     );
   }
 
-  getInvoiceInfo(invoiceId: string): Promise<QueryInvoiceResponse | null> {
+  async getInvoiceInfo(invoiceId: string): Promise<QueryInvoiceResponse | null> {
+    const { QueryInvoiceRequest, QueryInvoiceResponse } = await invoiceRecords();
     return this.run(
       'queryInvoiceByInvoiceId',
       (user) => {
@@ -153,7 +154,12 @@ export class InvoiceLoader {
    * Applies for an invoice over the given order ids. Once the user is known, the caller's record
    * gets " " in its absent form fields (emptyParams), whatever the reply.
    */
-  applyInvoiceInfo(invoice: InvoiceInfo, orderIds: string[]): Promise<InvoiceApplyResonse | null> {
+  async applyInvoiceInfo(
+    invoice: InvoiceInfo,
+    orderIds: string[],
+  ): Promise<InvoiceApplyResonse | null> {
+    const { InvoiceApplyRequest, InvoiceApplyRequestData, InvoiceApplyResonse } =
+      await invoiceRecords();
     return this.run(
       'invoiceApply',
       (user) => {
@@ -169,7 +175,8 @@ export class InvoiceLoader {
     );
   }
 
-  cancelInvoice(invoiceId: string): Promise<InvoiceCancelResponse | null> {
+  async cancelInvoice(invoiceId: string): Promise<InvoiceCancelResponse | null> {
+    const { InvoiceCancelRequest, InvoiceCancelResponse } = await invoiceRecords();
     return this.run(
       'invoiceDel',
       (user) => {

@@ -1,4 +1,3 @@
-import { InfraredActionDataManager } from '../model/infrared/infrared_info';
 import type { MethodBridge } from '../platform/bridge/method_bridge';
 import { EventBus } from '../platform/event_bus';
 import type { FetchFunction } from '../platform/http';
@@ -25,7 +24,6 @@ export interface ModuleContext {
   readonly device: DeviceUtils;
   readonly loader: InvoiceLoader;
   readonly preferences: PreferencesProvider;
-  readonly catalogue: InfraredActionDataManager;
 }
 
 export interface ModuleParts {
@@ -60,6 +58,5 @@ export function buildModuleContext(parts: ModuleParts): ModuleContext {
     device,
     loader,
     preferences: parts.preferences,
-    catalogue: InfraredActionDataManager.instance,
   };
 }

@@ -46,9 +46,10 @@ export class RechargeOrder {
   /** The selection mark of the order selection screen; never part of the JSON. */
   declare selected: boolean;
 
-  // Every field is assigned here, in the order of the declarations, so that all orders share one
-  // object shape. Field initializers would now do the same (the build keeps class fields as
-  // they are written); this form is simply the one the reader was measured with.
+  // Fields are only declared, and assigned here: for its Safari 15.4 target the build still
+  // lowers field declarations (with or without initializers) to one defining call each, which
+  // made reading a page of orders several times slower. The own keys and their order are those
+  // of the declarations.
   constructor() {
     this.id = undefined;
     this.user_id = undefined;

@@ -1,7 +1,7 @@
+import { InfraredActionDataManager } from '../../model/infrared/infrared_info';
 import { Scaffold } from '../../platform/app_bar';
 import { useNavigator } from '../../platform/navigation/navigator_view';
 import './infrared_description_page.css';
-import { useScreenContext } from '../screen_context';
 
 function buildItem(label: string, description: string) {
   return (
@@ -15,7 +15,7 @@ function buildItem(label: string, description: string) {
 /** What each learnable button does; read-only. */
 export function InfraredDesPage() {
   const navigator = useNavigator();
-  const rows = [...useScreenContext().catalogue.getDesc()];
+  const rows = [...InfraredActionDataManager.instance.getDesc()];
   return (
     <Scaffold
       title="按钮功能说明"

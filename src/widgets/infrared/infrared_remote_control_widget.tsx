@@ -1,4 +1,4 @@
-import type { InfraredAction } from '../../model/infrared/infrared_info';
+import { InfraredActionDataManager, type InfraredAction } from '../../model/infrared/infrared_info';
 import { Scaffold } from '../../platform/app_bar';
 import { useNavigator } from '../../platform/navigation/navigator_view';
 import { useScreenState } from '../../platform/use_screen_state';
@@ -19,7 +19,7 @@ export function InfraredRemoteControlWidget() {
         navigator,
         host: context.activity,
         preferences: context.preferences,
-        catalogue: context.catalogue,
+        catalogue: InfraredActionDataManager.instance,
         routes: {
           verify: () => <InfraredVerifyWidget />,
           description: () => <InfraredDesPage />,

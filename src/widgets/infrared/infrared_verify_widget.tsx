@@ -1,5 +1,5 @@
 import { useLayoutEffect, useReducer, useRef } from 'preact/hooks';
-import type { InfraredAction } from '../../model/infrared/infrared_info';
+import { InfraredActionDataManager, type InfraredAction } from '../../model/infrared/infrared_info';
 import { Scaffold } from '../../platform/app_bar';
 import { useNavigator } from '../../platform/navigation/navigator_view';
 import { useScreenState } from '../../platform/use_screen_state';
@@ -45,7 +45,8 @@ export function InfraredVerifyWidget() {
   const navigator = useNavigator();
   const context = useScreenContext();
   const state = useScreenState(
-    () => new InfraredVerifyState({ bus: context.bus, catalogue: context.catalogue }),
+    () =>
+      new InfraredVerifyState({ bus: context.bus, catalogue: InfraredActionDataManager.instance }),
   );
   const body = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {

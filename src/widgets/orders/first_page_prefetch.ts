@@ -21,12 +21,15 @@ export interface PrefetchedPage {
  * over once.
  */
 export class StartPage implements PrefetchedPage {
-  readonly page: Promise<GetOrderListResponse | null>;
-  settled: SettledPage | null = null;
-  private readonly at: number;
-  private taken = false;
+  // Declared, and assigned in the constructor: see RechargeOrder.
+  declare readonly page: Promise<GetOrderListResponse | null>;
+  declare settled: SettledPage | null;
+  private declare readonly at: number;
+  private declare taken: boolean;
 
   constructor(loader: Pick<InvoiceLoader, 'getAllOrders'>) {
+    this.settled = null;
+    this.taken = false;
     this.at = Date.now();
     this.page = loader.getAllOrders(1);
     // Noted as soon as it is known, so that a screen built afterwards can show it at once. The

@@ -1,4 +1,4 @@
-import { createContext, type ComponentChildren } from 'preact';
+import { createContext } from 'preact';
 import { useContext } from 'preact/hooks';
 import type { ModuleContext } from '../data/module_context';
 import type { LazyPage } from '../platform/lazy_page';
@@ -15,21 +15,13 @@ export interface ScreenContext extends ModuleContext {
   readonly laterPages: LaterPages;
 }
 
-const Context = createContext<ScreenContext | null>(null);
+// No default: every screen is built under the provider, which main.tsx puts at the root.
+const Context = createContext<ScreenContext>(undefined as unknown as ScreenContext);
 
-export function ScreenContextProvider({
-  value,
-  children,
-}: {
-  readonly value: ScreenContext;
-  readonly children: ComponentChildren;
-}) {
-  return <Context.Provider value={value}>{children}</Context.Provider>;
-}
+/** Hands the module's context down to the screens. */
+export const ScreenContextProvider = Context.Provider;
 
 /** The module's context, for a view under `ScreenContextProvider`. */
 export function useScreenContext(): ScreenContext {
-  const context = useContext(Context);
-  if (!context) throw new Error('a screen was built outside the module context');
-  return context;
+  return useContext(Context);
 }

@@ -24,8 +24,8 @@ export class StartPage implements PrefetchedPage {
   // Declared, and assigned in the constructor: see RechargeOrder.
   declare readonly page: Promise<GetOrderListResponse | null>;
   declare settled: SettledPage | null;
-  private declare readonly at: number;
-  private declare taken: boolean;
+  declare private readonly at: number;
+  declare private taken: boolean;
 
   constructor(loader: Pick<InvoiceLoader, 'getAllOrders'>) {
     this.settled = null;

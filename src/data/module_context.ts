@@ -47,7 +47,7 @@ export function buildModuleContext(parts: ModuleParts): ModuleContext {
   const loader = new InvoiceLoader({
     serviceOrigin: settings.serviceOrigin,
     device,
-    ...(parts.fetch ? { fetch: parts.fetch } : {}),
+    fetch: parts.fetch,
   });
   return {
     settings,

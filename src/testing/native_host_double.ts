@@ -46,8 +46,8 @@ export function moduleEnd(
     settings: settingsWith({ channelPrefix: CHANNEL_PREFIX, ...options.settings }),
     bridge: moduleBridge,
     preferences: options.preferences ?? (() => Promise.resolve(new MemoryPreferences())),
-    ...(options.platform ? { platform: options.platform } : {}),
-    ...(options.fetch ? { fetch: options.fetch } : {}),
+    platform: options.platform,
+    fetch: options.fetch,
   });
   if (options.handleCalls ?? true) context.activity.initCaller();
   return { context, moduleBridge, hostSide };

@@ -8,6 +8,22 @@ const DRAG_STEPS = 20;
 const CONTROL = '\uE009';
 const VIEWPORT = { width: 390, height: 844 };
 
+/** Sizes the window until the page's viewport is `size` (bounded): the roads rely on it. */
+async function sizeViewport(session: WebDriverSession, size: DesktopSize): Promise<void> {
+  const end = Date.now() + 5000;
+  for (;;) {
+    await session.setWindowRect(size);
+    const [width, height] = await session.execute<[number, number]>(
+      'return [innerWidth, innerHeight]',
+    );
+    if (width === size.width && height === size.height) return;
+    if (Date.now() > end) {
+      throw new Error(`the viewport is ${String(width)}×${String(height)}, not the size asked for`);
+    }
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
 /**
  * WebKit (WebKitGTK's MiniBrowser) through its WebDriver server, one server per page: the server
  * holds one session at a time. The window is 390×844 without the browser's tool bar.
@@ -31,7 +47,7 @@ class WebKitPage implements EnginePage {
         },
       });
       await session.setTimeouts({ script: 30_000, pageLoad: 30_000 });
-      await session.setWindowRect(desktop ?? VIEWPORT);
+      await sizeViewport(session, desktop ?? VIEWPORT);
       return new WebKitPage(driver, session);
     } catch (error) {
       await driver.stop();

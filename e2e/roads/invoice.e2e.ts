@@ -164,6 +164,13 @@ describe(`the invoice road (${engineName})`, () => {
     expect(await rowValue(s, '申请时间')).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d$/);
     expect(await countOf(page, inTop('.invoice-row'))).toBe(6);
 
+    // The system back action closes the dialog and stays on the page.
+    await page.tap(topButton('撤销开票申请'));
+    await poll(() => read(page, dialog.box, 'visible')).toBe(true);
+    await page.goBack();
+    await poll(() => countOf(page, dialog.box)).toBe(0);
+    expect(await titleOf(page)).toBe('开票详情');
+
     await page.tap(topButton('撤销开票申请'));
     await poll(() => read(page, dialog.box, 'visible')).toBe(true);
     expect(await read(page, dialog.box, 'name')).toBe('确定撤销该开票申请吗？');
@@ -230,6 +237,10 @@ describe(`the invoice road (${engineName})`, () => {
     await page.tap(topButton('复制电子发票链接'));
     await poll(() => s.host.toasts.at(-1)).toBe('下载链接已复制到接贴板');
     expect(await page.clipboardText()).toBe(link);
+
+    // The unwound flow took its history entries back: the system back pops one page.
+    await page.goBack();
+    await onPage(s, '订单详情');
     await page.close();
   });
 

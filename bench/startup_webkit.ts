@@ -46,7 +46,7 @@ async function injectingServer(pagesOrigin: string, serviceOrigin: string): Prom
       if (type.includes('html')) {
         const selector = url.startsWith('/module/') ? MODULE_ROW : BASELINE_ROW;
         const options = hostOptions(serviceOrigin, selector);
-        // The loader names functions through a `__name` helper: the page gets one that does nothing.
+        // The loader names functions through a `__name` call: the page gets one that does nothing.
         const script = `<script>window.__name = (f) => f;(${installBenchHost.toString()})(${JSON.stringify(
           options,
         )});(${recordFirstRowFrame.toString()})(${JSON.stringify(selector)});</script>`;

@@ -8,7 +8,7 @@ import { useScreenState } from '../../platform/use_screen_state';
 import { LoadStatus } from './load_status';
 import { _AllPageOrderState } from './my_orders_state';
 import { OrderInfoWidget } from './order_info_widget';
-import { ORDER_ROW_EXTENT, OrderRow } from './order_row';
+import { OrderRow } from './order_row';
 import './my_orders_widget.css';
 
 const EMPTY_HINT =
@@ -63,7 +63,7 @@ export function MyOrdersWidget({ title }: { title: string }) {
           renderItem={renderItem}
           onRefresh={onRefresh}
           onLoad={onLoad}
-          rowExtent={ORDER_ROW_EXTENT}
+          windowed
         />
       )}
     </Scaffold>

@@ -255,3 +255,63 @@ describe('windowed order rows', () => {
     await page.close();
   });
 });
+
+describe('windowed order selection', () => {
+  const COUNT = 100_000;
+  const amountOf = (n: number) => 1 + (n % 100);
+  const yuan = (fen: number) => (fen / 100).toFixed(2);
+  /** Page 1 of the invoiceable orders: short records, so that the reply stays a few MB. */
+  const invoiceable = () =>
+    pageReply(
+      Array.from({ length: COUNT }, (_, n) => ({
+        order_id: `C${String(n)}`,
+        service_provider: 'KG',
+        amount: amountOf(n),
+        allowInvoice: true,
+      })),
+    );
+
+  test('100,000 invoiceable orders: a window of rows is built, and "全选" unticks them all', async () => {
+    const page = await openWith(orders300.slice(0, 3), { invoiceable });
+    const top = page.locator('.nav-page--top');
+    const title = () => top.locator('.app-bar__title').textContent();
+    await top.locator(ORDER_ROW).first().tap();
+    await expect.poll(title).toBe('订单详情');
+    await top.getByRole('button', { name: '展开' }).tap();
+    await top.getByText('开票详情', { exact: true }).last().tap();
+    await expect.poll(title).toBe('开票详情');
+    await top.getByRole('button', { name: '申请开票' }).tap();
+    await expect.poll(title).toBe('选择开票订单');
+    await expect.poll(() => listRowCount(page), { timeout: 30_000 }).toBe(COUNT);
+
+    const rows = top.locator('.choose-row');
+    const sum = Array.from({ length: COUNT }, (_, n) => amountOf(n)).reduce((a, b) => a + b);
+    const total = top.locator('.choose-bar__total');
+    const all = top.getByRole('checkbox', { name: '全选' });
+    expect(await total.textContent()).toBe(`合计:￥${yuan(sum)}`);
+    expect(await rows.count()).toBeLessThan(60);
+
+    await top.getByText('全选', { exact: true }).tap();
+    await expect.poll(() => total.textContent()).toBe('合计:￥0.00');
+    expect(await all.isChecked()).toBe(false);
+    expect(await rows.count()).toBeLessThan(60);
+    const ticked = () =>
+      rows.evaluateAll((els) => els.filter((el) => el.querySelector('input')?.checked).length);
+    expect(await ticked()).toBe(0);
+
+    // Rows built later, far down the list, show the same marks.
+    await scrollBy(page, 84 * 60_000);
+    const layout = await settledLayout(page, '.choose-row');
+    expect(layout.built[0]).toBeGreaterThan(1000);
+    expect(await ticked()).toBe(0);
+    const first = layout.seen[0] ?? 0;
+    await top.locator(`.refresh-list__slot[data-index="${String(first)}"] .choose-row`).tap();
+    await expect.poll(() => total.textContent()).toBe(`合计:￥${yuan(amountOf(first))}`);
+
+    await top.getByText('全选', { exact: true }).tap();
+    await expect.poll(() => total.textContent()).toBe(`合计:￥${yuan(sum)}`);
+    expect(await all.isChecked()).toBe(true);
+    await expect.poll(ticked).toBe(await rows.count());
+    await page.close();
+  });
+});

@@ -1,14 +1,14 @@
-import { Component, type ComponentChild, type Ref } from 'preact';
+import type { ComponentChild, Ref } from 'preact';
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { LineIcon } from '../line_icon';
-import { isOnScreen, watchOnScreen } from './on_screen';
+import { blocks, windowedRows, type RowRender } from './list_rows';
 import type { IndicatorStage, PullEdge } from './pull_gesture';
 import { listenForPulls } from './pull_input';
-import { PullSession, type PullSurface } from './pull_session';
+import { PullSession } from './pull_session';
+import { domPullSurface } from './pull_surface';
 import type { RefreshController } from './refresh_controller';
 import type { RefreshFooterTexts, RefreshHeaderTexts } from './refresh_texts';
 import { RowKeys } from './row_keys';
-import type { RowRange } from './row_window';
 import { useRowWindow } from './use_row_window';
 import './refresh_list.css';
 
@@ -34,96 +34,6 @@ export interface RefreshListProps<T> {
    * screenful. Rows may have any height, and change it (text size, width): they are measured.
    */
   readonly windowed?: boolean;
-}
-
-interface RowProps {
-  readonly item: unknown;
-  readonly index: number;
-  readonly render: (item: unknown, index: number) => ComponentChild;
-}
-
-/** One row, built again only when what it is built from changes. */
-class ListRow extends Component<RowProps> {
-  override shouldComponentUpdate(next: RowProps): boolean {
-    const p = this.props;
-    return next.item !== p.item || next.index !== p.index || next.render !== p.render;
-  }
-
-  override render(): ComponentChild {
-    return this.props.render(this.props.item, this.props.index);
-  }
-}
-
-/** Rows are grouped in blocks so that appending diffs a few blocks, not every row shown. */
-const BLOCK = 50;
-
-interface BlockProps {
-  readonly items: readonly unknown[];
-  readonly keys: readonly string[];
-  readonly start: number;
-  readonly end: number;
-  readonly render: RowProps['render'];
-}
-
-/** The rows from `start` to `end`; built again only when one of them changes. */
-class RowBlock extends Component<BlockProps> {
-  override shouldComponentUpdate(next: BlockProps): boolean {
-    const p = this.props;
-    if (next.start !== p.start || next.end !== p.end || next.render !== p.render) return true;
-    for (let i = next.start; i < next.end; i++) {
-      if (next.items[i] !== p.items[i] || next.keys[i] !== p.keys[i]) return true;
-    }
-    return false;
-  }
-
-  override render(): ComponentChild {
-    const { items, keys, start, end, render } = this.props;
-    const rows: ComponentChild[] = [];
-    for (let i = start; i < end; i++) {
-      rows.push(<ListRow key={keys[i]} item={items[i]} index={i} render={render} />);
-    }
-    return rows;
-  }
-}
-
-function blocks(
-  items: readonly unknown[],
-  keys: readonly string[],
-  render: RowProps['render'],
-): ComponentChild[] {
-  const out: ComponentChild[] = [];
-  for (let start = 0; start < items.length; start += BLOCK) {
-    const end = Math.min(start + BLOCK, items.length);
-    out.push(
-      <RowBlock
-        key={keys[start]}
-        items={items}
-        keys={keys}
-        start={start}
-        end={end}
-        render={render}
-      />,
-    );
-  }
-  return out;
-}
-
-function windowedRows(
-  items: readonly unknown[],
-  keys: readonly string[],
-  render: RowProps['render'],
-  range: RowRange,
-): ComponentChild[] {
-  const out: ComponentChild[] = [];
-  const end = Math.min(range.end, items.length);
-  for (let i = range.first; i < end; i++) {
-    out.push(
-      <div key={keys[i]} class="refresh-list__slot" data-index={i}>
-        <ListRow item={items[i]} index={i} render={render} />
-      </div>,
-    );
-  }
-  return out;
 }
 
 function textOf(stage: IndicatorStage, t: RefreshHeaderTexts | RefreshFooterTexts): string {
@@ -181,7 +91,8 @@ export function RefreshList<T>(props: RefreshListProps<T>) {
   const headerRef = useRef<HTMLDivElement>(null);
   const footerRef = useRef<HTMLDivElement>(null);
   const rowsRef = useRef<HTMLDivElement>(null);
-  const windowRef = useRef<HTMLDivElement>(null);
+  const spacerRef = useRef<HTMLDivElement>(null);
+  const builtRef = useRef<HTMLDivElement>(null);
   const [rowKeyCache] = useState(() => new RowKeys<T>());
   // Each indicator keeps its last stage while it springs back, so its text does not flip.
   const [stages, setStages] = useState<Stages>({ top: 'pull', end: 'pull' });
@@ -191,10 +102,11 @@ export function RefreshList<T>(props: RefreshListProps<T>) {
   const { items, itemKey, renderItem, header, footer } = props;
   const keys = rowKeyCache.of(items, itemKey);
   const windowed = props.windowed === true;
-  const rowWindow = useRowWindow(windowed, items.length, rowKeyCache.generation, {
+  const range = useRowWindow(windowed, items.length, rowKeyCache.generation, {
     scroller: scrollerRef,
     rows: rowsRef,
-    window: windowRef,
+    spacer: spacerRef,
+    built: builtRef,
   });
 
   useLayoutEffect(() => {
@@ -203,47 +115,22 @@ export function RefreshList<T>(props: RefreshListProps<T>) {
     const headerBox = headerRef.current;
     const footerBox = footerRef.current;
     if (!root || !scroller || !headerBox || !footerBox) return;
-    const surface: PullSurface = {
-      paint(v) {
-        root.classList.toggle('refresh-list--dragging', v.dragging);
-        scroller.style.transform = v.offset === 0 ? '' : `translate3d(0, ${v.offset}px, 0)`;
-        headerBox.style.transform = `translate3d(0, ${Math.max(v.offset, 0)}px, 0)`;
-        footerBox.style.transform = `translate3d(0, ${Math.min(v.offset, 0)}px, 0)`;
-        const { edge, stage } = v;
-        if (edge && stage) {
+    const surface = domPullSurface(
+      { root, scroller, header: headerBox, footer: footerBox },
+      {
+        showStage(edge, stage) {
           setStages((prev) => (prev[edge] === stage ? prev : { ...prev, [edge]: stage }));
-        }
-        setShown(v.offset === 0 ? null : (edge ?? null));
+        },
+        showPulled: setShown,
+        noMoreChanged() {
+          setNoMore(latest.current.controller.noMore);
+        },
+        canLoadMore() {
+          const { items: rows, onLoad, controller } = latest.current;
+          return onLoad !== undefined && rows.length > 0 && !controller.noMore;
+        },
       },
-      edges() {
-        const { items: rows, onLoad, controller } = latest.current;
-        const top = scroller.scrollTop <= 0;
-        const end =
-          onLoad !== undefined &&
-          rows.length > 0 &&
-          !controller.noMore &&
-          Math.ceil(scroller.scrollTop + scroller.clientHeight) >= scroller.scrollHeight - 1;
-        return { top, end };
-      },
-      isOnScreen: () => isOnScreen(scroller),
-      watchOnScreen: (onChange) => watchOnScreen(scroller, onChange),
-      scrollToTop() {
-        scroller.scrollTo({ top: 0 });
-      },
-      swallowNextClick() {
-        const swallow = (event: Event) => {
-          event.preventDefault();
-          event.stopPropagation();
-        };
-        scroller.addEventListener('click', swallow, true);
-        setTimeout(() => {
-          scroller.removeEventListener('click', swallow, true);
-        }, 0);
-      },
-      noMoreChanged() {
-        setNoMore(latest.current.controller.noMore);
-      },
-    };
+    );
     const session = new PullSession(surface, () => latest.current);
     session.bind(props.controller);
     const stopInput = listenForPulls(scroller, session, (dragging) => {
@@ -255,7 +142,7 @@ export function RefreshList<T>(props: RefreshListProps<T>) {
     };
   }, [props.controller]);
 
-  const render = renderItem as RowProps['render'];
+  const render = renderItem as RowRender;
   return (
     <div ref={rootRef} class={`refresh-list ${props.class ?? ''}`}>
       <Indicator
@@ -267,18 +154,15 @@ export function RefreshList<T>(props: RefreshListProps<T>) {
       />
       <div ref={scrollerRef} class="refresh-list__scroller">
         {windowed ? (
+          // The hook sets the heights of the rows and of the spacer.
           <div
             ref={rowsRef}
             class="refresh-list__rows refresh-list__rows--windowed"
             data-count={items.length}
-            style={{ height: `${String(Math.max(0, rowWindow.total))}px` }}
           >
-            <div
-              class="refresh-list__spacer"
-              style={{ height: `${String(Math.max(0, rowWindow.top))}px` }}
-            />
-            <div ref={windowRef} class="refresh-list__window">
-              {windowedRows(items, keys, render, rowWindow.range)}
+            <div ref={spacerRef} class="refresh-list__spacer" />
+            <div ref={builtRef} class="refresh-list__window">
+              {windowedRows(items, keys, render, range)}
             </div>
           </div>
         ) : (

@@ -5,30 +5,29 @@ import { OVERSCAN_ROWS, rowRange, sameRange, type RowRange } from './row_window'
 
 /**
  * Stands in for a row's height (with its gap) until the first rows have been measured. Only the
- * number of rows built for the very first frame depends on it: they are measured before that
- * frame is painted.
+ * number of rows built for the very first frame depends on it.
  */
 export const FIRST_ROW_GUESS = 64;
 
 /** Measured heights are kept in layout units, so that rounding noise is not taken for a change. */
 const LAYOUT_UNIT = 64;
 
-export interface RowWindowRefs {
+export interface RowWindowElements {
   /** The scrolling element. */
   readonly scroller: RefObject<HTMLElement | null>;
-  /** The element as tall as all rows; its top padding lies above the first row. */
+  /** The element to be as tall as all rows; its top padding lies above the first row. */
   readonly rows: RefObject<HTMLElement | null>;
+  /** An element before the built rows, to be as tall as the rows not built above them. */
+  readonly spacer: RefObject<HTMLElement | null>;
   /** The built rows, one child each, in order, every child with its row's `data-index`. */
-  readonly window: RefObject<HTMLElement | null>;
+  readonly built: RefObject<HTMLElement | null>;
 }
 
-export interface RowWindow {
-  /** The rows to build. */
-  readonly range: RowRange;
-  /** Where the first built row lies, from the first row's top. */
-  readonly top: number;
-  /** Height of all rows. */
-  readonly total: number;
+interface Elements {
+  readonly scroller: HTMLElement;
+  readonly rows: HTMLElement;
+  readonly spacer: HTMLElement;
+  readonly built: HTMLElement;
 }
 
 function initialViewHeight(): number {
@@ -36,19 +35,23 @@ function initialViewHeight(): number {
   return height > 0 ? height : 1000;
 }
 
-function measuredHeight(element: Element): number {
-  return Math.round(element.getBoundingClientRect().height * LAYOUT_UNIT) / LAYOUT_UNIT;
+function heightOf(entry: ResizeObserverEntry): number {
+  const box = entry.borderBoxSize as readonly ResizeObserverSize[] | undefined;
+  const height = box?.[0]?.blockSize ?? (entry.target as HTMLElement).offsetHeight;
+  return Math.round(height * LAYOUT_UNIT) / LAYOUT_UNIT;
 }
 
 /**
- * Windowing for a list of `count` rows of any height: only the rows near the viewport are built.
- * Built rows are measured as they are laid out, before they are painted; rows not built yet take
- * an estimate. When a measured row changes its height (a new text size or width), the heights
- * measured for rows not built are dropped. Whenever heights change, the row at the viewport's top
- * is kept where it was, so the content does not move under the reader.
+ * Windowing for a list of `count` rows of any height: only the rows near the viewport are built
+ * (the range returned). Rows stay in flow below a spacer, so they can neither overlap nor leave
+ * gaps; the spacer and the list's height are written by the hook from the heights measured so
+ * far, with an estimate for the rows not built yet.
  *
- * Geometry is read only when the page is laid out anyway: after a render (before paint), on a
- * scroll (once a frame) and when the rows or the scroller change size.
+ * Rows are measured by a resize observer, after layout and before paint, so measuring forces no
+ * extra layout. When a measured row changes its height (a new text size or width) the heights
+ * measured for rows not built are dropped. Whenever heights change, the row at the viewport's top
+ * is kept where it was, so the content does not move under the reader. The range follows the
+ * scroll once a frame.
  *
  * `generation` changes when the rows are replaced rather than appended: their heights go.
  */
@@ -56,8 +59,8 @@ export function useRowWindow(
   enabled: boolean,
   count: number,
   generation: number,
-  refs: RowWindowRefs,
-): RowWindow {
+  elements: RowWindowElements,
+): RowRange {
   const [heights] = useState(() => new RowHeights(FIRST_ROW_GUESS));
   const seenGeneration = useRef<number | null>(null);
   if (seenGeneration.current !== generation) {
@@ -76,29 +79,24 @@ export function useRowWindow(
   const [range, setRange] = useState<RowRange>(() =>
     rowRange(view.current.top, view.current.height, heights, overscan.current),
   );
-  const [, setVersion] = useState(0);
-  const update = useRef<(() => void) | null>(null);
+  const built = useRef(range);
+  built.current = range;
+  const live = useRef<ReturnType<typeof follow> | null>(null);
 
-  const place = () => {
-    const next = rowRange(view.current.top, view.current.height, heights, overscan.current);
-    setRange((prev) => (sameRange(prev, next) ? prev : next));
-  };
-
-  // After every render: the built rows are laid out now or will be before paint; measure them.
+  // After every render: the rows built now are observed, the spacer and the height follow.
   useLayoutEffect(() => {
-    if (enabled) update.current?.();
+    if (enabled) live.current?.afterRender(generation);
   });
 
   useEffect(() => {
     if (!enabled) return;
     let timer: ReturnType<typeof setTimeout> | undefined;
-    // A timer started in a frame callback runs once that frame has been painted. It measures
-    // afresh: the list may have been scrolled since the last measure.
+    // A timer started in a frame callback runs once that frame has been painted. It reads the
+    // scroll position afresh: the list may have been scrolled since.
     const frame = requestAnimationFrame(() => {
       timer = setTimeout(() => {
         overscan.current = OVERSCAN_ROWS;
-        update.current?.();
-        place();
+        live.current?.update();
       }, 0);
     });
     return () => {
@@ -108,81 +106,147 @@ export function useRowWindow(
   }, [enabled]);
 
   useLayoutEffect(() => {
-    const scroller = refs.scroller.current;
-    const rows = refs.rows.current;
-    if (!enabled || !scroller || !rows) return;
-    let padding: number | null = null;
-    const viewTop = () => {
-      padding ??= parseFloat(getComputedStyle(rows).paddingTop) || 0;
-      return scroller.scrollTop - rows.offsetTop - padding;
+    const scroller = elements.scroller.current;
+    const rows = elements.rows.current;
+    const spacer = elements.spacer.current;
+    const builtRows = elements.built.current;
+    if (!enabled || !scroller || !rows || !spacer || !builtRows) return;
+    const place = () => {
+      const next = rowRange(view.current.top, view.current.height, heights, overscan.current);
+      setRange((prev) => (sameRange(prev, next) ? prev : next));
     };
-
-    const measure = () => {
-      const built = refs.window.current;
-      const top = viewTop();
-      // The row at the viewport's top, and how far into it the viewport starts.
-      const anchor = heights.indexAt(top);
-      const into = top - heights.offsetOf(anchor);
-      let changed = false;
-      if (built) {
-        const found: { index: number; height: number }[] = [];
-        let relaid = false;
-        for (const child of Array.from(built.children)) {
-          const index = Number((child as HTMLElement).dataset.index);
-          const height = measuredHeight(child);
-          if (!Number.isInteger(index) || !(height > 0)) continue;
-          if (heights.isMeasured(index) && heights.heightOf(index) !== height) relaid = true;
-          found.push({ index, height });
-        }
-        if (relaid && found.length > 0) {
-          const first = found[0]?.index ?? 0;
-          const last = found[found.length - 1]?.index ?? 0;
-          heights.forgetOutside(first, last + 1);
-          changed = true;
-        }
-        for (const { index, height } of found) changed = heights.set(index, height) || changed;
-        changed = heights.settleEstimate() || changed;
-      }
-      let nextTop = top;
-      if (changed && top > 0) {
-        const target = heights.offsetOf(anchor) + Math.min(into, heights.heightOf(anchor));
-        if (Math.abs(target - top) >= 0.5) {
-          scroller.scrollTop += target - top;
-          nextTop = target;
-        }
-      }
-      view.current = { top: nextTop, height: scroller.clientHeight || view.current.height };
-      if (changed) setVersion((v) => v + 1);
-      place();
-    };
-    update.current = measure;
-
-    let frame = 0;
-    const onChange = () => {
-      if (frame === 0) {
-        frame = requestAnimationFrame(() => {
-          frame = 0;
-          measure();
-        });
-      }
-    };
-    scroller.addEventListener('scroll', onChange, { passive: true });
-    const resize = typeof ResizeObserver === 'function' ? new ResizeObserver(onChange) : null;
-    resize?.observe(scroller);
-    const built = refs.window.current;
-    if (built) resize?.observe(built);
-    measure();
+    const following = follow({ scroller, rows, spacer, built: builtRows }, heights, {
+      builtRange: () => built.current,
+      viewChanged(top, height) {
+        view.current = { top, height: height || view.current.height };
+        place();
+      },
+      place,
+    });
+    live.current = following;
+    following.afterRender(generation);
     return () => {
-      cancelAnimationFrame(frame);
-      scroller.removeEventListener('scroll', onChange);
-      resize?.disconnect();
-      update.current = null;
+      following.stop();
+      live.current = null;
     };
+    // The elements stay while windowing is on; `generation` reaches it through `afterRender`.
   }, [enabled, heights]);
 
+  return range;
+}
+
+interface Listener {
+  /** The range built now. */
+  builtRange(): RowRange;
+  /** The viewport was read afresh. */
+  viewChanged(top: number, height: number): void;
+  /** The range may have to change for the heights known now. */
+  place(): void;
+}
+
+/** Follows the list's scroll and its rows' sizes; writes the spacer's and the list's heights. */
+function follow(el: Elements, heights: RowHeights, listener: Listener) {
+  const { scroller, rows, spacer, built } = el;
+  // Where the first row's top lies in the scroller's content: read once the page is laid out.
+  let origin: number | null = null;
+  const viewTop = () => {
+    origin ??= rows.offsetTop + (parseFloat(getComputedStyle(rows).paddingTop) || 0);
+    return scroller.scrollTop - origin;
+  };
+
+  let shownTop = '';
+  let shownTotal = '';
+  const writeHeights = () => {
+    const top = `${String(heights.offsetOf(listener.builtRange().first))}px`;
+    const total = `${String(heights.offsetOf(heights.length))}px`;
+    if (top !== shownTop) spacer.style.height = shownTop = top;
+    if (total !== shownTotal) rows.style.height = shownTotal = total;
+  };
+
+  let frame = 0;
+  const update = () => {
+    cancelAnimationFrame(frame);
+    frame = 0;
+    listener.viewChanged(viewTop(), scroller.clientHeight);
+  };
+  const onChange = () => {
+    if (frame === 0) frame = requestAnimationFrame(update);
+  };
+
+  const measured = (found: readonly { index: number; height: number }[]) => {
+    const top = viewTop();
+    // The row at the viewport's top, and how far into it the viewport starts.
+    const anchor = heights.indexAt(top);
+    const into = top - heights.offsetOf(anchor);
+    let changed = false;
+    if (found.some((f) => heights.isMeasured(f.index) && heights.heightOf(f.index) !== f.height)) {
+      // Laid out afresh: what was measured for the rows not built may no longer hold.
+      const { first, end } = listener.builtRange();
+      heights.forgetOutside(first, end);
+      changed = true;
+    }
+    for (const { index, height } of found) changed = heights.set(index, height) || changed;
+    changed = heights.settleEstimate() || changed;
+    if (!changed) return;
+    writeHeights();
+    if (top > 0) {
+      const target = heights.offsetOf(anchor) + Math.min(into, heights.heightOf(anchor));
+      if (Math.abs(target - top) >= 0.5) scroller.scrollTop += target - top;
+    }
+  };
+
+  const observer =
+    typeof ResizeObserver === 'function'
+      ? new ResizeObserver((entries) => {
+          const found: { index: number; height: number }[] = [];
+          for (const entry of entries) {
+            if (entry.target === scroller) continue;
+            const index = Number((entry.target as HTMLElement).dataset.index);
+            const height = heightOf(entry);
+            if (Number.isInteger(index) && height > 0) found.push({ index, height });
+          }
+          if (found.length > 0) measured(found);
+          onChange();
+        })
+      : null;
+  const observed = new Set<Element>();
+  let observedGeneration: number | null = null;
+  const observeRows = (generation: number) => {
+    if (!observer) return;
+    if (generation !== observedGeneration) {
+      // New rows, maybe in the old elements: observe afresh, so that each one is reported.
+      observedGeneration = generation;
+      for (const row of observed) observer.unobserve(row);
+      observed.clear();
+    }
+    const now = new Set(Array.from(built.children));
+    for (const row of observed) {
+      if (!now.has(row)) {
+        observer.unobserve(row);
+        observed.delete(row);
+      }
+    }
+    for (const row of now) {
+      if (!observed.has(row)) {
+        observer.observe(row);
+        observed.add(row);
+      }
+    }
+  };
+
+  scroller.addEventListener('scroll', onChange, { passive: true });
+  observer?.observe(scroller);
   return {
-    range,
-    top: heights.offsetOf(range.first),
-    total: heights.offsetOf(count),
+    afterRender(generation: number) {
+      observeRows(generation);
+      writeHeights();
+      listener.place();
+    },
+    update,
+    stop() {
+      cancelAnimationFrame(frame);
+      scroller.removeEventListener('scroll', onChange);
+      observer?.disconnect();
+    },
   };
 }

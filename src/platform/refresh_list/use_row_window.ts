@@ -5,9 +5,11 @@ import { OVERSCAN_ROWS, rowRange, sameRange, type RowRange } from './row_window'
 
 /**
  * Stands in for a row's height (with its gap) until the first rows have been measured. Only the
- * number of rows built for the very first frame depends on it.
+ * number of rows built for the very first frame depends on it: a larger guess builds fewer, and
+ * rows smaller than it leave the viewport's foot blank for that frame (the screen's height, which
+ * stands in for the viewport's then, mostly covers it).
  */
-export const FIRST_ROW_GUESS = 64;
+export const FIRST_ROW_GUESS = 88;
 
 /** Measured heights are kept in layout units, so that rounding noise is not taken for a change. */
 const LAYOUT_UNIT = 64;
@@ -85,7 +87,7 @@ export function useRowWindow(
 
   // After every render: the rows built now are observed, the spacer and the height follow.
   useLayoutEffect(() => {
-    if (enabled) live.current?.afterRender(generation);
+    if (enabled) live.current?.afterRender();
   });
 
   useEffect(() => {
@@ -124,12 +126,12 @@ export function useRowWindow(
       place,
     });
     live.current = following;
-    following.afterRender(generation);
+    following.afterRender();
     return () => {
       following.stop();
       live.current = null;
     };
-    // The elements stay while windowing is on; `generation` reaches it through `afterRender`.
+    // The elements stay while windowing is on.
   }, [enabled, heights]);
 
   return range;
@@ -209,36 +211,19 @@ function follow(el: Elements, heights: RowHeights, listener: Listener) {
           onChange();
         })
       : null;
-  const observed = new Set<Element>();
-  let observedGeneration: number | null = null;
-  const observeRows = (generation: number) => {
+  // Observed afresh after every render: each observation reports its row's size at once, so
+  // rows built now are measured before they are painted, also new rows in old elements.
+  const observeRows = () => {
     if (!observer) return;
-    if (generation !== observedGeneration) {
-      // New rows, maybe in the old elements: observe afresh, so that each one is reported.
-      observedGeneration = generation;
-      for (const row of observed) observer.unobserve(row);
-      observed.clear();
-    }
-    const now = new Set(Array.from(built.children));
-    for (const row of observed) {
-      if (!now.has(row)) {
-        observer.unobserve(row);
-        observed.delete(row);
-      }
-    }
-    for (const row of now) {
-      if (!observed.has(row)) {
-        observer.observe(row);
-        observed.add(row);
-      }
-    }
+    observer.disconnect();
+    observer.observe(scroller);
+    for (const row of Array.from(built.children)) observer.observe(row);
   };
 
   scroller.addEventListener('scroll', onChange, { passive: true });
-  observer?.observe(scroller);
   return {
-    afterRender(generation: number) {
-      observeRows(generation);
+    afterRender() {
+      observeRows();
       writeHeights();
       listener.place();
     },

@@ -256,7 +256,37 @@ describe('windowed order rows', () => {
   });
 });
 
+/** From the orders list to the order selection, which lists `count` orders of `invoiceable`. */
+async function openSelection(
+  invoiceable: () => string,
+  count: number,
+  textZoom = false,
+): Promise<Page> {
+  const page = await openWith(orders300.slice(0, 3), { invoiceable, textZoom });
+  const top = page.locator('.nav-page--top');
+  const title = () => top.locator('.app-bar__title').textContent();
+  await top.locator(ORDER_ROW).first().tap();
+  await expect.poll(title).toBe('订单详情');
+  await top.getByRole('button', { name: '展开' }).tap();
+  await top.getByText('开票详情', { exact: true }).last().tap();
+  await expect.poll(title).toBe('开票详情');
+  await top.getByRole('button', { name: '申请开票' }).tap();
+  await expect.poll(title).toBe('选择开票订单');
+  await expect.poll(() => listRowCount(page), { timeout: 30_000 }).toBe(count);
+  return page;
+}
+
 describe('windowed order selection', () => {
+  test('at 200 % text its rows grow too, and scrolling reaches every one of them', async () => {
+    const page = await openSelection(() => pageReply(orders300), orders300.length, true);
+    const layout = await settledLayout(page, '.choose-row');
+    await shot(page, 'choose-rows-200');
+    expect(new Set(layout.heights.map(Math.round)).size).toBeGreaterThan(1);
+    const { seen, count } = await scrollThrough(page, '.choose-row');
+    expect([...seen].sort((a, b) => a - b)).toEqual(allIndexes(count));
+    await page.close();
+  });
+
   const COUNT = 100_000;
   const amountOf = (n: number) => 1 + (n % 100);
   const yuan = (fen: number) => (fen / 100).toFixed(2);
@@ -272,17 +302,8 @@ describe('windowed order selection', () => {
     );
 
   test('100,000 invoiceable orders: a window of rows is built, and "全选" unticks them all', async () => {
-    const page = await openWith(orders300.slice(0, 3), { invoiceable });
+    const page = await openSelection(invoiceable, COUNT);
     const top = page.locator('.nav-page--top');
-    const title = () => top.locator('.app-bar__title').textContent();
-    await top.locator(ORDER_ROW).first().tap();
-    await expect.poll(title).toBe('订单详情');
-    await top.getByRole('button', { name: '展开' }).tap();
-    await top.getByText('开票详情', { exact: true }).last().tap();
-    await expect.poll(title).toBe('开票详情');
-    await top.getByRole('button', { name: '申请开票' }).tap();
-    await expect.poll(title).toBe('选择开票订单');
-    await expect.poll(() => listRowCount(page), { timeout: 30_000 }).toBe(COUNT);
 
     const rows = top.locator('.choose-row');
     const sum = Array.from({ length: COUNT }, (_, n) => amountOf(n)).reduce((a, b) => a + b);

@@ -1,11 +1,11 @@
-import { DeviceUtils } from '../../data/device_utils';
-import { InvoiceLoader } from '../../data/invoice_loader';
+import type { HostCalls } from '../../data/activity_utils';
+import type { InvoiceLoader } from '../../data/invoice_loader';
 import { InvoiceInfo } from '../../model/invoice_info';
 import type { RechargeOrder } from '../../model/recharge_order';
 import { RefreshController } from '../../platform/refresh_list/refresh_controller';
 import { ScreenState } from '../../platform/screen_state';
-import { LoadStatus } from '../orders/load_status';
-import { loadOrderPage } from '../orders/paged_orders';
+import { LoadStatus } from '../order_list/load_status';
+import { loadOrderPage } from '../order_list/paged_orders';
 import { OrderSelection } from './order_selection';
 
 export const NOTHING_CHOSEN = '请选择需要开发票的订单';
@@ -17,7 +17,8 @@ export interface ChooseOrdersDeps {
   readonly openForm: (orders: RechargeOrder[]) => Promise<unknown>;
   /** Pops this screen with the submitted application. */
   readonly pop: (result: InvoiceInfo) => void;
-  readonly loader?: OrderPages;
+  readonly loader: OrderPages;
+  readonly host: Pick<HostCalls, 'toast'>;
 }
 
 /**
@@ -40,7 +41,7 @@ export class ChooseOrdersPageState extends ScreenState {
 
   constructor(private readonly deps: ChooseOrdersDeps) {
     super();
-    this.loader = deps.loader ?? InvoiceLoader.getInstance();
+    this.loader = deps.loader;
   }
 
   /** Sum of the selected orders' amounts, in fen. */
@@ -122,7 +123,7 @@ export class ChooseOrdersPageState extends ScreenState {
       if (order.selected) chosen.push(order);
     }
     if (chosen.length === 0) {
-      DeviceUtils.toast(NOTHING_CHOSEN);
+      this.deps.host.toast(NOTHING_CHOSEN);
       return;
     }
     const result = await this.deps.openForm(chosen);

@@ -1,5 +1,5 @@
 import type { RechargeOrder } from '../../model/recharge_order';
-import { fenOf } from './money_text';
+import { fenOf } from '../../model/money';
 
 /**
  * Which of a list's orders are ticked, and their total, with no walk over the orders on a tap:

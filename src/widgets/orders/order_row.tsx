@@ -1,5 +1,5 @@
 import { RechargeOrder } from '../../model/recharge_order';
-import { formatOrderPrice } from './order_price';
+import { formatOrderPrice } from '../../model/order_price';
 
 /**
  * One order of the my-orders list: time over title, the price, a chevron; the whole band taps.

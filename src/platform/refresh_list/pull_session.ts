@@ -38,19 +38,31 @@ export interface PullOwner {
  * Input comes as start/move/end/cancel of one pointer at a time, whatever the device.
  */
 export class PullSession {
-  readonly gesture = new PullGesture();
-  private pointer: number | null = null;
-  private collapseTimer: Timer | null = null;
-  private pendingRefresh = false;
-  private stopWatching: (() => void) | null = null;
-  private detach: (() => void) | null = null;
-  private alive = true;
+  // Declared, and assigned in the constructor: the build lowers field declarations to one
+  // defining call each.
+  declare readonly gesture: PullGesture;
+  declare private pointer: number | null;
+  declare private collapseTimer: Timer | null;
+  declare private pendingRefresh: boolean;
+  declare private stopWatching: (() => void) | null;
+  declare private detach: (() => void) | null;
+  declare private alive: boolean;
+  declare private readonly surface: PullSurface;
+  declare private readonly owner: () => PullOwner;
+  declare private readonly timer: StartTimer;
 
-  constructor(
-    private readonly surface: PullSurface,
-    private readonly owner: () => PullOwner,
-    private readonly timer: StartTimer = startTimer,
-  ) {}
+  constructor(surface: PullSurface, owner: () => PullOwner, timer: StartTimer = startTimer) {
+    this.surface = surface;
+    this.owner = owner;
+    this.timer = timer;
+    this.gesture = new PullGesture();
+    this.pointer = null;
+    this.collapseTimer = null;
+    this.pendingRefresh = false;
+    this.stopWatching = null;
+    this.detach = null;
+    this.alive = true;
+  }
 
   /** Binds the session to the owner's controller (refresh from code, no-more changes). */
   bind(controller: RefreshController): void {

@@ -62,7 +62,6 @@ describe('row heights', () => {
   test('the estimate is the first measured rows’ mean, kept until the layout changes', () => {
     const rows = new RowHeights(64);
     rows.reset(100);
-    expect(rows.unmeasured).toBe(true);
     expect(rows.offsetOf(10)).toBe(640);
     rows.set(0, 90);
     rows.set(1, 110);

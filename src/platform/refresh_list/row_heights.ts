@@ -1,24 +1,28 @@
 /**
  * The heights of a list's rows (each row with the gap below it), as measured, with one estimate
- * standing in for the rows not measured yet. Offsets and the row at a given offset take
- * O(log n) (two Fenwick trees: the measured heights and the number of measured rows), so a list
- * of 100,000 rows costs no more per scroll than one of 100.
+ * standing in for the rows not measured yet; the rows' offsets are summed lazily, from the first
+ * row whose height changed. Finding the row at an offset is a binary search.
  *
  * The estimate is the mean of the first rows measured after a reset, then kept: were it to follow
  * every measure, the rows below the unmeasured ones would creep on each scroll.
  */
 export class RowHeights {
-  private count = 0;
-  private capacity = 0;
+  // Declared, and assigned in the constructor: the build lowers field declarations to one
+  // defining call each.
+  declare private count: number;
   /** Per row: its measured height, or NaN. */
-  private heights = new Float64Array(0);
-  /** Fenwick trees (1-based) over the measured heights and over "is measured". */
-  private sums = new Float64Array(1);
-  private measured = new Int32Array(1);
-  private estimateValue: number | null = null;
+  declare private heights: Float64Array;
+  /** `offsets[i]`: the top of row `i`; right up to `offsets[summed]`. */
+  declare private offsets: Float64Array;
+  declare private summed: number;
+  declare private estimateValue: number | null;
+  declare private readonly guess: number;
 
   /** `guess` stands in for the estimate until a first row has been measured. */
-  constructor(private readonly guess: number) {}
+  constructor(guess: number) {
+    this.guess = guess;
+    this.reset(0);
+  }
 
   get length(): number {
     return this.count;
@@ -29,24 +33,28 @@ export class RowHeights {
     return this.estimateValue ?? this.guess;
   }
 
-  /** Whether no row has been measured since the last reset. */
-  get unmeasured(): boolean {
-    return this.estimateValue === null;
-  }
-
   /** Rows appended or dropped at the end; the heights of the rows kept stay. */
   setLength(count: number): void {
-    if (count > this.capacity) this.grow(count);
-    for (let i = count; i < this.count; i++) this.clear(i);
+    if (count >= this.offsets.length) {
+      let capacity = Math.max(64, this.offsets.length);
+      while (capacity <= count) capacity *= 2;
+      const heights = new Float64Array(capacity).fill(NaN);
+      heights.set(this.heights.subarray(0, this.count));
+      const offsets = new Float64Array(capacity + 1);
+      offsets.set(this.offsets.subarray(0, this.summed + 1));
+      this.heights = heights;
+      this.offsets = offsets;
+    }
+    this.heights.fill(NaN, count, this.count);
+    this.summed = Math.min(this.summed, count);
     this.count = count;
   }
 
   /** A new list: nothing measured. */
   reset(count: number): void {
-    this.capacity = 0;
     this.heights = new Float64Array(0);
-    this.sums = new Float64Array(1);
-    this.measured = new Int32Array(1);
+    this.offsets = new Float64Array(1);
+    this.summed = 0;
     this.count = 0;
     this.estimateValue = null;
     this.setLength(count);
@@ -58,18 +66,11 @@ export class RowHeights {
    * the rows kept.
    */
   forgetOutside(first: number, end: number): void {
-    let sum = 0;
-    let kept = 0;
-    for (let i = 0; i < this.count; i++) {
-      const h = this.heights[i] ?? NaN;
-      if (Number.isNaN(h)) continue;
-      if (i < first || i >= end) this.clear(i);
-      else {
-        sum += h;
-        kept += 1;
-      }
-    }
-    this.estimateValue = kept > 0 ? sum / kept : null;
+    this.heights.fill(NaN, 0, Math.max(0, first));
+    this.heights.fill(NaN, Math.min(end, this.count), this.count);
+    this.estimateValue = null;
+    this.settleEstimate();
+    this.summed = 0;
   }
 
   heightOf(index: number): number {
@@ -88,13 +89,11 @@ export class RowHeights {
    */
   set(index: number, height: number): boolean {
     if (index < 0 || index >= this.count || !(height > 0) || !Number.isFinite(height)) return false;
-    const before = this.heights[index] ?? NaN;
-    if (before === height) return false;
     const shown = this.heightOf(index);
-    if (Number.isNaN(before)) this.add(index, height, 1);
-    else this.add(index, height - before, 0);
     this.heights[index] = height;
-    return shown !== height;
+    if (shown === height) return false;
+    this.summed = Math.min(this.summed, index);
+    return true;
   }
 
   /**
@@ -103,92 +102,45 @@ export class RowHeights {
    */
   settleEstimate(): boolean {
     if (this.estimateValue !== null) return false;
-    const n = this.prefixMeasured(this.count);
+    let sum = 0;
+    let n = 0;
+    for (let i = 0; i < this.count; i++) {
+      const h = this.heights[i] ?? NaN;
+      if (!Number.isNaN(h)) {
+        sum += h;
+        n += 1;
+      }
+    }
     if (n === 0) return false;
-    this.estimateValue = this.prefixSum(this.count) / n;
+    this.estimateValue = sum / n;
+    this.summed = 0;
     return this.estimateValue !== this.guess && n < this.count;
   }
 
   /** Offset of the top of row `index` from the top of the first row; `length` gives the total. */
   offsetOf(index: number): number {
     const i = Math.max(0, Math.min(index, this.count));
-    return this.prefixSum(i) + (i - this.prefixMeasured(i)) * this.estimate;
+    this.sumTo(i);
+    return this.offsets[i] ?? 0;
   }
 
   /** The row that holds the offset `y` (clamped to the rows there are); 0 for an empty list. */
   indexAt(y: number): number {
-    if (this.count === 0) return 0;
-    const estimate = this.estimate;
-    let pos = 0;
-    let acc = 0;
-    for (let step = highestPowerOfTwo(this.capacity); step > 0; step >>= 1) {
-      const next = pos + step;
-      if (next > this.count) continue;
-      const span = (this.sums[next] ?? 0) + (step - (this.measured[next] ?? 0)) * estimate;
-      if (acc + span <= y) {
-        pos = next;
-        acc += span;
-      }
+    this.sumTo(this.count);
+    let low = 0;
+    let high = this.count - 1;
+    while (low < high) {
+      const mid = (low + high + 1) >> 1;
+      if ((this.offsets[mid] ?? 0) <= y) low = mid;
+      else high = mid - 1;
     }
-    return Math.min(pos, this.count - 1);
+    return Math.max(0, low);
   }
 
-  private grow(count: number): void {
-    let capacity = Math.max(64, this.capacity);
-    while (capacity < count) capacity *= 2;
-    const heights = new Float64Array(capacity).fill(NaN);
-    heights.set(this.heights.subarray(0, this.count));
-    this.heights = heights;
-    this.capacity = capacity;
-    // Fenwick trees built in O(n): each node passes its value on to its parent.
-    this.sums = new Float64Array(capacity + 1);
-    this.measured = new Int32Array(capacity + 1);
-    for (let i = 0; i < this.count; i++) {
-      const h = heights[i] ?? NaN;
-      if (!Number.isNaN(h)) {
-        this.sums[i + 1] = h;
-        this.measured[i + 1] = 1;
-      }
+  private sumTo(end: number): void {
+    for (let i = this.summed; i < end; i++) {
+      this.offsets[i + 1] = (this.offsets[i] ?? 0) + this.heightOf(i);
     }
-    for (let node = 1; node <= capacity; node++) {
-      const parent = node + (node & -node);
-      if (parent <= capacity) {
-        this.sums[parent] = (this.sums[parent] ?? 0) + (this.sums[node] ?? 0);
-        this.measured[parent] = (this.measured[parent] ?? 0) + (this.measured[node] ?? 0);
-      }
-    }
+    this.summed = Math.max(this.summed, end);
   }
-
-  private clear(index: number): void {
-    const h = this.heights[index] ?? NaN;
-    if (Number.isNaN(h)) return;
-    this.add(index, -h, -1);
-    this.heights[index] = NaN;
-  }
-
-  private add(index: number, height: number, measured: number): void {
-    for (let node = index + 1; node <= this.capacity; node += node & -node) {
-      this.sums[node] = (this.sums[node] ?? 0) + height;
-      this.measured[node] = (this.measured[node] ?? 0) + measured;
-    }
-  }
-
-  /** Sum of the measured heights of rows `[0, end)`. */
-  private prefixSum(end: number): number {
-    let sum = 0;
-    for (let node = end; node > 0; node -= node & -node) sum += this.sums[node] ?? 0;
-    return sum;
-  }
-
-  private prefixMeasured(end: number): number {
-    let n = 0;
-    for (let node = end; node > 0; node -= node & -node) n += this.measured[node] ?? 0;
-    return n;
-  }
-}
-
-function highestPowerOfTwo(n: number): number {
-  let p = 1;
-  while (p * 2 <= n) p *= 2;
-  return n > 0 ? p : 0;
 }

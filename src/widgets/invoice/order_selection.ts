@@ -8,11 +8,18 @@ import { fenOf } from '../../model/money';
  * The sums are kept in integer fen, so any order of taps comes back to the exact total.
  */
 export class OrderSelection {
-  private base = true;
-  private readonly exceptions = new Set<RechargeOrder>();
-  private count = 0;
-  private allFen = 0;
-  private exceptionsFen = 0;
+  // Declared, and assigned in the constructor: the build lowers field declarations to one
+  // defining call each.
+  declare private base: boolean;
+  declare private readonly exceptions: Set<RechargeOrder>;
+  declare private count: number;
+  declare private allFen: number;
+  declare private exceptionsFen: number;
+
+  constructor() {
+    this.exceptions = new Set();
+    this.clear(true);
+  }
 
   isSelected(order: RechargeOrder): boolean {
     return this.exceptions.has(order) !== this.base;

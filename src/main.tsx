@@ -20,7 +20,11 @@ function main(): void {
   // First of all: the preferences store, which the infrared learning screen reads on start-up.
   registerPreferences(localStoragePreferences(window));
   const s = settings();
-  const bridge = new MethodBridge(selectTransport(s, window));
+  const bridge = new MethodBridge(selectTransport(s, window), {
+    // Learning waits for the user at the remote; every other call only for the host itself.
+    replyTimeoutMs: (_channel, method) =>
+      method === 'SetIRKey' ? s.irLearnTimeoutMs : s.hostReplyTimeoutMs,
+  });
   connectHost(bridge, s.channelPrefix);
   // Calls still waiting when the page goes away fail instead of hanging.
   window.addEventListener('pagehide', (event) => {

@@ -29,11 +29,20 @@ export class NativeHostDouble {
   /** Every message text, in the order it was sent, tagged with who sent it. */
   readonly wire: WireEntry[] = [];
   private readonly hostSide: MessageTransport;
+  /** The module's calls still waiting for the host, by their reply limits' timers. */
+  private readonly replyLimits = new Set<() => void>();
 
   constructor() {
     const [moduleSide, hostSide] = transportPair();
     this.hostSide = hostSide;
-    this.moduleBridge = new MethodBridge(tapped(moduleSide, 'module', this.wire));
+    // The module's reply limits run out only when a test says so (`timeOutWaitingCalls`), so
+    // that fake timers and held answers do not race them.
+    this.moduleBridge = new MethodBridge(tapped(moduleSide, 'module', this.wire), {
+      startTimer: (_delayMs, fire) => {
+        this.replyLimits.add(fire);
+        return { cancel: () => this.replyLimits.delete(fire) };
+      },
+    });
     this.hostBridge = new MethodBridge(tapped(hostSide, 'host', this.wire));
     for (const suffix of ['activity_method', 'user']) {
       const channel = `${CHANNEL_PREFIX}/${suffix}`;
@@ -58,6 +67,18 @@ export class NativeHostDouble {
     disconnectHost();
     this.moduleBridge.close();
     this.hostBridge.close();
+  }
+
+  /** Every call of the module still waiting for the host reaches its reply limit now. */
+  timeOutWaitingCalls(): void {
+    const due = [...this.replyLimits];
+    this.replyLimits.clear();
+    for (const fire of due) fire();
+  }
+
+  /** Leaves every call of `method` unanswered. */
+  never(method: string): void {
+    this.reply(method, () => new Promise<never>(() => undefined));
   }
 
   reply(method: string, reply: HostReply): void {

@@ -5,6 +5,12 @@
 export abstract class ScreenState {
   private readonly renderers = new Set<() => void>();
   private disposed = false;
+  private readonly life = new AbortController();
+
+  /** Ends when the screen is discarded: dialogs and waits it opened end with it. */
+  get lifetime(): AbortSignal {
+    return this.life.signal;
+  }
 
   get mounted(): boolean {
     return !this.disposed;
@@ -37,6 +43,7 @@ export abstract class ScreenState {
     if (this.disposed) return;
     this.disposed = true;
     this.renderers.clear();
+    this.life.abort();
     this.dispose();
   }
 }

@@ -85,7 +85,10 @@ const cases: Case[] = [
     name: 'the orders list at start',
     silent: 'getUserInfo',
     act: async () => {
-      const state = new _AllPageOrderState({ loader: loader(), openOrderInfo: () => undefined });
+      const state = new _AllPageOrderState({
+        loader: loader(),
+        openOrderInfo: () => Promise.resolve(undefined),
+      });
       state.initState();
       await flush();
       expect(state.loadStatus).toBe(LoadStatus.loading);

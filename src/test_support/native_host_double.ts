@@ -123,7 +123,7 @@ export class NativeHostDouble {
    */
   sendRaw(text: string): void {
     this.wire.push({ from: 'host', text });
-    this.hostSide.send(text);
+    void this.hostSide.send(text);
   }
 
   /** The ids of the module's calls of `method`, oldest first, read from the wire. */
@@ -155,7 +155,7 @@ function tapped(
   return {
     send(text) {
       log.push({ from, text });
-      side.send(text);
+      return side.send(text);
     },
     listen: (receive) => {
       side.listen(receive);

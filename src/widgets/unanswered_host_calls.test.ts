@@ -26,7 +26,7 @@ interface Case {
   readonly name: string;
   readonly silent: string;
   /** Starts the press or load; the returned check runs once the host's limit has run out. */
-  readonly act: () => Promise<() => Promise<void>>;
+  readonly act: () => Promise<() => Promise<void>> | (() => Promise<void>);
   readonly toasts: string[];
 }
 
@@ -34,7 +34,7 @@ const cases: Case[] = [
   {
     name: 'the order details\' "开票详情"',
     silent: 'getUserInfo',
-    act: async () => {
+    act: () => {
       const order = RechargeOrder.fromJson({ order_id: 'O1', invoice_id: 'I1' });
       const state = new OrderInfoState(order, {
         openInvoiceInfo: () => Promise.resolve(undefined),
@@ -102,7 +102,7 @@ const cases: Case[] = [
   {
     name: 'the infrared "学习结果验证"',
     silent: 'SetIRCheckStat',
-    act: async () => {
+    act: () => {
       const navigator = new Navigator(() => 'home');
       const state = new InfraredRemoteControl({
         navigator,

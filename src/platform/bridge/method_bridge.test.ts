@@ -47,7 +47,8 @@ class HandTimers {
   }
 }
 
-const replyTimeoutMs = (_channel: string, method: string) => (method === 'SetIRKey' ? 60_000 : 5000);
+const replyTimeoutMs = (_channel: string, method: string) =>
+  method === 'SetIRKey' ? 60_000 : 5000;
 
 function setUp(handlers: Record<string, MethodCallHandler> = {}) {
   const timers = new HandTimers();

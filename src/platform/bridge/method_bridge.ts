@@ -1,6 +1,6 @@
 import { writeJson, type JsonValue } from '../json';
 import { startTimer, type StartTimer, type Timer } from '../timer';
-import type { HostAnswer, MessageTransport } from './transport';
+import type { MessageTransport } from './transport';
 import { decodeMessage, type CallMessage, type MalformedMessage, type ReplyMessage } from './wire';
 
 /** The host answered a call with an error; keeps the host's code, message and details. */
@@ -94,7 +94,7 @@ export class MethodBridge {
         });
       });
       this.pending.set(id, { resolve, reject, timer });
-      let answer: void | Promise<HostAnswer>;
+      let answer: ReturnType<MessageTransport['send']>;
       try {
         answer = this.transport.send(writeJson({ kind: 'call', id, channel, method, args }));
       } catch (error) {

@@ -66,7 +66,9 @@ describe('IosTransport', () => {
     const target: Record<string, unknown> = {};
     const sent: string[] = [];
     const handler = { postMessage: (text: string) => void sent.push(text) };
-    const bridge = new MethodBridge(new IosTransport(handler, target, 'hostReceive'), { firstId: 5 });
+    const bridge = new MethodBridge(new IosTransport(handler, target, 'hostReceive'), {
+      firstId: 5,
+    });
     const call = bridge.invokeMethod('p/user', 'getUserInfo');
     const receive = target.hostReceive as (text: string) => void;
     receive('{"kind":"reply","id":5,"result":"{}"}');

@@ -11,6 +11,7 @@ export interface MessageTransport {
    * Sends one message. A transport that learns what the host made of it returns a promise of
    * that, which rejects when the host refused the message or answered outside the contract.
    */
+  // eslint-disable-next-line @typescript-eslint/no-invalid-void-type -- most transports learn nothing
   send(text: string): void | Promise<HostAnswer>;
   /** Installs the one receiver of incoming messages. */
   listen(receive: (text: unknown) => void): void;
@@ -51,10 +52,10 @@ export class IosTransport implements MessageTransport {
     private readonly target: Record<string, unknown>,
     private readonly receiverName: string,
   ) {}
-  send(text: string): void | Promise<HostAnswer> {
+  send(text: string): Promise<HostAnswer> | undefined {
     const answer = this.handler.postMessage(text);
     // A handler without reply answers nothing here; its answers come through the receiver.
-    if (!isThenable(answer)) return;
+    if (!isThenable(answer)) return undefined;
     return Promise.resolve(answer).then((reply: unknown): HostAnswer => {
       if (typeof reply === 'string') {
         this.receive?.(reply);

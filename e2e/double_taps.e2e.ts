@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
-import type { Browser, CDPSession, Locator, Page } from 'playwright-core';
+import type { Browser, CDPSession, Page } from 'playwright-core';
 import { launchChromium, phoneContext } from './support/chromium';
+import { doubleTap } from './support/double_tap';
 import { FakeHost } from './support/fake_host';
 
 let browser: Browser;
@@ -34,31 +35,6 @@ const title = (s: Screen) => top(s).locator('.app-bar__title');
 const onPage = (s: Screen, name: string) =>
   expect.poll(() => title(s).textContent(), { timeout: 10_000 }).toBe(name);
 const backArrow = (s: Screen) => top(s).getByRole('button', { name: '返回' });
-
-/**
- * A double tap as a finger makes it: the second tap comes once the first one's page change is on
- * screen, and within the double-tap window. The page's clock stands still from the first tap
- * until `release`, so that the window cannot run out while the test waits, however slow the
- * machine.
- */
-async function doubleTap(
-  s: Screen,
-  target: Locator,
-  between: () => Promise<void>,
-): Promise<{ release: () => Promise<void> }> {
-  const box = await target.boundingBox();
-  if (!box) throw new Error('nothing to tap');
-  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-  const tap = async () => {
-    await s.touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
-    await s.touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  };
-  await s.page.clock.pauseAt(await s.page.evaluate(() => Date.now() + 1));
-  await tap();
-  await between();
-  await tap();
-  return { release: () => s.page.clock.resume() };
-}
 
 /** Waits until no page transition runs and every message the module sent has reached the host. */
 async function settled(s: Screen): Promise<void> {
@@ -97,7 +73,7 @@ describe('double taps', () => {
       const s = await open();
       await go(s);
       await s.page.locator('.nav-stack:not([data-transition])').waitFor();
-      const { release } = await doubleTap(s, backArrow(s), () => onPage(s, home));
+      const { release } = await doubleTap(s.page, s.touch, backArrow(s), () => onPage(s, home));
       await s.host.callModule('event', { name: 'nothing' });
       expect(s.host.quitCount).toBe(0);
       await release();

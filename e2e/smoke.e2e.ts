@@ -27,3 +27,14 @@ test('the host swaps the home page with openPage and closes the module with the 
   await expect.poll(() => host.quitCount).toBe(1);
   await page.close();
 });
+
+test('the settings, sign keys included, are no longer in the page once the module has started', async () => {
+  const page = await (await phoneContext(browser)).newPage();
+  const host = await FakeHost.open(page, inject('moduleOrigin'), { androidSignKey: 'k-secret' });
+  await expect
+    .poll(() => page.locator('.nav-page--top .app-bar__title').textContent())
+    .toBe('我的订单');
+  expect(await page.evaluate(() => '__MODULE_SETTINGS__' in window)).toBe(false);
+  expect(host.callsOf('getUserInfo').length).toBeGreaterThan(0);
+  await page.close();
+});

@@ -1,13 +1,24 @@
-import { lazyPage } from '../platform/lazy_page';
+import { lazyPage, retryingImport } from '../platform/lazy_page';
+import infraredUrl from './infrared/infrared_remote_control_widget?chunk-url';
+import invoiceUrl from './invoice/invoice_info_widget?chunk-url';
+import { InfraredStandin, InvoiceInfoStandin } from './lazy_page_standins';
+
+const loadInfrared = retryingImport(
+  () => import('./infrared/infrared_remote_control_widget'),
+  infraredUrl,
+);
+const loadInvoice = retryingImport(() => import('./invoice/invoice_info_widget'), invoiceUrl);
 
 /** The infrared learning screen: its code is fetched when the host first asks for it. */
-export const LazyInfraredRemoteControlWidget = lazyPage(() =>
-  import('./infrared/infrared_remote_control_widget').then((m) => m.InfraredRemoteControlWidget),
+export const LazyInfraredRemoteControlWidget = lazyPage(
+  (attempt) => loadInfrared(attempt).then((m) => m.InfraredRemoteControlWidget),
+  InfraredStandin,
 );
 
 /** The invoice details and the whole application road behind it. */
-export const LazyInvoiceInfoWidget = lazyPage(() =>
-  import('./invoice/invoice_info_widget').then((m) => m.InvoiceInfoWidget),
+export const LazyInvoiceInfoWidget = lazyPage(
+  (attempt) => loadInvoice(attempt).then((m) => m.InvoiceInfoWidget),
+  InvoiceInfoStandin,
 );
 
 /** How long after start-up the later screens' code is fetched. */

@@ -32,7 +32,7 @@ class Connection {
     this.moduleBridge = new MethodBridge(moduleSide);
     this.host = new HostEndpoint(
       (text) => {
-        hostSide.send(text);
+        void hostSide.send(text);
       },
       (call) => this.plan(call),
       {

@@ -62,7 +62,7 @@ const screens: {
   file: string;
   title: string;
   open: (s: Screen) => Promise<void>;
-  /** The stand-in's back arrow does what the screen's own would. */
+  /** The stand-in's back arrow does what the screen's own would; ends on the stand-in. */
   back: (s: Screen) => Promise<void>;
   /** Shows the screen itself. */
   loaded: (s: Screen) => Promise<void>;
@@ -124,10 +124,11 @@ describe('a screen whose script fails to load', () => {
       expect(await top(s).getByText('页面加载失败，请检查网络').isVisible()).toBe(true);
       await back(s);
       await onPage(s, name);
+      await retry.waitFor();
 
       gate.serving = 'serve';
       const before = gate.requests;
-      if (await retry.isVisible()) await retry.tap();
+      await retry.tap();
       await loaded(s);
       expect(gate.requests).toBeGreaterThan(before);
       await page.context().close();

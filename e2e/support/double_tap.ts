@@ -20,9 +20,26 @@ export async function doubleTap(
     await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
     await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   };
-  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1));
+  await pauseClock(page);
   await tap();
   await between();
   await tap();
   return { release: () => page.clock.resume() };
+}
+
+/**
+ * Stops the page's clock where it stands. The clock's own call takes a time to stop at, and
+ * fails when the page has gone past it meanwhile; it has stopped the clock by then, so the
+ * second try, at the stopped time, holds.
+ */
+async function pauseClock(page: Page): Promise<void> {
+  for (;;) {
+    const at = await page.evaluate(() => Date.now() + 1);
+    try {
+      await page.clock.pauseAt(at);
+      return;
+    } catch (error) {
+      if (!(error instanceof Error) || !/past/i.test(error.message)) throw error;
+    }
+  }
 }

@@ -36,6 +36,7 @@ export class OrderInfoState extends ScreenState {
   paymentRows = new Map<string, string>();
   private readonly loader: InvoiceQueryLoader;
   private readonly openInvoiceInfo: OrderInfoOptions['openInvoiceInfo'];
+  private querying = false;
 
   constructor(
     readonly order: RechargeOrder,
@@ -92,6 +93,9 @@ export class OrderInfoState extends ScreenState {
       void this.openInvoiceInfo(order);
       return;
     }
+    // A second tap while the record is on its way would open the details twice.
+    if (this.querying) return;
+    this.querying = true;
     ActivityUtils.showProgressView();
     let response;
     try {
@@ -101,6 +105,8 @@ export class OrderInfoState extends ScreenState {
       ActivityUtils.hideProgressView();
       DeviceUtils.toast('获取发票信息失败');
       return;
+    } finally {
+      this.querying = false;
     }
     ActivityUtils.hideProgressView();
     if (response?.code === '200') {

@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, expect, test } from 'vitest';
-import { ActivityUtils } from './data/activity_utils';
 import { MyPageState, type HomePage } from './my_page_state';
-import { FakeFrames } from './platform/animation/fake_frames';
-import { NativeHostDouble, flush } from './test_support/native_host_double';
+import { FakeFrames } from './testing/fake_frames';
+import { NativeHostDouble, flush } from './testing/native_host_double';
 
 let host: NativeHostDouble;
 let state: MyPageState;
@@ -10,18 +9,22 @@ let frames: FakeFrames;
 let built: string[];
 
 beforeEach(() => {
-  host = NativeHostDouble.install();
+  host = new NativeHostDouble();
   frames = new FakeFrames();
   built = [];
-  state = new MyPageState((home: HomePage) => {
-    built.push(home.kind);
-    return home.kind;
-  }, frames);
+  state = new MyPageState(
+    (home: HomePage) => {
+      built.push(home.kind);
+      return home.kind;
+    },
+    host.context.bus,
+    frames,
+  );
   state.initState();
 });
 afterEach(() => {
   state.discard();
-  host.uninstall();
+  host.close();
 });
 
 const homeKey = () => state.navigator.pages[0]?.key;
@@ -33,10 +36,9 @@ async function openPage(name: string): Promise<void> {
   frames.frame();
 }
 
-test('starts with the orders home, titled 我的订单, and sets up the bridge', () => {
+test('starts with the orders home, titled 我的订单, listening to the bus', () => {
   expect(state.homePage).toEqual({ kind: 'orders', title: '我的订单' });
   expect(shown()).toEqual(['orders']);
-  expect(ActivityUtils.bus).not.toBeNull();
   expect(state.pageSubscription).not.toBeNull();
 });
 
@@ -84,7 +86,6 @@ test('once discarded, openPage is still answered but changes nothing', async () 
   await openPage('pageSetRemoteControl');
   expect(homeKey()).toBe(key);
   expect(state.homePage.kind).toBe('orders');
-  expect(ActivityUtils.bus).not.toBeNull();
 });
 
 test('a flood of alternating openPage calls builds one screen per frame, the last one asked', async () => {

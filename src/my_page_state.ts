@@ -1,10 +1,9 @@
-import { ActivityUtils } from './data/activity_utils';
+import type { ComponentChild } from 'preact';
 import { OpenPage } from './model/event/open_page';
 import { animationFrames, type FrameScheduler } from './platform/animation/frame_scheduler';
-import type { Subscription } from './platform/event_bus';
+import type { EventBus, Subscription } from './platform/event_bus';
 import { Navigator } from './platform/navigation/navigator';
 import { ScreenState } from './platform/screen_state';
-import type { ComponentChild } from 'preact';
 
 /** Which screen is the home page. */
 export type HomePage =
@@ -23,6 +22,7 @@ export class MyPageState extends ScreenState {
 
   constructor(
     private readonly buildHome: (home: HomePage) => ComponentChild,
+    private readonly bus: EventBus,
     private readonly frames: FrameScheduler = animationFrames,
   ) {
     super();
@@ -31,11 +31,9 @@ export class MyPageState extends ScreenState {
   }
 
   override initState(): void {
-    ActivityUtils.initCaller();
-    this.pageSubscription =
-      ActivityUtils.bus?.on(OpenPage, (event) => {
-        this.onOpenPage(event);
-      }) ?? null;
+    this.pageSubscription = this.subscribe(this.bus, OpenPage, (event) => {
+      this.onOpenPage(event);
+    });
   }
 
   onOpenPage(event: OpenPage): void {
@@ -61,7 +59,6 @@ export class MyPageState extends ScreenState {
   override dispose(): void {
     if (this.swapFrame !== null) this.frames.cancelFrame(this.swapFrame);
     this.swapFrame = null;
-    this.pageSubscription?.cancel();
     this.pageSubscription = null;
   }
 }

@@ -1,26 +1,27 @@
-import { afterEach, beforeEach, expect, test } from 'vitest';
-import { InvoiceLoader } from '../data/invoice_loader';
+import { afterEach, beforeEach, expect, test, vi } from 'vitest';
+import { InfraredActionDataManager } from '../model/infrared/infrared_info';
 import { RechargeOrder } from '../model/recharge_order';
-import { MemoryPreferences } from '../platform/preferences';
 import { Navigator } from '../platform/navigation/navigator';
-import { NativeHostDouble, flush } from '../test_support/native_host_double';
+import { MemoryPreferences } from '../testing/memory_preferences';
+import { NativeHostDouble, flush } from '../testing/native_host_double';
 import { InfraredRemoteControl } from './infrared/infrared_remote_control_state';
 import { InputInvoiceInfoPageState } from './invoice/input_invoice_info_page_state';
-import { LoadStatus } from './orders/load_status';
+import { LoadStatus } from './order_list/load_status';
 import { _AllPageOrderState } from './orders/my_orders_state';
 import { OrderInfoState } from './orders/order_info_state';
 
 let host: NativeHostDouble;
 beforeEach(() => {
-  host = NativeHostDouble.install();
+  // The service is never reached: every case's host leaves the user lookup or the mode switch
+  // unanswered.
+  host = new NativeHostDouble({ settings: { serviceOrigin: 'http://127.0.0.1:9' } });
   host.signIn({ userAccountId: '1', userToken: 't' });
 });
 afterEach(() => {
-  host.uninstall();
+  host.close();
 });
 
-/** Never reached: every case's host leaves the user lookup or the mode switch unanswered. */
-const loader = () => new InvoiceLoader({ serviceOrigin: 'http://127.0.0.1:9' });
+const loader = () => host.context.loader;
 
 interface Case {
   readonly name: string;
@@ -39,6 +40,7 @@ const cases: Case[] = [
       const state = new OrderInfoState(order, {
         openInvoiceInfo: () => Promise.resolve(undefined),
         loader: loader(),
+        host: host.activity,
       });
       state.initState();
       const done = state.clickVoiceInfo();
@@ -56,6 +58,8 @@ const cases: Case[] = [
         showApplyOk: () => Promise.resolve(undefined),
         pop: () => undefined,
         loader: loader(),
+        host: host.activity,
+        isIOS: false,
         showDialog: (options) => Promise.resolve(options.actions[0]?.value),
       });
       state.initState();
@@ -73,8 +77,9 @@ const cases: Case[] = [
         await first;
         expect(state.isSubmitting).toBe(false);
         const second = state.goInvoiceButtonClick();
-        await flush();
-        expect(host.callsOf('getUserInfo')).toHaveLength(2);
+        await vi.waitFor(() => {
+          expect(host.callsOf('getUserInfo')).toHaveLength(2);
+        });
         host.timeOutWaitingCalls();
         await second;
       };
@@ -88,6 +93,8 @@ const cases: Case[] = [
       const state = new _AllPageOrderState({
         loader: loader(),
         openOrderInfo: () => Promise.resolve(undefined),
+        host: host.activity,
+        bus: host.context.bus,
       });
       state.initState();
       await flush();
@@ -107,6 +114,8 @@ const cases: Case[] = [
       const state = new InfraredRemoteControl({
         navigator,
         routes: { verify: () => 'verify', description: () => 'description' },
+        host: host.activity,
+        catalogue: InfraredActionDataManager.instance,
         preferences: () => Promise.resolve(new MemoryPreferences()),
         windowWidth: () => 1170,
         showDialog: () => Promise.resolve(undefined),
@@ -133,6 +142,10 @@ test.each(cases)(
   async ({ silent, act, toasts }) => {
     host.never(silent);
     const check = await act();
+    // The call is out (after any code the operation loads first), and nothing has failed yet.
+    await vi.waitFor(() => {
+      expect(host.callsOf(silent)).toHaveLength(1);
+    });
     await flush();
     expect(host.toasts()).toEqual([]);
     host.timeOutWaitingCalls();

@@ -1,13 +1,13 @@
+import type { TransportChoice } from '../platform/bridge/select_transport';
+
 /** Which operating system the module believes it runs on. */
 export type PlatformName = 'android' | 'ios' | 'other';
-
-export type TransportName = 'auto' | 'android' | 'ios' | 'parent';
 
 /**
  * What the host hands over before the module's script runs, as a plain object in
  * `window.__MODULE_SETTINGS__`. Values are secrets in part (the sign keys): never log them.
  */
-export interface ModuleSettings {
+export interface ModuleSettings extends TransportChoice {
   /** Origin of the recharge-invoice service, e.g. "https://pay.example.com". */
   readonly serviceOrigin: string;
   readonly androidSignKey: string;
@@ -16,11 +16,6 @@ export interface ModuleSettings {
   readonly channelPrefix: string;
   /** Overrides the platform detected from the user agent. */
   readonly platform: PlatformName | null;
-  readonly transport: TransportName;
-  /** Name of the injected bridge object (Android) or script message handler (iOS). */
-  readonly bridgeName: string;
-  /** Origin of the parent page for the iframe transport; the module's own origin when null. */
-  readonly parentOrigin: string | null;
   /** How long a host call may stay unanswered before it counts as failed, in milliseconds. */
   readonly hostReplyTimeoutMs: number;
   /** The same for "SetIRKey", which waits for the user to press the remote's button. */
@@ -104,12 +99,13 @@ export function readSettings(source: unknown): ModuleSettings {
 export const SETTINGS_GLOBAL = '__MODULE_SETTINGS__';
 
 /**
- * Reads the host's settings and takes them out of the page, so that the sign keys are not left
- * readable to any script for the page's whole life: the object is emptied (others may hold it)
- * and the global deleted, or set to undefined where it cannot be deleted.
+ * Reads the settings the host defined on the page before the module's script ran, and takes
+ * them out of the page, so that the sign keys are not left readable to any script for the
+ * page's whole life: the object is emptied (others may hold it) and the global deleted, or set
+ * to undefined where it cannot be deleted. Called once, at start-up.
  */
-export function takeHostSettings(scope: object): ModuleSettings {
-  const holder = scope as Record<string, unknown>;
+export function settingsFromPage(page: object = globalThis): ModuleSettings {
+  const holder = page as Record<string, unknown>;
   const source = holder[SETTINGS_GLOBAL];
   const read = readSettings(source);
   if (typeof source === 'object' && source !== null) {
@@ -129,16 +125,7 @@ export function takeHostSettings(scope: object): ModuleSettings {
   return read;
 }
 
-let current: ModuleSettings | null = null;
-
-/** The settings in force: taken from the page once, on first use (at start-up, by main). */
-export function settings(): ModuleSettings {
-  current ??= takeHostSettings(globalThis);
-  return current;
-}
-
-/** Replaces the settings in force (start-up with explicit settings, tests). */
-export function useSettings(next: Partial<ModuleSettings>): ModuleSettings {
-  current = { ...DEFAULT_SETTINGS, ...next };
-  return current;
+/** The defaults with these values in place (explicit start-up, tests). */
+export function settingsWith(values: Partial<ModuleSettings>): ModuleSettings {
+  return { ...DEFAULT_SETTINGS, ...values };
 }

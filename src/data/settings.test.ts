@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { platformFromUserAgent } from './platform_info';
-import { DEFAULT_SETTINGS, readSettings, takeHostSettings } from './settings';
+import { DEFAULT_SETTINGS, readSettings, settingsFromPage } from './settings';
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -70,7 +70,7 @@ describe('the host settings are taken out of the page once read', () => {
   test('the global is deleted and the object the host made is emptied', () => {
     const source = handed();
     const page: Record<string, unknown> = { __MODULE_SETTINGS__: source };
-    const read = takeHostSettings(page);
+    const read = settingsFromPage(page);
     expect(read).toMatchObject({ androidSignKey: 'k-android', channelPrefix: 'p' });
     expect('__MODULE_SETTINGS__' in page).toBe(false);
     expect(Object.keys(source)).toEqual([]);
@@ -83,13 +83,13 @@ describe('the host settings are taken out of the page once read', () => {
       writable: true,
       configurable: false,
     });
-    expect(takeHostSettings(page).iosSignKey).toBe('k-ios');
+    expect(settingsFromPage(page).iosSignKey).toBe('k-ios');
     expect((page as Record<string, unknown>).__MODULE_SETTINGS__).toBeUndefined();
   });
 
   test('a frozen object is still read, and its global removed', () => {
     const page: Record<string, unknown> = { __MODULE_SETTINGS__: Object.freeze(handed()) };
-    expect(takeHostSettings(page).androidSignKey).toBe('k-android');
+    expect(settingsFromPage(page).androidSignKey).toBe('k-android');
     expect('__MODULE_SETTINGS__' in page).toBe(false);
   });
 });

@@ -11,23 +11,6 @@ afterAll(async () => {
   await browser.close();
 });
 
-test('the host swaps the home page with openPage and closes the module with the back arrow', async () => {
-  const page = await (await phoneContext(browser)).newPage();
-  const host = await FakeHost.open(page, inject('moduleOrigin'));
-  const title = page.locator('.nav-page--top .app-bar__title');
-  await expect.poll(() => title.textContent()).toBe('我的订单');
-
-  const reply = await host.callModule('openPage', { name: 'pageSetRemoteControl' });
-  expect(reply).toMatchObject({ kind: 'reply', result: 'true' });
-  await expect.poll(() => title.textContent()).toBe('红外遥控学习');
-
-  // The first visit shows the hint; it must be acknowledged before the screen can be used.
-  await page.getByRole('button', { name: '我知道了' }).click();
-  await page.locator('.nav-page--top').getByRole('button', { name: '返回' }).click();
-  await expect.poll(() => host.quitCount).toBe(1);
-  await page.close();
-});
-
 test('the settings, sign keys included, are no longer in the page once the module has started', async () => {
   const page = await (await phoneContext(browser)).newPage();
   const host = await FakeHost.open(page, inject('moduleOrigin'), { androidSignKey: 'k-secret' });

@@ -16,17 +16,23 @@ beforeAll(() => {
     join(dir, 'entry.js'),
     [
       "import url from './screen.js?chunk-url';",
+      "import { shared } from './shared.js';",
       "window.load = () => import('./screen.js');",
       'window.url = url;',
+      'window.shared = shared;',
     ].join('\n'),
   );
-  writeFileSync(join(dir, 'screen.js'), 'export const screenName = "the screen";');
+  writeFileSync(
+    join(dir, 'screen.js'),
+    'import { shared } from "./shared.js"; export const screenName = "the screen " + shared;',
+  );
+  writeFileSync(join(dir, 'shared.js'), 'export const shared = "shared part";');
 });
 afterAll(() => {
   rmSync(dir, { recursive: true, force: true });
 });
 
-test('the address a build gives is that of the chunk the dynamic import loads, not a copy', async () => {
+test('the address a build gives is that of the chunk the dynamic import loads; the chunks stay as they were', async () => {
   const output = (await build({
     root: dir,
     base: './',
@@ -43,4 +49,7 @@ test('the address a build gives is that of the chunk the dynamic import loads, n
   // Both the import and the address name that one file.
   expect(entry?.code.split(screenFile).length).toBe(3);
   expect(holders[0]?.code).toContain('screenName');
+  // What the start-up script shares with the screen stays in it: no extra chunk to fetch first.
+  expect(chunks).toHaveLength(2);
+  expect(entry?.code).toContain('shared part');
 });

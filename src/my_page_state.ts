@@ -1,20 +1,9 @@
 import type { ComponentChild } from 'preact';
 import { OpenPage } from './model/event/open_page';
-import type { FrameScheduler } from './platform/animation/frame_scheduler';
+import { animationFrames, type FrameScheduler } from './platform/animation/frame_scheduler';
 import type { EventBus, Subscription } from './platform/event_bus';
 import { Navigator } from './platform/navigation/navigator';
 import { ScreenState } from './platform/screen_state';
-
-/**
- * The display's frames. Written out here rather than taken from the animation code, which only
- * the infrared screens use: the start-up script then needs no piece of their code.
- */
-const displayFrames: FrameScheduler = {
-  requestFrame: (callback) => requestAnimationFrame(callback),
-  cancelFrame: (id) => {
-    cancelAnimationFrame(id);
-  },
-};
 
 /** Which screen is the home page. */
 export type HomePage =
@@ -34,7 +23,7 @@ export class MyPageState extends ScreenState {
   constructor(
     private readonly buildHome: (home: HomePage) => ComponentChild,
     private readonly bus: EventBus,
-    private readonly frames: FrameScheduler = displayFrames,
+    private readonly frames: FrameScheduler = animationFrames,
   ) {
     super();
     const first = this.homePage;

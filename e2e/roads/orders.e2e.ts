@@ -66,12 +66,32 @@ async function settled(page: EnginePage): Promise<void> {
   await poll(() => read(page, inTop('.refresh-list__scroller'), 'style:transform')).toBe('none');
 }
 
+/**
+ * Scrolls the list to an edge and waits until it rests there: rows measured on the way may change
+ * the list's height and move the scroll position after the first jump.
+ */
 async function scrollTo(page: EnginePage, where: 'top' | 'end'): Promise<void> {
-  await page.evaluate((where) => {
-    const el = document.querySelector('.nav-page--top .refresh-list__scroller');
-    if (el) el.scrollTop = where === 'top' ? 0 : el.scrollHeight;
-    return null;
-  }, where);
+  await poll(() =>
+    page.evaluate(
+      (where) =>
+        new Promise<boolean>((resolve) => {
+          const el = document.querySelector('.nav-page--top .refresh-list__scroller');
+          if (!el) return resolve(false);
+          const atEdge = () =>
+            where === 'top'
+              ? el.scrollTop <= 0
+              : Math.ceil(el.scrollTop + el.clientHeight) >= el.scrollHeight - 1;
+          if (!atEdge()) el.scrollTop = where === 'top' ? 0 : el.scrollHeight;
+          // Still there two frames later, once the rows built for the new place are measured.
+          requestAnimationFrame(() =>
+            requestAnimationFrame(() => {
+              resolve(atEdge());
+            }),
+          );
+        }),
+      where,
+    ),
+  ).toBe(true);
 }
 
 /** A pull on the list with the engine's drag input: down from near the top, up from low down. */

@@ -77,12 +77,29 @@ async function settled(s: Screen): Promise<void> {
     .toBe('none');
 }
 
-async function scrollToEnd(s: Screen): Promise<void> {
-  await s.page.evaluate(() => {
-    const el = document.querySelector('.nav-page--top .refresh-list__scroller');
-    if (el) el.scrollTop = el.scrollHeight;
-  });
+/** Scrolls to an edge until the list rests there (rows measured on the way may move it). */
+async function scrollToEdge(s: Screen, where: 'top' | 'end'): Promise<void> {
+  await expect
+    .poll(() =>
+      s.page.evaluate(
+        (where) =>
+          new Promise<boolean>((resolve) => {
+            const el = document.querySelector('.nav-page--top .refresh-list__scroller');
+            if (!el) return resolve(false);
+            const atEdge = () =>
+              where === 'top'
+                ? el.scrollTop <= 0
+                : Math.ceil(el.scrollTop + el.clientHeight) >= el.scrollHeight - 1;
+            if (!atEdge()) el.scrollTop = where === 'top' ? 0 : el.scrollHeight;
+            requestAnimationFrame(() => requestAnimationFrame(() => resolve(atEdge())));
+          }),
+        where,
+      ),
+    )
+    .toBe(true);
 }
+
+const scrollToEnd = (s: Screen) => scrollToEdge(s, 'end');
 
 /**
  * A finger on the list, moved by `dy` in small steps. `beforeRelease` runs while the finger is
@@ -140,9 +157,7 @@ describe('my orders', () => {
     expect(await rowCount(s)).toBe(120);
 
     // A real pull-down at the top says "松手刷新" before the finger lifts, then reloads page 1.
-    await s.page.evaluate(() => {
-      document.querySelector('.nav-page--top .refresh-list__scroller')?.scrollTo({ top: 0 });
-    });
+    await scrollToEdge(s, 'top');
     let beforeRelease = '';
     await drag(s, 300, async () => {
       beforeRelease = (await header(s).textContent()) ?? '';

@@ -2,6 +2,7 @@ import { defineConfig } from 'vite';
 import preact from '@preact/preset-vite';
 import { resolve } from 'node:path';
 import { compileHintPlugin, inlineStartStylesPlugin } from './build/start_up_plugins.ts';
+import { integrationGuidePlugin } from './build/integration_guide_plugin.ts';
 import { devSettingsPlugin } from './dev/settings-plugin.ts';
 
 const root = import.meta.dirname;
@@ -14,6 +15,7 @@ export default defineConfig({
     devSettingsPlugin(resolve(root, 'dev/dev-settings.json')),
     inlineStartStylesPlugin(),
     compileHintPlugin(),
+    integrationGuidePlugin(resolve(root, 'docs/host-integration.md'), 'hostCheck'),
   ],
   // Every .tsx compiles to Preact, also files outside the tsconfig include.
   oxc: { jsx: { runtime: 'automatic', importSource: 'preact' } },
@@ -27,6 +29,25 @@ export default defineConfig({
     assetsInlineLimit: 0,
     rolldownOptions: {
       input: resolve(root, 'index.html'),
+    },
+  },
+  // The self-check page (dist/host-check.html) is built after the module, on its own: sharing
+  // chunks with the module would split the module's start-up script.
+  environments: {
+    hostCheck: {
+      consumer: 'client',
+      build: {
+        emptyOutDir: false,
+        rolldownOptions: { input: resolve(root, 'host-check.html') },
+      },
+    },
+  },
+  builder: {
+    async buildApp(builder) {
+      for (const name of ['client', 'hostCheck']) {
+        const environment = builder.environments[name];
+        if (environment) await builder.build(environment);
+      }
     },
   },
 });

@@ -23,7 +23,12 @@ function CheckRow({ id, board }: { id: CheckId; board: CheckBoard }) {
   const entry = CHECKS[id];
   const titleId = `check-${id}-title`;
   return (
-    <li class={`check check--${result.status}`} data-check={id} data-status={result.status}>
+    <li
+      class={`check check--${result.status}`}
+      data-check={id}
+      data-status={result.status}
+      data-fault={result.fault ?? undefined}
+    >
       <article aria-labelledby={titleId}>
         <div class="check__head">
           <h2 class="check__title" id={titleId}>

@@ -199,3 +199,47 @@ describe('a broken host: the failing check names the fault', () => {
     },
   );
 });
+
+test('the result goes to the host once as "hostCheckResult", names the fault, and shows no credential', async () => {
+  const token = 'tok-SECRET-4711';
+  const page = await (await phoneContext(browser)).newPage();
+  const host = await FakeHost.open(
+    page,
+    inject('moduleOrigin'),
+    { serviceOrigin: inject('serviceOrigin') },
+    {
+      path: '/host-check.html',
+      prepare: (h) => {
+        h.signIn({ ...USER, userToken: token, userName: 5 });
+      },
+    },
+  );
+  await expect
+    .poll(() => row(page, 'toastLoading').getAttribute('data-status'), UNTIL)
+    .toBe('pass');
+  // What the tester (or the host team's UI test) triggers.
+  const hostCalls: [string, object][] = [
+    ['openPage', { name: 'payOrders' }],
+    ['event', { name: 'refresh_allOrders' }],
+    ['NotifyIRHandleKey', { key: 'play' }],
+  ];
+  for (const [method, args] of hostCalls) {
+    expect(await host.callModule(method, args)).toMatchObject({ kind: 'reply' });
+  }
+  expect(host.callsOf('hostCheckResult')).toEqual([]);
+  await page.evaluate(() => {
+    history.back();
+  });
+
+  await expect.poll(() => host.callsOf('hostCheckResult').length, UNTIL).toBe(1);
+  const posted = host.callsOf('hostCheckResult')[0]?.args as Report;
+  expect(posted).toMatchObject({ passed: false, complete: true });
+  expect(posted.checks.filter((c) => c.status !== 'pass').map((c) => [c.id, c.fault])).toEqual([
+    ['user', 'user_wrong_types'],
+    ['service', 'needs_user'],
+  ]);
+  expect(await page.evaluate(() => window.hostCheckResult)).toEqual(posted);
+  expect(JSON.stringify(posted)).not.toContain(token);
+  expect(await page.locator('body').innerText()).not.toContain(token);
+  await page.context().close();
+});

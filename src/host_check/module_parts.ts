@@ -18,7 +18,11 @@ import { settings, type ModuleSettings } from '../platform/settings';
 
 export { checkServiceOrigin, type OriginCheck } from '../data/service_origin';
 export { UserInfo } from '../model/user_info';
-export { MissingPluginException, PlatformException } from '../platform/bridge/method_bridge';
+export {
+  MethodBridge,
+  MissingPluginException,
+  PlatformException,
+} from '../platform/bridge/method_bridge';
 export { decodeMessage } from '../platform/bridge/wire';
 export type { MessageTransport } from '../platform/bridge/transport';
 export { isJsonObject, JsonReal, readJson, writeJson, type JsonValue } from '../platform/json';

@@ -123,7 +123,7 @@ export function checkSettings(arrival: SettingsArrival, userAgent: string): Chec
   if (signKeyName === null) {
     return fail(
       'platform_unknown',
-      '平台既不是 Android 也不是 iOS：请求不带签名密钥，服务会拒绝签名',
+      '平台既不是 Android 也不是 iOS：请求的 loginType 为空，也不带签名密钥',
       '把 platform 设为 "android" 或 "ios"',
       facts,
     );

@@ -25,18 +25,13 @@ async function main(): Promise<void> {
 
   const strayCalls: StrayCall[] = [];
   const strayListeners: (() => void)[] = [];
-  const recorders: TrafficRecorder[] = [];
-  const link = linkModule(window, (transport, s) => {
+  const { link, watcher: recorder } = linkModule(window, (transport, s) => {
     const own = [`${s.channelPrefix}/activity_method`, `${s.channelPrefix}/user`];
-    const recorder = new TrafficRecorder(transport, own, (call) => {
+    return new TrafficRecorder(transport, own, (call) => {
       strayCalls.push(call);
       for (const listener of strayListeners) listener();
     });
-    recorders.push(recorder);
-    return recorder;
   });
-  const recorder = recorders[0];
-  if (!recorder) return;
   // Calls still waiting when the page goes away fail instead of hanging.
   window.addEventListener('pagehide', (event) => {
     if (!event.persisted) link.close();

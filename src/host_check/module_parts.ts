@@ -72,18 +72,19 @@ function kindOf(transport: MessageTransport): FoundTransport {
 }
 
 /**
- * Connects the module's bridge to the host. `watch` may wrap the transport to observe traffic;
+ * Connects the module's bridge to the host. `watch` wraps the transport to observe the traffic;
  * everything else is the module's own code.
  */
-export function linkModule(
+export function linkModule<W extends MessageTransport>(
   win: Window,
-  watch: (transport: MessageTransport, s: ModuleSettings) => MessageTransport,
-): ModuleLink {
+  watch: (transport: MessageTransport, s: ModuleSettings) => W,
+): { readonly link: ModuleLink; readonly watcher: W } {
   const s = settings();
   const found = selectTransport(s, win);
-  const bridge = new MethodBridge(watch(found, s));
+  const watcher = watch(found, s);
+  const bridge = new MethodBridge(watcher);
   connectHost(bridge, s.channelPrefix);
-  return {
+  const link: ModuleLink = {
     settings: s,
     transport: kindOf(found),
     getUserInfo: () => userChannel().invokeMethod('getUserInfo'),
@@ -119,4 +120,5 @@ export function linkModule(
       bridge.close();
     },
   };
+  return { link, watcher };
 }

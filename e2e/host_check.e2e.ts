@@ -168,6 +168,16 @@ const BROKEN_HOSTS: readonly BrokenHost[] = [
     names: ['androidSignKey', '签名'],
     settings: { androidSignKey: '0123456789abcdef0123456789abcdef' },
   },
+  {
+    fault: 'storage_lost',
+    check: 'storage',
+    names: ['重新加载', 'WKWebsiteDataStore'],
+    // A WebView whose storage does not outlive a page.
+    before: (page) =>
+      page.addInitScript(() => {
+        localStorage.clear();
+      }),
+  },
 ];
 
 describe('a broken host: the failing check names the fault', () => {

@@ -5,9 +5,8 @@ import { localStoragePreferences } from './module_parts';
 import type { SettingsArrival } from './settings_check';
 
 const SETTINGS_KEY = '__MODULE_SETTINGS__';
-/** Query parameter of the second load; the stored flag written before the reload. */
-export const RELOAD_PARAM = 'hostCheckReload';
-const RELOAD_FLAG = 'host_check_reload';
+/** The stored flag a load of the page leaves for the next one. */
+const STORED_FLAG = 'host_check_storage';
 
 /**
  * The settings object as it is now, when the page's first script runs. When it is missing, the
@@ -55,31 +54,29 @@ export function watchSettings(win: Window, lateMs: number): Promise<SettingsArri
   });
 }
 
+function navigationType(win: Window): string | null {
+  const entry = win.performance.getEntriesByType('navigation')[0] as
+    PerformanceNavigationTiming | undefined;
+  return entry?.type ?? null;
+}
+
 /**
- * Local storage across a reload, through the module's own preferences store: the first load
- * writes a flag and reloads; the second reads it back and clears it. Resolves with "reload" on the
- * first load, which then does nothing else.
+ * Local storage across loads of the page, through the module's own preferences store. A load that
+ * finds the flag an earlier load left: kept. A reload that does not: lost. A first load writes
+ * the flag and reloads once (resolving with "reload", after which it does nothing else).
  */
 export async function storageAcrossReload(win: Window): Promise<StorageOutcome | 'reload'> {
-  const url = new URL(win.location.href);
-  const secondLoad = url.searchParams.get(RELOAD_PARAM) === '1';
-  if (secondLoad) {
-    url.searchParams.delete(RELOAD_PARAM);
-    win.history.replaceState(win.history.state, '', url);
-  }
+  const type = navigationType(win);
   try {
     const store = await localStoragePreferences(win)();
-    if (secondLoad) {
-      const kept = (await store.getBool(RELOAD_FLAG)) === true;
-      await store.setBool(RELOAD_FLAG, false);
-      return kept ? 'kept' : 'lost';
-    }
-    await store.setBool(RELOAD_FLAG, true);
+    if ((await store.getBool(STORED_FLAG)) === true) return 'kept';
+    if (type === 'reload') return 'lost';
+    await store.setBool(STORED_FLAG, true);
+    // Without a navigation type a reload could not be told apart: no second load then.
+    if (type === null) return (await store.getBool(STORED_FLAG)) === true ? 'kept' : 'lost';
   } catch {
     return 'unavailable';
   }
-  url.searchParams.set(RELOAD_PARAM, '1');
-  win.history.replaceState(null, '', url);
   win.location.reload();
   return 'reload';
 }

@@ -37,9 +37,14 @@ export function checkToastAndLoading(replies: ActivityReplies, channel: string):
           facts,
         );
   }
-  facts.push({ label: '请目测', value: `出现提示“${TOAST_TEXT}”，加载指示出现约 1.5 秒后消失` });
-  return pass('toast、showLoadingProgress、hideLoadingProgress 都有回复', facts);
+  return pass(`三个调用都有回复；屏幕上应已出现提示“${TOAST_TEXT}”和约 1.5 秒的加载指示`, facts);
 }
+
+/** While the toast and the indicator are shown: what the tester should watch for. */
+export const TOAST_AND_LOADING_SHOWING = waiting(
+  '正在请宿主显示提示与加载指示',
+  `请看屏幕：应出现提示“${TOAST_TEXT}”，加载指示约 1.5 秒后消失`,
+);
 
 /** The host calls the tester triggers, in the order the table lists them. */
 export const HOST_CALLS = ['openPage', 'event', 'NotifyIRHandleKey'] as const;

@@ -47,7 +47,7 @@ function CheckRow({ id, board }: { id: CheckId; board: CheckBoard }) {
           </p>
         )}
         {result.facts.length > 0 && (
-          <details class="check__facts" open={result.status === 'fail'}>
+          <details class="check__facts" open={result.status !== 'pass'}>
             <summary>详情</summary>
             <dl>
               {result.facts.map((f, i) => (

@@ -1,6 +1,7 @@
 import {
   checkHostCalls,
   checkToastAndLoading,
+  TOAST_AND_LOADING_SHOWING,
   TOAST_TEXT,
   type ActivityReplies,
   type ArrivedCall,
@@ -230,6 +231,7 @@ export function runHostCheck(run: HostCheckRun): void {
   void (async () => {
     const user = checkUser(await replyWithin(link.getUserInfo(), timing.replyMs), s);
     board.set('user', user.result);
+    board.set('toastLoading', TOAST_AND_LOADING_SHOWING);
     void activityReplies(run).then((replies) => {
       board.set('toastLoading', checkToastAndLoading(replies, activityChannel));
     });

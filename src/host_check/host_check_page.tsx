@@ -48,7 +48,9 @@ function CheckRow({ id, board }: { id: CheckId; board: CheckBoard }) {
         )}
         {result.facts.length > 0 && (
           <details class="check__facts" open={result.status !== 'pass'}>
-            <summary>详情</summary>
+            <summary>
+              详情<span class="visually-hidden">：{entry.title}</span>
+            </summary>
             <dl>
               {result.facts.map((f, i) => (
                 <div key={i} class={f.bad ? 'fact fact--bad' : 'fact'}>

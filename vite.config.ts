@@ -38,7 +38,11 @@ export default defineConfig({
       consumer: 'client',
       build: {
         emptyOutDir: false,
-        rolldownOptions: { input: resolve(root, 'host-check.html') },
+        rolldownOptions: {
+          input: resolve(root, 'host-check.html'),
+          // One script: what the module loads later, the self-check needs at once.
+          output: { codeSplitting: false },
+        },
       },
     },
   },

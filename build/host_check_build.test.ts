@@ -1,4 +1,4 @@
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, expect, test } from 'vitest';
@@ -34,7 +34,10 @@ test('the build writes the self-check page with scripts of its own, none of the 
   expect(module.length).toBeGreaterThan(0);
   expect(check).toEqual([expect.stringMatching(/^assets\/host-check-[\w-]+\.js$/)]);
   expect(check.filter((f) => module.includes(f))).toEqual([]);
-  // The module's start-up script imports nothing the self-check brought in.
+  // One script of its own, and the module's scripts import nothing the self-check brought in.
+  expect(readdirSync(join(out, 'assets')).filter((f) => f.includes('host-check'))).toEqual([
+    check[0]?.slice('assets/'.length),
+  ]);
   for (const file of module)
     expect(readFileSync(join(out, file), 'utf8')).not.toMatch(/host-check/);
   expect(readFileSync(join(out, 'docs/host-integration.md'), 'utf8')).toContain(

@@ -1,9 +1,9 @@
 // The module's own parts the self-check runs on. The page reaches them through this file only,
 // so that it checks exactly the code a host runs, and a move of those files touches one place.
-import { ActivityUtils } from '../data/activity_utils';
-import { activityChannel, connectHost, userChannel } from '../data/host_channels';
-import { InvoiceLoader } from '../data/invoice_loader';
 import type { GetOrderListResponse } from '../model/response/get_order_list_response';
+import { buildModuleContext } from '../data/module_context';
+import { InvoiceLoader } from '../data/invoice_loader';
+import { settingsFromPage, type ModuleSettings } from '../data/settings';
 import { MethodBridge, type MethodCall } from '../platform/bridge/method_bridge';
 import { selectTransport } from '../platform/bridge/select_transport';
 import {
@@ -14,7 +14,7 @@ import {
 } from '../platform/bridge/transport';
 import type { JsonValue } from '../platform/json';
 import type { FetchFunction } from '../platform/http';
-import { settings, type ModuleSettings } from '../platform/settings';
+import { localStoragePreferences } from '../platform/preferences';
 
 export { checkServiceOrigin, type OriginCheck } from '../data/service_origin';
 export { UserInfo } from '../model/user_info';
@@ -28,14 +28,14 @@ export type { MessageTransport } from '../platform/bridge/transport';
 export { isJsonObject, JsonReal, readJson, writeJson, type JsonValue } from '../platform/json';
 export { JsonTypeError } from '../platform/json_fields';
 export type { FetchFunction } from '../platform/http';
-export { platformFromUserAgent } from '../platform/platform_info';
+export { platformOf } from '../data/platform_info';
 export { localStoragePreferences, type PreferencesStore } from '../platform/preferences';
 export {
   DEFAULT_SETTINGS,
   readSettings,
   type ModuleSettings,
   type PlatformName,
-} from '../platform/settings';
+} from '../data/settings';
 
 /** The transport the module's selector found, or null when it found no host. */
 export type FoundTransport = 'android' | 'ios' | 'parent' | null;
@@ -45,7 +45,7 @@ export type HostCallOutcome =
   | { readonly answered: true; readonly result: string }
   | { readonly answered: false; readonly error: unknown };
 
-/** The module connected to its host exactly as its entry point connects it. */
+/** The module connected to its host exactly as its composition root connects it. */
 export interface ModuleLink {
   /** The settings in force, as the module reads them. */
   readonly settings: ModuleSettings;
@@ -72,40 +72,42 @@ function kindOf(transport: MessageTransport): FoundTransport {
 }
 
 /**
- * Connects the module's bridge to the host. `watch` wraps the transport to observe the traffic;
- * everything else is the module's own code.
+ * Connects the module to the host as its composition root does, through the module context.
+ * `watch` wraps the transport to observe the traffic; everything else is the module's own code.
  */
 export function linkModule<W extends MessageTransport>(
   win: Window,
   watch: (transport: MessageTransport, s: ModuleSettings) => W,
 ): { readonly link: ModuleLink; readonly watcher: W } {
-  const s = settings();
+  const s = settingsFromPage(win);
   const found = selectTransport(s, win);
   const watcher = watch(found, s);
   const bridge = new MethodBridge(watcher);
-  connectHost(bridge, s.channelPrefix);
+  const module = buildModuleContext({
+    settings: s,
+    bridge,
+    preferences: localStoragePreferences(win),
+  });
   const link: ModuleLink = {
     settings: s,
     transport: kindOf(found),
-    getUserInfo: () => userChannel().invokeMethod('getUserInfo'),
+    getUserInfo: () => module.channels.user.invokeMethod('getUserInfo'),
     toast: (message) => {
-      ActivityUtils.toast(message);
+      module.activity.toast(message);
     },
     showLoading: () => {
-      ActivityUtils.showProgressView();
+      module.activity.showProgressView();
     },
     hideLoading: () => {
-      ActivityUtils.hideProgressView();
+      module.activity.hideProgressView();
     },
     post: (method, args) => {
-      activityChannel()
-        .invokeMethod(method, args)
-        .catch(() => undefined);
+      module.channels.activity.invokeMethod(method, args).catch(() => undefined);
     },
     onHostCall: (listener) => {
-      activityChannel().setMethodCallHandler((call) => {
+      module.channels.activity.setMethodCallHandler((call) => {
         try {
-          const result = ActivityUtils.handleCall(call);
+          const result = module.activity.handleCall(call);
           listener(call, { answered: true, result });
           return result;
         } catch (error) {
@@ -115,7 +117,11 @@ export function linkModule<W extends MessageTransport>(
       });
     },
     firstOrderPage: (fetchFunction) =>
-      new InvoiceLoader({ serviceOrigin: s.serviceOrigin, fetch: fetchFunction }).getAllOrders(1),
+      new InvoiceLoader({
+        serviceOrigin: s.serviceOrigin,
+        device: module.device,
+        fetch: fetchFunction,
+      }).getAllOrders(1),
     close: () => {
       bridge.close();
     },

@@ -2,7 +2,7 @@ import { fail, pass, type CheckResult, type Fact } from './check_result';
 import {
   checkServiceOrigin,
   DEFAULT_SETTINGS,
-  platformFromUserAgent,
+  platformOf,
   readSettings,
   type ModuleSettings,
   type PlatformName,
@@ -38,9 +38,7 @@ export function platformInForce(
   s: ModuleSettings,
   userAgent: string,
 ): { readonly name: PlatformName; readonly from: 'settings' | 'userAgent' } {
-  return s.platform === null
-    ? { name: platformFromUserAgent(userAgent), from: 'userAgent' }
-    : { name: s.platform, from: 'settings' };
+  return { name: platformOf(s, userAgent), from: s.platform === null ? 'userAgent' : 'settings' };
 }
 
 /**

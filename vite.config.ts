@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite';
 import preact from '@preact/preset-vite';
 import { resolve } from 'node:path';
+import { chunkUrlPlugin } from './build/chunk_url_plugin.ts';
 import { compileHintPlugin, inlineStartStylesPlugin } from './build/start_up_plugins.ts';
 import { integrationGuidePlugin } from './build/integration_guide_plugin.ts';
 import { devSettingsPlugin } from './dev/settings-plugin.ts';
@@ -13,6 +14,7 @@ export default defineConfig({
   plugins: [
     preact({ prefreshEnabled: false, jsxImportSource: 'preact' }),
     devSettingsPlugin(resolve(root, 'dev/dev-settings.json')),
+    chunkUrlPlugin(),
     inlineStartStylesPlugin(),
     compileHintPlugin(),
     integrationGuidePlugin(resolve(root, 'docs/host-integration.md'), 'hostCheck'),

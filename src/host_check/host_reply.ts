@@ -1,4 +1,9 @@
-import { MissingPluginException, PlatformException, type JsonValue } from './module_parts';
+import {
+  HostTimeoutException,
+  MissingPluginException,
+  PlatformException,
+  type JsonValue,
+} from './module_parts';
 
 /** How the host answered one call, as the page reports it. */
 export type HostReply =
@@ -8,7 +13,10 @@ export type HostReply =
   | { readonly kind: 'timeout'; readonly afterMs: number }
   | { readonly kind: 'failed'; readonly reason: string };
 
-/** The bridge call's outcome, or a time-out: the page never waits for the host unbounded. */
+/**
+ * The bridge call's outcome, or a time-out (the bridge's own, or this one should the bridge wait
+ * longer): the page never waits for the host unbounded.
+ */
 export function replyWithin(call: Promise<JsonValue>, timeoutMs: number): Promise<HostReply> {
   return new Promise((resolve) => {
     const timer = setTimeout(() => {
@@ -21,7 +29,11 @@ export function replyWithin(call: Promise<JsonValue>, timeoutMs: number): Promis
       },
       (error: unknown) => {
         clearTimeout(timer);
-        resolve(replyFromError(error));
+        resolve(
+          error instanceof HostTimeoutException
+            ? { kind: 'timeout', afterMs: timeoutMs }
+            : replyFromError(error),
+        );
       },
     );
   });

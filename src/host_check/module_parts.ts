@@ -19,12 +19,13 @@ import { localStoragePreferences } from '../platform/preferences';
 export { checkServiceOrigin, type OriginCheck } from '../data/service_origin';
 export { UserInfo } from '../model/user_info';
 export {
+  HostTimeoutException,
   MethodBridge,
   MissingPluginException,
   PlatformException,
 } from '../platform/bridge/method_bridge';
 export { decodeMessage } from '../platform/bridge/wire';
-export type { MessageTransport } from '../platform/bridge/transport';
+export type { HostAnswer, MessageTransport } from '../platform/bridge/transport';
 export { isJsonObject, JsonReal, readJson, writeJson, type JsonValue } from '../platform/json';
 export { JsonTypeError } from '../platform/json_fields';
 export type { FetchFunction } from '../platform/http';
@@ -82,7 +83,8 @@ export function linkModule<W extends MessageTransport>(
   const s = settingsFromPage(win);
   const found = selectTransport(s, win);
   const watcher = watch(found, s);
-  const bridge = new MethodBridge(watcher);
+  // Every call waits as long as the module's would (the page sends no "SetIRKey").
+  const bridge = new MethodBridge(watcher, { replyTimeoutMs: () => s.hostReplyTimeoutMs });
   const module = buildModuleContext({
     settings: s,
     bridge,

@@ -29,12 +29,13 @@ import type { StrayCall, TrafficRecorder } from './traffic_recorder';
 import { checkTransport } from './transport_check';
 import { checkUser } from './user_check';
 
-/** Every wait of the page, bounded. */
+/** Every wait of the page, bounded. A host call waits as long as the module's (the settings'
+ * `hostReplyTimeoutMs`). */
 export interface HostCheckTiming {
   /** How long missing settings are waited for, to tell "too late" from "never". */
   readonly settingsLateMs: number;
-  /** How long the host has to answer one call. */
-  readonly replyMs: number;
+  /** How long the plain request that tells whether the service is there may take. */
+  readonly probeMs: number;
   /** How long the loading indicator stays up for the tester to see. */
   readonly loadingMs: number;
   /** How long the service check may take in all. */
@@ -45,7 +46,7 @@ export interface HostCheckTiming {
 
 export const TIMING: HostCheckTiming = {
   settingsLateMs: 3000,
-  replyMs: 5000,
+  probeMs: 5000,
   loadingMs: 1500,
   serviceMs: 25_000,
   testerWaitMs: 120_000,
@@ -79,7 +80,7 @@ function within<T>(work: Promise<T>, ms: number, onTimeout: T): Promise<T> {
 async function activityReplies(run: HostCheckRun): Promise<ActivityReplies> {
   const { link, recorder, timing } = run;
   const fireAndHear = (method: string, fire: () => void): Promise<HostReply> => {
-    const reply = recorder.replyToNext(method, timing.replyMs);
+    const reply = recorder.replyToNext(method, link.settings.hostReplyTimeoutMs);
     fire();
     return reply;
   };
@@ -145,7 +146,7 @@ async function probeService(
       throw error;
     }
   };
-  const isReachable = await reachable(win, origin.origin, timing.replyMs);
+  const isReachable = await reachable(win, origin.origin, timing.probeMs);
   const outcome = await within<ClientOutcome>(
     link.firstOrderPage(recording).then(
       (response): ClientOutcome =>
@@ -229,7 +230,7 @@ export function runHostCheck(run: HostCheckRun): void {
   });
 
   void (async () => {
-    const user = checkUser(await replyWithin(link.getUserInfo(), timing.replyMs), s);
+    const user = checkUser(await replyWithin(link.getUserInfo(), s.hostReplyTimeoutMs), s);
     board.set('user', user.result);
     board.set('toastLoading', TOAST_AND_LOADING_SHOWING);
     void activityReplies(run).then((replies) => {

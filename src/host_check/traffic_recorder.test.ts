@@ -24,7 +24,7 @@ function setUp() {
   const host = new HandTransport();
   const stray: StrayCall[] = [];
   const recorder = new TrafficRecorder(host, ['p/activity_method', 'p/user'], (c) => stray.push(c));
-  const bridge = new MethodBridge(recorder, 50);
+  const bridge = new MethodBridge(recorder, { firstId: 50 });
   return { host, stray, recorder, bridge };
 }
 

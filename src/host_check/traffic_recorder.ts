@@ -1,5 +1,5 @@
 import type { HostReply } from './host_reply';
-import { decodeMessage, type MessageTransport } from './module_parts';
+import { decodeMessage, type HostAnswer, type MessageTransport } from './module_parts';
 
 /** A call the host made on a channel the module does not listen on. */
 export interface StrayCall {
@@ -27,14 +27,15 @@ export class TrafficRecorder implements MessageTransport {
     private readonly onStrayCall: (call: StrayCall) => void,
   ) {}
 
-  send(text: string): void {
+  // eslint-disable-next-line @typescript-eslint/no-invalid-void-type -- as the transport it wraps
+  send(text: string): void | Promise<HostAnswer> {
     const message = decodeMessage(text);
     if (message.kind === 'call') {
       const at = this.waiters.findIndex((w) => w.method === message.method);
       const waiter = at >= 0 ? this.waiters.splice(at, 1)[0] : undefined;
       if (waiter) this.open.set(message.id, waiter);
     }
-    this.inner.send(text);
+    return this.inner.send(text);
   }
 
   listen(receive: (text: unknown) => void): void {

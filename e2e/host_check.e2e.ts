@@ -124,6 +124,28 @@ const BROKEN_HOSTS: readonly BrokenHost[] = [
       }),
   },
   {
+    fault: 'settings_late',
+    check: 'settings',
+    names: ['ms 后才出现', '文档开始'],
+    // The host injects the settings once the page has loaded.
+    before: (page) =>
+      page.addInitScript(() => {
+        const w = window as unknown as Record<string, unknown>;
+        let held: unknown;
+        Object.defineProperty(window, '__MODULE_SETTINGS__', {
+          configurable: true,
+          get: () => undefined,
+          set: (value: unknown) => (held = value),
+        });
+        window.addEventListener('load', () => {
+          setTimeout(() => {
+            delete w.__MODULE_SETTINGS__;
+            w.__MODULE_SETTINGS__ = held;
+          }, 200);
+        });
+      }),
+  },
+  {
     fault: 'wrong_prefix',
     check: 'user',
     names: ['tolvani/user', 'channelPrefix'],

@@ -8,49 +8,33 @@ const SETTINGS_KEY = '__MODULE_SETTINGS__';
 /** The stored flag a load of the page leaves for the next one. */
 const STORED_FLAG = 'host_check_storage';
 
+/** A copy of what the host handed over: the module empties the object once it has read it. */
+function snapshot(value: unknown): unknown {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+    ? { ...(value as Record<string, unknown>) }
+    : value;
+}
+
+const LATE_POLL_MS = 50;
+
 /**
  * The settings object as it is now, when the page's first script runs. When it is missing, the
- * page keeps listening for up to `lateMs`, so that settings injected too late are told apart from
+ * page keeps looking for up to `lateMs`, so that settings injected too late are told apart from
  * settings never injected.
  */
 export function watchSettings(win: Window, lateMs: number): Promise<SettingsArrival> {
   const holder = win as unknown as Record<string, unknown>;
-  const atStart = holder[SETTINGS_KEY];
+  const atStart = snapshot(holder[SETTINGS_KEY]);
   if (atStart !== undefined) return Promise.resolve({ atStart, lateByMs: null });
   const started = performance.now();
   return new Promise((resolve) => {
-    let settled = false;
-    const settle = (lateByMs: number | null, value: unknown) => {
-      if (settled) return;
-      settled = true;
-      clearTimeout(timer);
-      try {
-        Object.defineProperty(win, SETTINGS_KEY, {
-          value,
-          writable: true,
-          configurable: true,
-          enumerable: true,
-        });
-      } catch {
-        // left as the host made it
-      }
-      resolve({ atStart: undefined, lateByMs });
+    const look = () => {
+      const waited = performance.now() - started;
+      if (holder[SETTINGS_KEY] !== undefined) resolve({ atStart: undefined, lateByMs: waited });
+      else if (waited >= lateMs) resolve({ atStart: undefined, lateByMs: null });
+      else setTimeout(look, LATE_POLL_MS);
     };
-    const timer = setTimeout(() => {
-      settle(null, undefined);
-    }, lateMs);
-    try {
-      Object.defineProperty(win, SETTINGS_KEY, {
-        configurable: true,
-        enumerable: true,
-        get: () => undefined,
-        set: (value: unknown) => {
-          settle(performance.now() - started, value);
-        },
-      });
-    } catch {
-      // The property cannot be watched: the time-out alone decides.
-    }
+    setTimeout(look, LATE_POLL_MS);
   });
 }
 

@@ -77,6 +77,8 @@ export async function measureDecode(
     pairs.push(first === 'module' ? { a: one, b: other } : { a: other, b: one });
   }
   const { context, page } = await decodePage(browser, url, body);
+  // Served cross-origin isolated, the page's clock has 5 µs steps rather than 100 µs.
+  if (!(await page.evaluate(() => crossOriginIsolated))) console.warn('decode page not isolated');
   const rows = await page.evaluate(() =>
     (window as unknown as { __decodedRows: () => number }).__decodedRows(),
   );

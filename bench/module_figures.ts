@@ -152,6 +152,16 @@ async function appendPage(page: Page, cdp: CDPSession, pageNum: number): Promise
   return at;
 }
 
+const WARM_UP_PAGES = 15;
+
+async function warmUp(page: Page, cdp: CDPSession): Promise<void> {
+  await setThrottle(cdp, 1);
+  for (let pageNum = 2; pageNum <= WARM_UP_PAGES; pageNum++) await appendPage(page, cdp, pageNum);
+  await callModule(page, 'event', { name: 'refresh_allOrders' });
+  await rowCountIs(page, 50);
+  await page.waitForTimeout(700);
+}
+
 /** Used heap after garbage collection: the JS heap and the DOM's (embedder) heap. */
 export async function heapUsed(cdp: CDPSession): Promise<number> {
   await cdp.send('HeapProfiler.collectGarbage');
@@ -247,14 +257,16 @@ export async function measureOrders(browser: Browser, url: string): Promise<Orde
       return s !== null && s.scrollTop + s.clientHeight >= s.scrollHeight - 2;
     }, SCROLLER_SELECTOR);
   const frames = await recordFrames(page, async () => {
-    // Flings of 24,000 px at 12,000 px/s until the end of the 5,000 rows: about 20 of them.
+    // Flings of 20,000 px at 10,000 px/s until the end of the 5,000 rows (460,000 px). Headless
+    // Chromium scrolls nothing for a synthesized touch gesture, so the gesture comes from the
+    // wheel source: the same scroll of the list by the compositor, at a fling's speed.
     for (let i = 0; i < 40 && !(await atEnd()); i++) {
       await cdp.send('Input.synthesizeScrollGesture', {
         x: 195,
-        y: 700,
-        yDistance: -24_000,
-        speed: 12_000,
-        gestureSourceType: 'touch',
+        y: 500,
+        yDistance: -20_000,
+        speed: 10_000,
+        gestureSourceType: 'mouse',
         repeatCount: 1,
       });
     }

@@ -8,6 +8,8 @@ export interface StartStamps {
   readonly replied: number;
   /** The first row was put in the document. */
   readonly rowAdded: number;
+  /** The frame that shows the first row began (its frame callbacks run). */
+  readonly frameStarted: number;
   /** The main thread had painted the frame that shows the first row (see below). */
   readonly painted: number;
   /** The paint time of the first row's text by element timing (coarse: 4 ms steps). */
@@ -111,6 +113,7 @@ export function installBenchHost(options: {
     stamp('rowAdded');
     watchPaint(row);
     requestAnimationFrame(() => {
+      stamp('frameStarted');
       const channel = new MessageChannel();
       channel.port1.onmessage = () => {
         stamp('painted');

@@ -222,16 +222,11 @@ export async function measureOrders(browser: Browser, url: string): Promise<Orde
   await setThrottle(cdp, CPU_RATE);
   await page.goto(url);
   await rowCountIs(page, 50);
-  for (let pageNum = 2; pageNum <= 6; pageNum++) await appendPage(page, cdp, pageNum);
-  await page.evaluate(() => {
-    (window as unknown as { __benchCallModule: (m: string, a: unknown) => void }).__benchCallModule(
-      'event',
-      { name: 'refresh_allOrders' },
-    );
-  });
-  await rowCountIs(page, 50);
-  await page.waitForTimeout(700);
+  // Warm-up: appending pages 2–15 and reloading back to page 1, twice; the heap reading (whose
+  // garbage collections may drop compiled code) between the two.
+  await warmUp(page, cdp);
   const heapAt50 = await heapUsed(cdp);
+  await warmUp(page, cdp);
 
   const early: number[] = [];
   const late: number[] = [];

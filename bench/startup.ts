@@ -63,6 +63,7 @@ function medians(runs: readonly Run[]): StartStamps {
     requestSent: of('requestSent'),
     replied: of('replied'),
     rowAdded: of('rowAdded'),
+    frameStarted: of('frameStarted'),
     painted: of('painted'),
     elementPainted: of('elementPainted'),
   };

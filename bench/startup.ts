@@ -5,7 +5,7 @@ import { median, pairedRatios, type RatioSpread } from './stats.ts';
 import { CPU_RATE, hostOptions, MODULE_ROW, openBenchPage, setThrottle } from './common.ts';
 
 export const BASELINE_ROW = '.row';
-const RUNS = 16;
+const RUNS = 24;
 
 interface Run {
   readonly stamps: StartStamps;

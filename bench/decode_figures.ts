@@ -1,11 +1,14 @@
 // Decoding figures: the module's reading of the real first page against the platform's, cold
-// (the first reading in a fresh page) and warm.
+// (the first reading in a fresh page) and warm. Taken without the CPU throttle: the throttle
+// pauses the main thread in slices, which a single cold reading of a few ms cannot average out
+// (under it, the same cold reading took from 2 to 80 ms). Both sides are CPU-bound, so their
+// ratio does not depend on the machine's speed.
 import type { Browser } from 'playwright-core';
 import { ALICE, requestText, sign } from '../dev/service/test_client.ts';
-import { CPU_RATE, openBenchPage, setThrottle } from './common.ts';
+import { openBenchPage } from './common.ts';
 import { median, pairedRatios } from './stats.ts';
 
-const COLD_PAIRS = 9;
+const COLD_PAIRS = 15;
 
 /** The stand-in's first page of orders for the first demo user, as the service sends it. */
 export async function firstPageBody(serviceOrigin: string): Promise<string> {
@@ -37,7 +40,6 @@ async function decodePage(browser: Browser, url: string, body: string) {
   await opened.page.addInitScript((text) => {
     (window as unknown as { __body: Uint8Array }).__body = new TextEncoder().encode(text);
   }, body);
-  await setThrottle(opened.cdp, CPU_RATE);
   await opened.page.goto(url);
   await opened.page.waitForFunction(
     () => typeof (window as { __decodeOnce?: unknown }).__decodeOnce === 'function',

@@ -175,6 +175,7 @@ export async function heapUsed(cdp: CDPSession): Promise<number> {
 }
 
 async function recordFrames(page: Page, during: () => Promise<void>): Promise<number[]> {
+  if (!(await page.evaluate(() => crossOriginIsolated))) console.warn('frames in 100 µs steps');
   await page.evaluate(() => {
     const w = window as unknown as { __frames: number[]; __recording: boolean };
     w.__frames = [];

@@ -83,11 +83,18 @@ async function main(): Promise<void> {
   }
 
   const service = await startService({ port: 0 });
+  // The module is also served cross-origin isolated, for the frame figures: its frame times then
+  // come in 5 µs steps, and a steady 60 fps reads as 16.67 ms rather than 16.6 and 16.8 ms.
   const pages = await serveStatic(
-    { '/module/': join(root, 'dist'), '/b/': join(root, 'bench/dist') },
-    (path) => path.endsWith('/decode.html'),
+    {
+      '/module/': join(root, 'dist'),
+      '/module-isolated/': join(root, 'dist'),
+      '/b/': join(root, 'bench/dist'),
+    },
+    (path) => path.startsWith('/module-isolated/') || path.endsWith('/decode.html'),
   );
   const moduleUrl = `${pages.origin}/module/`;
+  const isolatedUrl = `${pages.origin}/module-isolated/`;
   const urls = { module: moduleUrl, baseline: `${pages.origin}/b/bench/pages/baseline.html` };
   const browser = await launchChromium();
   const figures: Figure[] = [];
@@ -157,7 +164,7 @@ async function main(): Promise<void> {
 
     if (want('orders')) {
       console.log('appending 100 pages, then flinging through 5,000 rows…');
-      const orders = await measureOrders(browser, moduleUrl);
+      const orders = await measureOrders(browser, isolatedUrl);
       add('append_first_pages_ms', orders.appendEarlyMs);
       add('append_last_pages_ms', orders.appendLateMs);
       add('append_growth_ratio', orders.appendRatio);
@@ -169,7 +176,7 @@ async function main(): Promise<void> {
 
     if (want('flash')) {
       console.log('flashing 39 buttons…');
-      const flash = await measureFlash(browser, moduleUrl, service.origin);
+      const flash = await measureFlash(browser, isolatedUrl, service.origin);
       add('flash_p95_ms', flash.frames.p95);
       add('flash_long_frames', flash.frames.longFrames);
       add('flash_burst_pending_frames', flash.pending.frames);

@@ -23,7 +23,7 @@ async function coldRun(
   await setThrottle(cdp, cpuRate);
   await page.addInitScript(installBenchHost, options);
   // Waits over the protocol for the page's own promise: a wait through the browser driver would
-  // first load its helper scripts into the page, on the main thread, while the page starts.
+  // first load its own scripts into the page, on the main thread, while the page starts.
   await page.goto(url, { waitUntil: 'commit' });
   const reply = (await cdp.send('Runtime.evaluate', {
     expression: 'window.__firstRowPaint',

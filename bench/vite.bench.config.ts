@@ -10,7 +10,7 @@ export const BENCH_PAGES = ['baseline', 'decode'] as const;
 /**
  * One benchmark page (the hand-written baseline, the decoder page) built with the module's
  * settings: each page on its own, so its script is one chunk, and without the module-preload
- * helper, which a page of one chunk has no use for.
+ * polyfill, which a page of one chunk has no use for.
  */
 export function benchPageConfig(page: (typeof BENCH_PAGES)[number], first: boolean): UserConfig {
   return mergeConfig(

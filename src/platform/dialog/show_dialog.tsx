@@ -1,5 +1,6 @@
 import type { ComponentChild } from 'preact';
 import { render } from 'preact';
+import { startTimer } from '../timer';
 import { DialogView, type DialogAction, type DialogContentHeight } from './dialog_view';
 
 export type { DialogAction, DialogContentHeight } from './dialog_view';
@@ -19,12 +20,21 @@ export interface DialogOptions<T extends string> {
   readonly role?: 'dialog' | 'alertdialog';
   /** Accessible name when there is no title (the content labels it otherwise). */
   readonly label?: string;
+  /**
+   * The life of the screen that opens the dialog: when it ends, the dialog closes without a
+   * choice (and does not open at all when it has ended already).
+   */
+  readonly signal?: AbortSignal;
 }
+
+/**
+ * How long after opening a tap on the dimmed barrier is ignored: the entrance animation and the
+ * double-tap window, so that the second tap of a double tap on the opener does not dismiss it.
+ */
+export const DIALOG_OPENING_MS = 300;
 
 /** Opens a dialog with its own signature; the default is `showDialog`. */
 export type ShowDialog = <T extends string>(options: DialogOptions<T>) => Promise<T | undefined>;
-
-let nextId = 1;
 
 /**
  * Shows a modal dialog above the page and completes with the chosen action's value, or undefined
@@ -33,6 +43,8 @@ let nextId = 1;
  * focus returns where it was.
  */
 export const showDialog: ShowDialog = <T extends string>(options: DialogOptions<T>) => {
+  const signal = options.signal;
+  if (signal?.aborted) return Promise.resolve(undefined);
   const doc = document;
   const win = window;
   const returnFocus = doc.activeElement instanceof HTMLElement ? doc.activeElement : null;
@@ -46,15 +58,25 @@ export const showDialog: ShowDialog = <T extends string>(options: DialogOptions<
   }
   doc.body.appendChild(layer);
   const dismissible = options.dismissible ?? true;
-  const id = `dialog-${String(nextId++)}`;
+  // Unique among the open dialogs without a counter kept between calls.
+  const id = `dialog-${Math.random().toString(36).slice(2)}`;
   // The history entry of the page under the dialog, put back when a back action is taken over.
   const pageEntry: unknown = win.history.state;
 
   return new Promise<T | undefined>((resolve) => {
     let open = true;
+    layer.setAttribute('data-opening', '');
+    const opening = startTimer(DIALOG_OPENING_MS, () => {
+      layer.removeAttribute('data-opening');
+    });
+    const onAbort = () => {
+      close(undefined);
+    };
     const close = (value: T | undefined) => {
       if (!open) return;
       open = false;
+      opening.cancel();
+      signal?.removeEventListener('abort', onAbort);
       win.removeEventListener('popstate', onPopState, true);
       layer.removeEventListener('keydown', onKeyDown);
       render(null, layer);
@@ -79,6 +101,7 @@ export const showDialog: ShowDialog = <T extends string>(options: DialogOptions<
     };
     win.addEventListener('popstate', onPopState, true);
     layer.addEventListener('keydown', onKeyDown);
+    signal?.addEventListener('abort', onAbort);
     render(
       <DialogView
         id={id}
@@ -91,7 +114,7 @@ export const showDialog: ShowDialog = <T extends string>(options: DialogOptions<
         label={options.label}
         onChoose={close}
         onBarrier={() => {
-          if (dismissible) close(undefined);
+          if (dismissible && !layer.hasAttribute('data-opening')) close(undefined);
         }}
       />,
       layer,

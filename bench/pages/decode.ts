@@ -6,7 +6,7 @@ import { RechargeOrder } from '../../src/model/recharge_order';
 import { GetOrderListResponse } from '../../src/model/response/get_order_list_response';
 import { readJson } from '../../src/platform/json';
 import { asObject } from '../../src/platform/json_fields';
-import { formatOrderPrice } from '../../src/widgets/orders/order_price';
+import { formatOrderPrice } from '../../src/model/order_price';
 
 type Way = 'module' | 'parse';
 

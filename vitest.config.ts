@@ -11,7 +11,12 @@ export default mergeConfig(
           test: {
             name: 'unit',
             environment: 'node',
-            include: ['src/**/*.test.ts', 'dev/**/*.test.ts', 'build/**/*.test.ts'],
+            include: [
+              'src/**/*.test.ts',
+              'dev/**/*.test.ts',
+              'build/**/*.test.ts',
+              'bench/**/*.test.ts',
+            ],
           },
         },
         {

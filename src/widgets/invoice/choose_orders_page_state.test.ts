@@ -58,7 +58,9 @@ async function screen(
 
 /** The invariant: the total is the exact sum of the selected orders, in fen. */
 function expectTotalKept(state: ChooseOrdersPageState) {
-  const sum = state.orderList.filter((o) => o.selected).reduce((s, o) => s + (o.amount ?? 0), 0);
+  const sum = state.orderList
+    .filter((o) => o.selected)
+    .reduce((s, o) => s + Number(o.amount ?? 0), 0);
   expect(state.totalFen).toBe(sum);
   expect(Number.isInteger(state.totalFen)).toBe(true);
 }

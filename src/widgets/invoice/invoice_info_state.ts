@@ -6,7 +6,7 @@ import { RechargeOrder } from '../../model/recharge_order';
 import { copyText } from '../../platform/clipboard';
 import { showDialog, type ShowDialog } from '../../platform/dialog/show_dialog';
 import { ScreenState } from '../../platform/screen_state';
-import { fenOf, fenToYuanFixed2 } from './money_text';
+import { fenToYuanFixed2 } from './money_text';
 
 /** Where the invoice of one order stands; decides everything the details screen shows. */
 export const InvoiceState = {
@@ -208,7 +208,7 @@ export function invoiceRowsOf(record: InvoiceInfo): Map<string, string> {
     rows.set('开户银行', record.invoiceInfoBankName ?? '');
     rows.set('银行账号', record.invoiceInfoBankAccount ?? '');
   }
-  rows.set('发票金额', `￥${fenToYuanFixed2(fenOf(record.invoiceAmount))}`);
+  rows.set('发票金额', `￥${fenToYuanFixed2(record.invoiceAmount ?? 0)}`);
   rows.set('申请时间', RechargeOrder.getTimeString(record.invoiceCreateTime ?? ''));
   rows.set('联系电话', record.invoiceContactPhone ?? '');
   return rows;

@@ -317,24 +317,38 @@ describe('refreshing and returning from an application', () => {
 });
 
 describe('copying the link', () => {
+  // [stored download link, what goes on the clipboard (null: nothing, and no toast)]
   test.each([
-    { path: 'https://files.example/inv.pdf', copied: 'https://files.example/inv.pdf' },
-    { path: undefined, copied: '' },
-  ])('copies $copied and tells the user', async ({ path, copied }) => {
+    ['https://files.example/inv.pdf', 'https://files.example/inv.pdf'],
+    ['http://files.example/a b.pdf', 'http://files.example/a%20b.pdf'],
+    ['HTTPS://FILES.EXAMPLE/X.PDF', 'https://files.example/X.PDF'],
+    ['javascript:alert(document.cookie)', null],
+    [' JavaScript:alert(1)', null],
+    ['data:text/html,<script>alert(1)</script>', null],
+    ['file:///etc/passwd', null],
+    ['https://user:secret@files.example/inv.pdf', null],
+    ['/relative/inv.pdf', null],
+    ['', null],
+    [undefined, null],
+  ])('link %j copies %j', async (path, copied) => {
     const texts: string[] = [];
     const { state } = screen(order(), record({ status: 'SUCCESS', invoiceFilePath: path }), {
       copyText: (text) => (texts.push(text), Promise.resolve(true)),
     });
     await state.onInvoiceButtonClick();
     await flush();
-    expect(texts).toEqual([copied]);
-    expect(host.toasts()).toEqual([LINK_COPIED]);
+    expect(texts).toEqual(copied === null ? [] : [copied]);
+    expect(host.toasts()).toEqual(copied === null ? [] : [LINK_COPIED]);
   });
 
   test('a refused copy does not claim success', async () => {
-    const { state } = screen(order(), record({ status: 'SUCCESS', invoiceFilePath: 'x' }), {
-      copyText: () => Promise.resolve(false),
-    });
+    const { state } = screen(
+      order(),
+      record({ status: 'SUCCESS', invoiceFilePath: 'https://f.example/x' }),
+      {
+        copyText: () => Promise.resolve(false),
+      },
+    );
     await state.onInvoiceButtonClick();
     await flush();
     expect(host.toasts()).toEqual([]);

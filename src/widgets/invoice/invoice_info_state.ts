@@ -6,6 +6,7 @@ import { RechargeOrder } from '../../model/recharge_order';
 import { copyText } from '../../platform/clipboard';
 import { showDialog, type ShowDialog } from '../../platform/dialog/show_dialog';
 import { ScreenState } from '../../platform/screen_state';
+import { invoiceLinkOf } from './invoice_link';
 import { fenToYuanFixed2 } from './money_text';
 
 /** Where the invoice of one order stands; decides everything the details screen shows. */
@@ -180,9 +181,17 @@ export class InvoiceInfoState extends ScreenState {
     if (choice === 'confirm') await this._cancelInvoice();
   }
 
-  /** A record without a link puts the empty text on the clipboard: nothing stale stays there. */
+  /**
+   * Copies the download link when it is an http(s) URL; any other text (a `javascript:` URL, say)
+   * is not put on the clipboard, and no success is claimed.
+   */
   private async copyLink(): Promise<void> {
-    const copied = await this.copy(this.invoiceInfo?.invoiceFilePath ?? '');
+    const link = invoiceLinkOf(this.invoiceInfo?.invoiceFilePath);
+    if (link === null) {
+      console.warn('invoice details: the record holds no http(s) download link; nothing copied');
+      return;
+    }
+    const copied = await this.copy(link);
     if (copied) DeviceUtils.toast(LINK_COPIED);
     else console.warn('invoice details: the clipboard refused the download link');
   }

@@ -152,6 +152,37 @@ describe('deriving the state', () => {
     expect(none._getStatusTimeString()).toBe('');
   });
 
+  test('service texts in the rows, the failure reason and a "608" message show without bidi controls', async () => {
+    const spoof = '音箱\u202Egpj.exe\u2066\u202A\u202B\u202C\u202D\u2067\u2068\u2069';
+    const r = record({
+      status: 'FAIL',
+      invoiceInfoHeadType: '企业',
+      invoiceInfoHeadName: spoof,
+      invoiceInfoAddress: spoof,
+      invoiceInfoPhone: spoof,
+      invoiceInfoBankName: spoof,
+      invoiceInfoBankAccount: spoof,
+      invoiceContactPhone: spoof,
+      invoiceInfoType: spoof,
+      invoiceFaileReason: spoof,
+      invoiceId: 'I1',
+    });
+    const { state, dialogs } = screen(order(), r, {
+      loader: fakeLoader({
+        cancel: InvoiceCancelResponse.fromJson({ code: '608', message: spoof }),
+      }).loader,
+    });
+    const shown = [...state.invoiceRows.entries()].filter(([label]) => label !== '抬头类型');
+    for (const [label, value] of shown) {
+      if (label === '发票金额' || label === '申请时间') continue;
+      expect([label, value]).toEqual([label, '音箱gpj.exe']);
+    }
+    await state.onFailReasonClick();
+    expect(dialogs[0]?.content).toBe('音箱gpj.exe');
+    await state._cancelInvoice();
+    expect(host.toasts()).toEqual(['音箱gpj.exe']);
+  });
+
   test('the failure reason dialog shows the reason, or "未知原因" without one', async () => {
     const withReason = screen(order(), record({ status: 'FAIL', invoiceFaileReason: '税号错误' }));
     await withReason.state.onFailReasonClick();

@@ -5,6 +5,7 @@ import { InvoiceInfo } from '../../model/invoice_info';
 import { RechargeOrder } from '../../model/recharge_order';
 import { copyText } from '../../platform/clipboard';
 import { showDialog, type ShowDialog } from '../../platform/dialog/show_dialog';
+import { shownText } from '../../platform/bidi_text';
 import { ScreenState } from '../../platform/screen_state';
 import { invoiceLinkOf } from './invoice_link';
 import { fenToYuanFixed2 } from './money_text';
@@ -111,7 +112,8 @@ export class InvoiceInfoState extends ScreenState {
   }
 
   onFailReasonClick(): Promise<void> {
-    return this._showFailMessage(this.invoiceInfo?.invoiceFaileReason ?? '未知原因');
+    const reason = this.invoiceInfo?.invoiceFaileReason;
+    return this._showFailMessage(reason === undefined ? '未知原因' : shownText(reason));
   }
 
   async _showFailMessage(reason: string): Promise<void> {
@@ -141,7 +143,7 @@ export class InvoiceInfoState extends ScreenState {
         this._initInvoiceData();
       });
     } else if (response?.code === '608') {
-      DeviceUtils.toast(response.message || CANCEL_FAILED);
+      DeviceUtils.toast(shownText(response.message ?? '') || CANCEL_FAILED);
     } else {
       DeviceUtils.toast(CANCEL_FAILED);
     }
@@ -208,17 +210,18 @@ export class InvoiceInfoState extends ScreenState {
 /** The rows under "发票信息": six for a personal title, ten otherwise. */
 export function invoiceRowsOf(record: InvoiceInfo): Map<string, string> {
   const rows = new Map<string, string>();
-  rows.set('发票类型', record.invoiceInfoType ?? '普通发票');
-  rows.set('抬头类型', record.invoiceInfoHeadType ?? '个人');
-  rows.set('抬头名称', record.invoiceInfoHeadName ?? '个人');
+  const text = (value: string | undefined, absent: string) => shownText(value ?? absent);
+  rows.set('发票类型', text(record.invoiceInfoType, '普通发票'));
+  rows.set('抬头类型', text(record.invoiceInfoHeadType, '个人'));
+  rows.set('抬头名称', text(record.invoiceInfoHeadName, '个人'));
   if (record.invoiceInfoHeadType !== '个人') {
-    rows.set('公司地址', record.invoiceInfoAddress ?? '');
-    rows.set('公司电话', record.invoiceInfoPhone ?? '');
-    rows.set('开户银行', record.invoiceInfoBankName ?? '');
-    rows.set('银行账号', record.invoiceInfoBankAccount ?? '');
+    rows.set('公司地址', text(record.invoiceInfoAddress, ''));
+    rows.set('公司电话', text(record.invoiceInfoPhone, ''));
+    rows.set('开户银行', text(record.invoiceInfoBankName, ''));
+    rows.set('银行账号', text(record.invoiceInfoBankAccount, ''));
   }
   rows.set('发票金额', `￥${fenToYuanFixed2(record.invoiceAmount ?? 0)}`);
   rows.set('申请时间', RechargeOrder.getTimeString(record.invoiceCreateTime ?? ''));
-  rows.set('联系电话', record.invoiceContactPhone ?? '');
+  rows.set('联系电话', text(record.invoiceContactPhone, ''));
   return rows;
 }

@@ -83,7 +83,10 @@ function InvoiceBody({ state }: { state: InvoiceInfoState }) {
             {[...state.invoiceRows].map(([label, value]) => (
               <div class="invoice-row" key={label}>
                 <dt class="invoice-row__label">{label}</dt>
-                <dd class="invoice-row__value">{value}</dd>
+                <dd class="invoice-row__value">
+                  {/* Isolated: a service text cannot reorder what stands around it. */}
+                  <bdi>{value}</bdi>
+                </dd>
               </div>
             ))}
           </dl>

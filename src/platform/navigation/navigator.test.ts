@@ -69,6 +69,9 @@ class FakeHistoryWindow extends EventTarget {
       this.entries = [...this.entries.slice(0, this.index + 1), state];
       this.index += 1;
     },
+    replaceState: (state: unknown) => {
+      this.entries[this.index] = state;
+    },
     go: (delta: number) => {
       setTimeout(() => {
         this.move(delta);
@@ -77,6 +80,10 @@ class FakeHistoryWindow extends EventTarget {
     get state(): unknown {
       return undefined;
     },
+  };
+  readonly setTimeout = (run: () => void, ms: number) => setTimeout(run, ms);
+  readonly clearTimeout = (id: ReturnType<typeof setTimeout>) => {
+    clearTimeout(id);
   };
   constructor() {
     super();
@@ -100,9 +107,10 @@ class FakeHistoryWindow extends EventTarget {
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 5));
 
-function synced() {
+function synced(left?: { entries: unknown[]; index: number }) {
   const nav = new Navigator(page('home'));
   const win = new FakeHistoryWindow();
+  if (left) Object.assign(win, left);
   const stop = syncWithHistory(nav, win as unknown as Window);
   return { nav, win, stop };
 }
@@ -160,5 +168,32 @@ describe('syncWithHistory', () => {
     win.back();
     await settle();
     expect(names(nav)).toEqual(['infrared', 'a']);
+  });
+
+  // The host's page, then the entries an earlier page life of the module left; the reloaded page
+  // stands on the last one.
+  test.each([
+    [[null, { page: 2 }]],
+    [[null, { page: 2 }, { page: 3 }, { page: 4 }]],
+    [[{ page: 1 }, { page: 2 }, { page: 3 }]],
+  ])('after a reload on the last of %j, one back press leaves the module', async (left) => {
+    const entries = ['host page', ...left];
+    const { nav, win } = synced({ entries, index: entries.length - 1 });
+    await settle();
+    expect(win.history.state).toEqual({ page: 1 });
+    win.back();
+    await settle();
+    expect(names(nav)).toEqual(['home']);
+    expect(win.history.state).toBe('host page');
+  });
+
+  test('a page pushed while the rewind is on its way gets its entry once it has landed', async () => {
+    const { nav, win } = synced({ entries: [null, { page: 2 }, { page: 3 }], index: 2 });
+    void nav.push(page('a'));
+    await settle();
+    expect(win.entries.slice(0, win.index + 1)).toEqual([{ page: 1 }, { page: 2 }]);
+    win.back();
+    await settle();
+    expect(names(nav)).toEqual(['home']);
   });
 });

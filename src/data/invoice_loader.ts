@@ -28,6 +28,7 @@ import {
 import { asObject } from '../platform/json_fields';
 import { settings } from '../platform/settings';
 import { DeviceUtils } from './device_utils';
+import { InvoiceApplications } from './invoice_applications';
 import { checkServiceOrigin } from './service_origin';
 
 const SERVICE_PATH = '/kgpay/pay/rechargeInvoice/';
@@ -90,6 +91,8 @@ export class InvoiceLoader {
 
   /** The service base URL, ending in "/"; null when the configured origin was refused. */
   readonly baseUrl: string | null;
+  /** The applications sent in this page life, shared by the screens of the invoice road. */
+  readonly applications = new InvoiceApplications();
   private readonly limits: HttpLimits;
   private readonly fetchFunction: FetchFunction | undefined;
 

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { InvoiceApplications } from '../../data/invoice_applications';
 import { InvoiceInfo } from '../../model/invoice_info';
 import { RechargeOrder } from '../../model/recharge_order';
 import { InvoiceCancelResponse } from '../../model/response/invoice_cancel_response';
@@ -54,6 +55,7 @@ function screen(
   const state = new InvoiceInfoState(o, r, {
     chooseOrders: () => Promise.resolve(undefined),
     loader: fakeLoader().loader,
+    applications: new InvoiceApplications(),
     showDialog: (options) => {
       dialogs.push(options);
       return Promise.resolve(undefined);
@@ -305,7 +307,7 @@ describe('refreshing and returning from an application', () => {
   });
 
   test('a returned application is shown at once, then as fetched again', async () => {
-    const o = order({ allowInvoice: true });
+    const o = order({ order_id: 'O1', allowInvoice: true });
     const returned = record({ status: 'WAIT', invoiceId: 'NEW1' });
     const seen: InvoiceState[] = [];
     const query = queryReply({
@@ -313,7 +315,9 @@ describe('refreshing and returning from an application', () => {
       data: { invoiceInfo: { status: 'PROCESSING', invoiceId: 'NEW1' } },
     });
     const { loader, asked } = fakeLoader({ query });
+    const applications = new InvoiceApplications();
     const { state } = screen(o, undefined, {
+      applications,
       loader: {
         ...loader,
         getInvoiceInfo: (id) => {
@@ -321,14 +325,81 @@ describe('refreshing and returning from an application', () => {
           return loader.getInvoiceInfo(id);
         },
       },
-      chooseOrders: () => Promise.resolve(returned),
+      chooseOrders: () => {
+        // The form, further up the road: the service accepts the application for O1.
+        applications.begin(['O1']);
+        applications.end(['O1'], returned);
+        return Promise.resolve(returned);
+      },
     });
     expect(state.invoiceState).toBe(InvoiceState.noApply);
     await state.onInvoiceButtonClick();
+    await flush();
     expect(seen).toEqual([InvoiceState.waiting]);
     expect(asked).toEqual(['query:NEW1']);
     expect(o.invoice_id).toBe('NEW1');
     expect(state.invoiceState).toBe(InvoiceState.applying);
+  });
+
+  // The order on screen is O1; the user may untick it and apply for other orders only.
+  test.each([
+    { covers: ['O1'], shows: 'NEW', asked: ['query:NEW'] },
+    { covers: ['O3', 'O1'], shows: 'NEW', asked: ['query:NEW'] },
+    { covers: ['O3'], shows: undefined, asked: [] },
+    { covers: ['O3'], ownId: 'OLD', shows: 'OLD', asked: ['query:OLD'] },
+  ])(
+    'an application for $covers comes back: O1 shows $shows',
+    async ({ covers, ownId, shows, asked: wanted }) => {
+      const o = order({ order_id: 'O1', allowInvoice: true, invoice_id: ownId ?? null });
+      const own = ownId ? record({ status: 'DELETE', invoiceId: ownId }) : undefined;
+      const applied = record({ status: 'WAIT', invoiceId: 'NEW' });
+      const applications = new InvoiceApplications();
+      const { loader, asked } = fakeLoader({
+        query: queryReply({
+          code: '200',
+          data: { invoiceInfo: { status: 'DELETE', invoiceId: ownId ?? 'NEW' } },
+        }),
+      });
+      const { state } = screen(o, own, {
+        applications,
+        loader,
+        chooseOrders: () => {
+          applications.begin(covers);
+          applications.end(covers, applied);
+          return Promise.resolve(applied);
+        },
+      });
+      await state.onInvoiceButtonClick();
+      await flush();
+      expect(asked).toEqual(wanted);
+      expect(o.invoice_id).toBe(shows);
+      if (shows === 'NEW') expect(state.invoiceInfo?.invoiceId).toBe('NEW');
+      else expect(state.invoiceInfo).not.toBe(applied);
+      if (shows === undefined) expect(state.invoiceState).toBe(InvoiceState.noApply);
+    },
+  );
+
+  test('a success that arrives after the user went back is shown, there and on the next screen', async () => {
+    const applications = new InvoiceApplications();
+    const o = order({ order_id: 'O1', allowInvoice: true });
+    const { state } = screen(o, undefined, { applications });
+    applications.begin(['O1', 'O2']);
+    // The user went back from the form: nothing came back.
+    await state.onInvoiceButtonClick();
+    expect(state.invoiceState).toBe(InvoiceState.noApply);
+    const accepted = record({ status: 'WAIT', invoiceId: 'LATE' });
+    applications.end(['O1', 'O2'], accepted);
+    expect([state.invoiceState, o.invoice_id]).toEqual([InvoiceState.waiting, 'LATE']);
+    // The details screen of the other order, opened later from the list, shows it too.
+    state.discard();
+    const other = screen(order({ order_id: 'O2', allowInvoice: true }), undefined, {
+      applications,
+    });
+    expect(other.state.invoiceState).toBe(InvoiceState.waiting);
+    expect(other.state.order.invoice_id).toBe('LATE');
+    // A discarded screen no longer listens.
+    applications.end(['O1'], record({ status: 'WAIT', invoiceId: 'LATER' }));
+    expect(o.invoice_id).toBe('LATE');
   });
 
   test('going back from the order selection changes nothing', async () => {

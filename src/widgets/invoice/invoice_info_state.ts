@@ -1,5 +1,6 @@
 import { DeviceUtils } from '../../data/device_utils';
 import { ActivityUtils } from '../../data/activity_utils';
+import type { InvoiceApplications } from '../../data/invoice_applications';
 import { InvoiceLoader } from '../../data/invoice_loader';
 import { InvoiceInfo } from '../../model/invoice_info';
 import { RechargeOrder } from '../../model/recharge_order';
@@ -37,6 +38,8 @@ export interface InvoiceInfoDeps {
   /** Pushes the order selection screen; completes with its page result. */
   readonly chooseOrders: () => Promise<unknown>;
   readonly loader?: InvoiceQueries;
+  /** The applications of this page life; the service client's by default. */
+  readonly applications?: InvoiceApplications;
   readonly showDialog?: ShowDialog;
   /** Must start the copy synchronously: it is called inside the user's tap. */
   readonly copyText?: (text: string) => Promise<boolean>;
@@ -50,6 +53,10 @@ export class InvoiceInfoState extends ScreenState {
   invoiceState: InvoiceState = InvoiceState.noApply;
   invoiceRows = new Map<string, string>();
   private readonly loader: InvoiceQueries;
+  private readonly applications: InvoiceApplications;
+  private stopListening: (() => void) | undefined;
+  /** The accepted application this screen took last: taken once, however it is heard of. */
+  private takenApplication: InvoiceInfo | undefined;
   private readonly dialog: ShowDialog;
   private readonly copy: (text: string) => Promise<boolean>;
   private readonly chooseOrders: () => Promise<unknown>;
@@ -61,6 +68,7 @@ export class InvoiceInfoState extends ScreenState {
   ) {
     super();
     this.loader = deps.loader ?? InvoiceLoader.getInstance();
+    this.applications = deps.applications ?? InvoiceLoader.getInstance().applications;
     this.dialog = deps.showDialog ?? showDialog;
     this.copy = deps.copyText ?? copyText;
     this.chooseOrders = deps.chooseOrders;
@@ -70,6 +78,19 @@ export class InvoiceInfoState extends ScreenState {
     this.setState(() => {
       this._initInvoiceData();
     });
+    // An application for this order accepted after its form was left (or before this screen
+    // was opened, with the order not yet updated) is shown as soon as it is known.
+    this.stopListening = this.applications.subscribe((orderIds, record) => {
+      const orderId = this.order.order_id;
+      if (orderId !== undefined && orderIds.includes(orderId)) void this.showAccepted(record);
+    });
+    const accepted = this.applications.acceptedFor(this.order.order_id);
+    if (accepted && !this.invoiceInfo) void this.showAccepted(accepted);
+    else this.takenApplication = accepted;
+  }
+
+  override dispose(): void {
+    this.stopListening?.();
   }
 
   /** Derives the state and the rows from the order and the record; does not render. */
@@ -137,6 +158,7 @@ export class InvoiceInfoState extends ScreenState {
       ActivityUtils.hideProgressView();
     }
     if (response?.code === '200') {
+      this.applications.withdrawn(this.invoiceInfo, this.invoiceInfo?.invoiceId);
       this.setState(() => {
         this.order.allowInvoice = true;
         if (this.invoiceInfo) this.invoiceInfo.status = 'DELETE';
@@ -165,11 +187,28 @@ export class InvoiceInfoState extends ScreenState {
     if (record) this.takeRecord(record);
   }
 
+  /**
+   * Pushes the order selection. What comes back is shown only when it covers this order: the
+   * user may have unticked it and applied for others. For an application of other orders, the
+   * screen fetches its own record again instead.
+   */
   private async applyForInvoice(): Promise<void> {
     const result = await this.chooseOrders();
-    if (!(result instanceof InvoiceInfo)) return;
-    this.takeRecord(result);
-    await this.refreshInvoiceInfo();
+    if (!this.mounted) return;
+    const accepted = this.applications.acceptedFor(this.order.order_id);
+    if (accepted) {
+      await this.showAccepted(accepted);
+    } else if (result instanceof InvoiceInfo) {
+      await this.refreshInvoiceInfo();
+    }
+  }
+
+  /** Shows an application that covers this order at once, then as the service has it now. */
+  private showAccepted(record: InvoiceInfo): Promise<void> {
+    if (record === this.takenApplication) return Promise.resolve();
+    this.takenApplication = record;
+    this.takeRecord(record);
+    return this.refreshInvoiceInfo();
   }
 
   private async confirmWithdrawal(): Promise<void> {

@@ -195,7 +195,7 @@ export class InvoiceLoader {
         new TextEncoder().encode(text),
         { 'content-type': 'application/json; charset=utf-8', sign },
         this.limits,
-        this.fetchFunction,
+        { fetch: this.fetchFunction },
       );
       if (reply.status !== 200) {
         reply.discard();

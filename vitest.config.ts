@@ -31,9 +31,10 @@ export default mergeConfig(
             globalSetup: ['e2e/support/global_setup.ts'],
             testTimeout: 60_000,
             hookTimeout: 60_000,
-            // A real browser under a loaded machine: in CI a failed test gets one more run
-            // (reported as retried), so a rare timing miss does not hide the whole run.
-            retry: process.env.CI ? 1 : 0,
+            // Tests wait for states, never for time, so a loaded machine only makes them slower:
+            // a poll may take as long as the state takes to come. There are no retries; a test
+            // that fails once is a fault to fix.
+            expect: { poll: { timeout: 30_000 } },
           },
         },
       ],

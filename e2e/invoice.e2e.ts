@@ -258,10 +258,11 @@ describe('the invoice road', () => {
     expect(await s.top.getByRole('checkbox', { name: '个人' }).isChecked()).toBe(true);
     await shot(s, '9-form-after-back');
 
-    // The same filled form once more: the order is covered now, so the service refuses.
+    // The same filled form once more: the order has an application now, so none is sent.
     await s.top.getByRole('button', { name: '提交开票申请' }).tap();
-    await s.page.getByRole('alertdialog').getByRole('button', { name: '确定' }).tap();
-    await expect.poll(() => s.host.toasts).toEqual(['提交失败,请重试！']);
+    await expect.poll(() => s.host.toasts).toEqual(['已提交开票申请的订单无法再次开票。']);
+    expect(await s.page.getByRole('alertdialog').count()).toBe(0);
+    expect(s.requests.get('invoiceApply')).toHaveLength(1);
     await onPage(s, '填写发票信息');
     await s.page.close();
   });

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
-import type { Browser, CDPSession, Page } from 'playwright-core';
+import type { Browser, CDPSession, Page, Route } from 'playwright-core';
 import demoUsers from '../dev/demo_users.json' with { type: 'json' };
 import { launchChromium, phoneContext } from './support/chromium';
 import { FakeHost } from './support/fake_host';
@@ -20,6 +20,8 @@ interface Screen {
   readonly pagesAsked: number[];
   /** Page numbers whose next request is answered with HTTP 500. */
   readonly failNext: Set<number>;
+  /** Holds the next request for a page until `release`; `arrived` resolves when it came. */
+  holdNext(pageNum: number): { arrived: Promise<void>; release: () => Promise<void> };
 }
 
 let browser: Browser;
@@ -35,8 +37,15 @@ async function openOrders(account = '10001'): Promise<Screen> {
   const serviceOrigin = inject('serviceOrigin');
   const pagesAsked: number[] = [];
   const failNext = new Set<number>();
+  const holds = new Map<number, (route: Route) => void>();
   await routeOrderPages(page, serviceOrigin, (route, pageNum) => {
     pagesAsked.push(pageNum);
+    const hold = holds.get(pageNum);
+    if (hold) {
+      holds.delete(pageNum);
+      hold(route);
+      return;
+    }
     if (failNext.delete(pageNum)) {
       return route.fulfill({
         status: 500,
@@ -54,27 +63,62 @@ async function openOrders(account = '10001'): Promise<Screen> {
     await page.reload();
   }
   const touch = await page.context().newCDPSession(page);
-  return { page, host, touch, pagesAsked, failNext };
+  const holdNext = (pageNum: number) => {
+    let held: Route | undefined;
+    const arrived = new Promise<void>((resolve) => {
+      holds.set(pageNum, (route) => {
+        held = route;
+        resolve();
+      });
+    });
+    return {
+      arrived,
+      release: async () => {
+        await held?.continue();
+      },
+    };
+  };
+  return { page, host, touch, pagesAsked, failNext, holdNext };
 }
 
 const rows = (s: Screen) => s.page.locator('.nav-page--top .order-row');
 const rowCount = (s: Screen) => listRowCount(s.page);
 const header = (s: Screen) => s.page.locator('.nav-page--top .refresh-list__indicator--top');
-const footer = (s: Screen) => s.page.locator('.nav-page--top .refresh-list__indicator--end');
 const endLine = (s: Screen) => s.page.locator('.nav-page--top .refresh-list__end');
 
 /** Waits until the list rests: no pull, no run, no outcome on screen. */
 async function settled(s: Screen): Promise<void> {
   await expect
-    .poll(
-      () =>
-        s.page.evaluate(() => {
-          const el = document.querySelector<HTMLElement>('.nav-page--top .refresh-list__scroller');
-          return el ? getComputedStyle(el).transform : 'none';
-        }),
-      { timeout: 5000 },
+    .poll(() =>
+      s.page.evaluate(() => {
+        const el = document.querySelector<HTMLElement>('.nav-page--top .refresh-list__scroller');
+        return el ? getComputedStyle(el).transform : 'none';
+      }),
     )
     .toBe('none');
+}
+
+/**
+ * Starts recording every text the load-more footer shows, so that a passing outcome (shown for a
+ * moment, then folded away) is seen however slowly the test looks. Resolves with a reader.
+ */
+async function recordFooterTexts(s: Screen): Promise<() => Promise<string[]>> {
+  await s.page.evaluate(() => {
+    const texts: string[] = [];
+    (window as unknown as { footerTexts: string[] }).footerTexts = texts;
+    const note = () => {
+      const text = document.querySelector(
+        '.nav-page--top .refresh-list__indicator--end',
+      )?.textContent;
+      if (text && texts[texts.length - 1] !== text) texts.push(text);
+    };
+    new MutationObserver(note).observe(document.body, {
+      subtree: true,
+      childList: true,
+      characterData: true,
+    });
+  });
+  return () => s.page.evaluate(() => (window as unknown as { footerTexts: string[] }).footerTexts);
 }
 
 async function scrollToEnd(s: Screen): Promise<void> {
@@ -143,11 +187,9 @@ describe('my orders', () => {
     await s.page.evaluate(() => {
       document.querySelector('.nav-page--top .refresh-list__scroller')?.scrollTo({ top: 0 });
     });
-    let beforeRelease = '';
     await drag(s, 300, async () => {
-      beforeRelease = (await header(s).textContent()) ?? '';
+      await expect.poll(() => header(s).textContent()).toBe('松手刷新');
     });
-    expect(beforeRelease).toBe('松手刷新');
     await expect.poll(() => rowCount(s)).toBe(50);
     await expect.poll(() => endLine(s).count()).toBe(0);
     await loadMore(s);
@@ -159,11 +201,9 @@ describe('my orders', () => {
   test('a short pull springs back without loading', async () => {
     const s = await openOrders();
     await expect.poll(() => rowCount(s)).toBe(50);
-    let during = '';
     await drag(s, 60, async () => {
-      during = (await header(s).textContent()) ?? '';
+      await expect.poll(() => header(s).textContent()).toBe('下拉刷新');
     });
-    expect(during).toBe('下拉刷新');
     await settled(s);
     expect(s.pagesAsked).toEqual([1]);
     await s.page.close();
@@ -176,7 +216,7 @@ describe('my orders', () => {
     await s.page.mouse.move(195, 60);
     await s.page.mouse.down();
     for (let y = 70; y <= 200; y += 10) await s.page.mouse.move(195, y);
-    expect(await header(s).textContent()).toBe('松手刷新');
+    await expect.poll(() => header(s).textContent()).toBe('松手刷新');
     await s.page.mouse.up();
     await expect.poll(() => s.pagesAsked).toEqual([1, 1]);
     await settled(s);
@@ -188,8 +228,10 @@ describe('my orders', () => {
     const s = await openOrders();
     await expect.poll(() => rowCount(s)).toBe(50);
     s.failNext.add(2);
+    const footerTexts = await recordFooterTexts(s);
     await loadMore(s);
-    await expect.poll(() => footer(s).textContent(), { interval: 20 }).toBe('加载失败');
+    await expect.poll(footerTexts).toContain('加载失败');
+    await settled(s);
     expect(await rowCount(s)).toBe(50);
     await loadMore(s);
     await expect.poll(() => rowCount(s)).toBe(100);
@@ -203,8 +245,12 @@ describe('my orders', () => {
     await loadMore(s);
     await expect.poll(() => rowCount(s)).toBe(100);
     await settled(s);
+    // The reload's reply waits until the header has been seen.
+    const reload = s.holdNext(1);
     await s.host.callModule('event', { name: 'refresh_allOrders' });
+    await reload.arrived;
     await expect.poll(() => header(s).getAttribute('aria-hidden')).toBeNull();
+    await reload.release();
     await expect.poll(() => rowCount(s)).toBe(50);
     expect(s.pagesAsked).toEqual([1, 2, 1]);
     await s.page.close();

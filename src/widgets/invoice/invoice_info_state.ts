@@ -57,6 +57,8 @@ export class InvoiceInfoState extends ScreenState {
   private stopListening: (() => void) | undefined;
   /** The accepted application this screen took last: taken once, however it is heard of. */
   private takenApplication: InvoiceInfo | undefined;
+  /** The order selection is up: what it brings back is fetched again when it has closed. */
+  private choosing = false;
   private readonly dialog: ShowDialog;
   private readonly copy: (text: string) => Promise<boolean>;
   private readonly chooseOrders: () => Promise<unknown>;
@@ -82,7 +84,9 @@ export class InvoiceInfoState extends ScreenState {
     // was opened, with the order not yet updated) is shown as soon as it is known.
     this.stopListening = this.applications.subscribe((orderIds, record) => {
       const orderId = this.order.order_id;
-      if (orderId !== undefined && orderIds.includes(orderId)) void this.showAccepted(record);
+      if (orderId === undefined || !orderIds.includes(orderId)) return;
+      if (this.choosing) this.takeAccepted(record);
+      else void this.showAccepted(record);
     });
     const accepted = this.applications.acceptedFor(this.order.order_id);
     if (accepted && !this.invoiceInfo) void this.showAccepted(accepted);
@@ -193,22 +197,30 @@ export class InvoiceInfoState extends ScreenState {
    * screen fetches its own record again instead.
    */
   private async applyForInvoice(): Promise<void> {
-    const result = await this.chooseOrders();
+    let result: unknown;
+    this.choosing = true;
+    try {
+      result = await this.chooseOrders();
+    } finally {
+      this.choosing = false;
+    }
     if (!this.mounted) return;
     const accepted = this.applications.acceptedFor(this.order.order_id);
-    if (accepted) {
-      await this.showAccepted(accepted);
-    } else if (result instanceof InvoiceInfo) {
-      await this.refreshInvoiceInfo();
-    }
+    if (accepted) this.takeAccepted(accepted);
+    if (accepted || result instanceof InvoiceInfo) await this.refreshInvoiceInfo();
   }
 
   /** Shows an application that covers this order at once, then as the service has it now. */
   private showAccepted(record: InvoiceInfo): Promise<void> {
     if (record === this.takenApplication) return Promise.resolve();
+    this.takeAccepted(record);
+    return this.refreshInvoiceInfo();
+  }
+
+  private takeAccepted(record: InvoiceInfo): void {
+    if (record === this.takenApplication) return;
     this.takenApplication = record;
     this.takeRecord(record);
-    return this.refreshInvoiceInfo();
   }
 
   private async confirmWithdrawal(): Promise<void> {

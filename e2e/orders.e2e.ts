@@ -121,11 +121,39 @@ async function recordFooterTexts(s: Screen): Promise<() => Promise<string[]>> {
   return () => s.page.evaluate(() => (window as unknown as { footerTexts: string[] }).footerTexts);
 }
 
-async function scrollToEnd(s: Screen): Promise<void> {
-  await s.page.evaluate(() => {
-    const el = document.querySelector('.nav-page--top .refresh-list__scroller');
-    if (el) el.scrollTop = el.scrollHeight;
-  });
+/**
+ * Scrolls the list to an edge and waits until it stays there, as a finger then finds it: the
+ * rows built for the new position may move it a little (scroll anchoring), so the position is
+ * checked again after two frames. At the top, the first rows must be built as well.
+ */
+async function restAt(s: Screen, edge: 'top' | 'end'): Promise<void> {
+  await expect
+    .poll(() =>
+      s.page.evaluate(
+        (atEnd) =>
+          new Promise<boolean>((resolve) => {
+            const el = document.querySelector('.nav-page--top .refresh-list__scroller');
+            if (!el) {
+              resolve(false);
+              return;
+            }
+            const end = () => el.scrollHeight - el.clientHeight;
+            el.scrollTop = atEnd ? end() : 0;
+            requestAnimationFrame(() => {
+              requestAnimationFrame(() => {
+                if (atEnd) {
+                  resolve(Math.ceil(el.scrollTop) >= end() - 1);
+                  return;
+                }
+                const first = el.querySelector('.refresh-list__slot[data-index="0"] .order-row');
+                resolve(el.scrollTop === 0 && first !== null);
+              });
+            });
+          }),
+        edge === 'end',
+      ),
+    )
+    .toBe(true);
 }
 
 /**
@@ -150,7 +178,7 @@ async function drag(s: Screen, dy: number, beforeRelease?: () => Promise<void>):
 
 async function loadMore(s: Screen): Promise<void> {
   await settled(s);
-  await scrollToEnd(s);
+  await restAt(s, 'end');
   await drag(s, -260);
 }
 
@@ -160,7 +188,7 @@ describe('my orders', () => {
     await expect.poll(() => rowCount(s)).toBe(50);
     // Rows on screen are kept, not made again, when a page is appended.
     await settled(s);
-    await scrollToEnd(s);
+    await restAt(s, 'end');
     const lastRow = s.page.locator(
       '.nav-page--top .refresh-list__slot[data-index="49"] .order-row',
     );
@@ -184,9 +212,8 @@ describe('my orders', () => {
     expect(await rowCount(s)).toBe(120);
 
     // A real pull-down at the top says "松手刷新" before the finger lifts, then reloads page 1.
-    await s.page.evaluate(() => {
-      document.querySelector('.nav-page--top .refresh-list__scroller')?.scrollTo({ top: 0 });
-    });
+    await settled(s);
+    await restAt(s, 'top');
     await drag(s, 300, async () => {
       await expect.poll(() => header(s).textContent()).toBe('松手刷新');
     });

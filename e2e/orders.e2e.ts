@@ -315,6 +315,14 @@ describe('order details', () => {
       .toEqual(expect.arrayContaining(['支付金额:', '支付时间:', '支付单号:', '支付渠道:']));
     const all = await labels();
     expect(all.indexOf('支付时间:')).toBe(all.indexOf('支付金额:') + 1);
+    // Each value stands in its own bidi isolate: no service text can reorder its neighbours.
+    const isolation = await top.locator('.order-info__value').evaluateAll((values) =>
+      values.map((dd) => {
+        const bdi = dd.querySelector(':scope > bdi');
+        return bdi ? getComputedStyle(bdi).unicodeBidi : 'none';
+      }),
+    );
+    expect(new Set(isolation)).toEqual(new Set(['isolate']));
     expect(await top.locator('.order-info > :last-child').textContent()).toBe('开票详情');
 
     await top.getByRole('button', { name: '收起' }).tap();

@@ -143,6 +143,9 @@ export function postWithXhr(
   limits: HttpLimits,
   createXhr: () => XhrLike,
 ): Promise<HttpReply> {
+  // The URL as the engine writes it (host in lower case, default port dropped): a reply from
+  // any other URL came through a redirect.
+  const requested = normalUrl(url);
   return new Promise<HttpReply>((resolveHead, rejectHead) => {
     const xhr = createXhr();
     type Phase = 'connecting' | 'sending' | 'waiting' | 'body' | 'done';
@@ -185,7 +188,7 @@ export function postWithXhr(
     });
     xhr.addEventListener('readystatechange', () => {
       if (xhr.readyState < HEADERS_RECEIVED || phase === 'body' || phase === 'done') return;
-      if (xhr.responseURL !== '' && xhr.responseURL !== url) {
+      if (xhr.responseURL !== '' && xhr.responseURL !== requested) {
         fail(new HttpTransportError('the reply was a redirect'));
         return;
       }
@@ -249,6 +252,14 @@ export function postWithXhr(
       fail(new HttpTransportError(`the request failed (${describe(error)})`));
     }
   });
+}
+
+function normalUrl(url: string): string {
+  try {
+    return new URL(url).href;
+  } catch {
+    return url;
+  }
 }
 
 /** The fetch way: the head within the send and receive limits added, then the stall limit. */

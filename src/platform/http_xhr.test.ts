@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, expect, test, vi } from 'vitest';
 import { HttpTransportError, postWithXhr, SERVICE_HTTP_LIMITS, type XhrLike } from './http';
 
-const URL = 'https://service.example/op';
+const SERVICE_URL = 'https://Service.Example:443/op';
 
 /** An XMLHttpRequest that the test moves through its phases. */
 class ScriptedXhr extends EventTarget {
@@ -40,7 +40,8 @@ class ScriptedXhr extends EventTarget {
       case 'redirect':
         this.readyState = 2;
         this.status = 200;
-        this.responseURL = step === 'redirect' ? 'https://elsewhere.example/op' : URL;
+        this.responseURL =
+          step === 'redirect' ? 'https://elsewhere.example/op' : 'https://service.example/op';
         this.dispatchEvent(new Event('readystatechange'));
         break;
       case 'chunk':
@@ -97,7 +98,7 @@ test.each<[string, Step[], string]>([
 ])('%s: %s', async (_name, steps, ending) => {
   const xhr = new ScriptedXhr();
   let outcome = 'waiting';
-  void postWithXhr(URL, new Uint8Array(8), {}, SERVICE_HTTP_LIMITS, () => xhr as XhrLike)
+  void postWithXhr(SERVICE_URL, new Uint8Array(8), {}, SERVICE_HTTP_LIMITS, () => xhr as XhrLike)
     .then((reply) => reply.readBody())
     .then(
       () => (outcome = 'ok'),

@@ -55,8 +55,7 @@ export class InvoiceApplications {
   /** The application was withdrawn: its orders may be applied for again. */
   withdrawn(record: InvoiceInfo | undefined, invoiceId: string | undefined): void {
     for (const [orderId, accepted] of this.accepted) {
-      const same =
-        accepted === record || (Boolean(invoiceId) && accepted.invoiceId === invoiceId);
+      const same = accepted === record || (Boolean(invoiceId) && accepted.invoiceId === invoiceId);
       if (same) this.accepted.delete(orderId);
     }
   }

@@ -4,7 +4,8 @@ import { render } from 'preact';
 import { afterEach, expect, test } from 'vitest';
 import { MyApp } from './my_app';
 import { Scaffold } from './platform/app_bar';
-import { NativeHostDouble } from './test_support/native_host_double';
+import { NativeHostDouble } from './testing/native_host_double';
+import { screenContextOf } from './testing/screen_context';
 
 /** The markup without comments and without the white space between tags. */
 function normalized(html: string): string {
@@ -17,7 +18,7 @@ function normalized(html: string): string {
 
 let host: NativeHostDouble | null = null;
 afterEach(() => {
-  host?.uninstall();
+  host?.close();
 });
 
 test('the frame written in the page is what the orders screen builds around its list', () => {
@@ -27,10 +28,11 @@ test('the frame written in the page is what the orders screen builds around its 
   );
   const frame = page.getElementById('app')?.innerHTML ?? '';
 
-  host = NativeHostDouble.install();
+  host = new NativeHostDouble();
   const root = document.createElement('div');
   render(
     <MyApp
+      context={screenContextOf(host)}
       buildHome={(home) =>
         home.kind === 'orders' ? <Scaffold title={home.title} onBack={() => undefined} /> : null
       }

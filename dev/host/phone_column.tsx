@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'preact/hooks';
-import type { PlatformName } from '../../src/platform/settings';
+import type { PlatformName } from '../../src/data/settings';
 import { moduleUrl, PLATFORMS, type HostConfig } from './host_config';
 import { Segmented } from './segmented';
 import type { SimulatedHost } from './simulated_host';

@@ -36,10 +36,10 @@ export interface Fault {
   remaining: number | null;
 }
 
-export type FaultSpec = Omit<Fault, 'id'>;
+export type FaultPlan = Omit<Fault, 'id'>;
 
 /** Reads a fault from the control API's JSON, or gives the reason it is refused. */
-export function parseFaultSpec(raw: unknown): FaultSpec | string {
+export function parseFaultPlan(raw: unknown): FaultPlan | string {
   if (!isObject(raw)) return 'expected a JSON object';
   const operation = raw.operation ?? '*';
   if (typeof operation !== 'string' || (operation !== '*' && !isOperation(operation))) {
@@ -88,8 +88,8 @@ export class FaultBoard {
   private faults: Fault[] = [];
   private nextId = 1;
 
-  add(spec: FaultSpec): Fault {
-    const fault: Fault = { ...spec, id: this.nextId++ };
+  add(plan: FaultPlan): Fault {
+    const fault: Fault = { ...plan, id: this.nextId++ };
     this.faults.push(fault);
     return fault;
   }

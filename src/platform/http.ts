@@ -1,11 +1,9 @@
 /**
- * A small POST client with the limits the recharge-invoice service is used with: a send time-out
- * (5000 ms for the request body to go out), a receive time-out (5000 ms of waiting for reply
- * data) and no connect time-out.
+ * A small POST client with three time limits, given by the caller (the service's are in
+ * data/service_limits.ts). Connecting has no limit of its own: the engine's applies.
  *
  * In a browser the request goes over XMLHttpRequest, whose upload events tell the send from the
  * wait:
- * - connecting has no limit of ours (the engine's own applies);
  * - `sendMs`: from the first body bytes going out to the last;
  * - `receiveMs`: from the request having been sent (the upload's load event) to the reply's head;
  * - `bodyStallMs`: between two chunks of the reply body, the first one counted from the head.
@@ -20,12 +18,6 @@ export interface HttpLimits {
   readonly receiveMs: number;
   readonly bodyStallMs: number;
 }
-
-export const SERVICE_HTTP_LIMITS: HttpLimits = {
-  sendMs: 5_000,
-  receiveMs: 5_000,
-  bodyStallMs: 5_000,
-};
 
 /** The request did not complete: no connection, a time-out, a broken or stalled body. */
 export class HttpTransportError extends Error {
@@ -125,7 +117,7 @@ export function post(
   url: string,
   body: Uint8Array<ArrayBuffer>,
   headers: Readonly<Record<string, string>>,
-  limits: HttpLimits = SERVICE_HTTP_LIMITS,
+  limits: HttpLimits,
   options: PostOptions = {},
 ): Promise<HttpReply> {
   const createXhr = options.fetch ? undefined : (options.createXhr ?? pageXhr());

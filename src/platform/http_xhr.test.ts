@@ -1,5 +1,8 @@
 import { afterEach, beforeEach, expect, test, vi } from 'vitest';
-import { HttpTransportError, postWithXhr, SERVICE_HTTP_LIMITS, type XhrLike } from './http';
+import { HttpTransportError, postWithXhr, type XhrLike } from './http';
+
+/** The service's limits. */
+const LIMITS = { sendMs: 5_000, receiveMs: 5_000, bodyStallMs: 5_000 };
 
 const SERVICE_URL = 'https://Service.Example:443/op';
 
@@ -98,7 +101,7 @@ test.each<[string, Step[], string]>([
 ])('%s: %s', async (_name, steps, ending) => {
   const xhr = new ScriptedXhr();
   let outcome = 'waiting';
-  void postWithXhr(SERVICE_URL, new Uint8Array(8), {}, SERVICE_HTTP_LIMITS, () => xhr as XhrLike)
+  void postWithXhr(SERVICE_URL, new Uint8Array(8), {}, LIMITS, () => xhr as XhrLike)
     .then((reply) => reply.readBody())
     .then(
       () => (outcome = 'ok'),

@@ -1,8 +1,9 @@
 import { useLayoutEffect, useReducer, useRef } from 'preact/hooks';
-import type { InfraredAction } from '../../model/infrared/infrared_info';
+import { InfraredActionDataManager, type InfraredAction } from '../../model/infrared/infrared_info';
 import { Scaffold } from '../../platform/app_bar';
 import { useNavigator } from '../../platform/navigation/navigator_view';
 import { useScreenState } from '../../platform/use_screen_state';
+import { useScreenContext } from '../screen_context';
 import { verifyCellLook } from './infrared_cell_look';
 import { InfraredGrid } from './infrared_grid';
 import { InfraredVerifyState } from './infrared_verify_state';
@@ -42,7 +43,11 @@ function VerifyCell({ state, action, marked, radius }: VerifyCellProps) {
 /** The verification screen: the button of each key the host reports flashes three times. */
 export function InfraredVerifyWidget() {
   const navigator = useNavigator();
-  const state = useScreenState(() => new InfraredVerifyState());
+  const context = useScreenContext();
+  const state = useScreenState(
+    () =>
+      new InfraredVerifyState({ bus: context.bus, catalogue: InfraredActionDataManager.instance }),
+  );
   const body = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
     state.attachScroller(() => {

@@ -1,16 +1,14 @@
-import { ActivityUtils } from '../../data/activity_utils';
-import { DeviceUtils } from '../../data/device_utils';
+import type { HostCalls } from '../../data/activity_utils';
 import type { InvoiceApplications } from '../../data/invoice_applications';
-import { InvoiceLoader } from '../../data/invoice_loader';
+import type { InvoiceLoader } from '../../data/invoice_loader';
 import { InvoiceInfo } from '../../model/invoice_info';
-import type { InvoiceApplyResonse } from '../../model/response/invoice_apply_resonse';
 import type { RechargeOrder } from '../../model/recharge_order';
+import type { InvoiceApplyResonse } from '../../model/response/invoice_apply_resonse';
 import { showDialog, type ShowDialog } from '../../platform/dialog/show_dialog';
-import { isIOS } from '../../platform/platform_info';
 import { ScreenState } from '../../platform/screen_state';
 import type { KeyboardType } from '../../platform/text_field';
 import { InvoiceItem } from './invoice_item';
-import { fenOf } from './money_text';
+import { fenOf } from '../../model/money';
 
 export const SUBMIT_FAILED = '提交失败,请重试！';
 export const SUBMITTING = '申请提交中，请稍候';
@@ -48,11 +46,13 @@ export interface InputInvoiceInfoDeps {
   readonly showApplyOk: () => Promise<unknown>;
   /** Pops the form with a result. */
   readonly pop: (result: InvoiceInfo) => void;
-  readonly loader?: InvoiceApplier;
-  /** The applications of this page life; the service client's by default. */
-  readonly applications?: InvoiceApplications;
+  readonly loader: InvoiceApplier;
+  /** The applications of this page life (the service client's). */
+  readonly applications: InvoiceApplications;
+  readonly host: Pick<HostCalls, 'showProgressView' | 'hideProgressView' | 'toast'>;
+  /** Whether the module runs on iOS (its keyboards differ). */
+  readonly isIOS: boolean;
   readonly showDialog?: ShowDialog;
-  readonly isIOS?: () => boolean;
 }
 
 /** The company rows after the tax number, with their hints when required. */
@@ -85,18 +85,20 @@ export class InputInvoiceInfoPageState extends ScreenState {
   isSubmitting = false;
   private readonly loader: InvoiceApplier;
   private readonly applications: InvoiceApplications;
+  private readonly host: InputInvoiceInfoDeps['host'];
   private readonly dialog: ShowDialog;
-  private readonly onIOS: () => boolean;
+  private readonly onIOS: boolean;
 
   constructor(
     readonly orders: readonly RechargeOrder[],
     private readonly deps: InputInvoiceInfoDeps,
   ) {
     super();
-    this.loader = deps.loader ?? InvoiceLoader.getInstance();
-    this.applications = deps.applications ?? InvoiceLoader.getInstance().applications;
+    this.loader = deps.loader;
+    this.applications = deps.applications;
+    this.host = deps.host;
     this.dialog = deps.showDialog ?? showDialog;
-    this.onIOS = deps.isIOS ?? isIOS;
+    this.onIOS = deps.isIOS;
     this.formatListData();
     this.allFen = sumFen(orders);
   }
@@ -151,7 +153,7 @@ export class InputInvoiceInfoPageState extends ScreenState {
   }
 
   keyboardOf(item: InvoiceItem): KeyboardType {
-    if (item.title === '公司电话' && this.onIOS()) return 'numbersAndPunctuation';
+    if (item.title === '公司电话' && this.onIOS) return 'numbersAndPunctuation';
     return item.title.endsWith('电话') ? 'phone' : 'text';
   }
 
@@ -177,11 +179,11 @@ export class InputInvoiceInfoPageState extends ScreenState {
       if (item.isChoice) continue;
       const value = item.value ?? '';
       if (value.length === 0 && item.isRequired) {
-        DeviceUtils.toast(`请先输入${item.title}`);
+        this.host.toast(`请先输入${item.title}`);
         return undefined;
       }
       if (value.length > 0 && !(item.regExp?.test(value) ?? true)) {
-        DeviceUtils.toast(`${item.title}输入不符合要求`);
+        this.host.toast(`${item.title}输入不符合要求`);
         return undefined;
       }
       const field = FIELD_OF_LABEL[item.title];
@@ -213,11 +215,11 @@ export class InputInvoiceInfoPageState extends ScreenState {
    */
   private refusedAgain(): boolean {
     if (this.isSubmitting || this.applications.isOut(this.orderIds())) {
-      DeviceUtils.toast(SUBMITTING);
+      this.host.toast(SUBMITTING);
       return true;
     }
     if (this.applications.isAccepted(this.orderIds())) {
-      DeviceUtils.toast(ALREADY_APPLIED);
+      this.host.toast(ALREADY_APPLIED);
       return true;
     }
     return false;
@@ -237,7 +239,7 @@ export class InputInvoiceInfoPageState extends ScreenState {
     // Another form may have sent for these orders while the dialog was open.
     if (this.refusedAgain()) return;
     this.applications.begin(orderIds);
-    ActivityUtils.showProgressView();
+    this.host.showProgressView();
     let answer: { readonly response: InvoiceApplyResonse | null } | 'error';
     try {
       const pending = this.loader.applyInvoiceInfo(info, orderIds);
@@ -247,7 +249,7 @@ export class InputInvoiceInfoPageState extends ScreenState {
       answer = 'error';
     }
     this.isSubmitting = false;
-    ActivityUtils.hideProgressView();
+    this.host.hideProgressView();
     let accepted: InvoiceInfo | undefined;
     if (answer !== 'error' && answer.response?.code === '200') {
       info.status = 'WAIT';
@@ -257,7 +259,7 @@ export class InputInvoiceInfoPageState extends ScreenState {
     this.applications.end(orderIds, accepted);
     if (answer === 'error') return;
     if (accepted) await this._showSuccess(accepted);
-    else DeviceUtils.toast(SUBMIT_FAILED);
+    else this.host.toast(SUBMIT_FAILED);
   }
 
   /** The chosen orders now have this application, wherever else they are shown. */

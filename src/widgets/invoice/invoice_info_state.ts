@@ -1,7 +1,6 @@
-import { DeviceUtils } from '../../data/device_utils';
-import { ActivityUtils } from '../../data/activity_utils';
+import type { HostCalls } from '../../data/activity_utils';
 import type { InvoiceApplications } from '../../data/invoice_applications';
-import { InvoiceLoader } from '../../data/invoice_loader';
+import type { InvoiceLoader } from '../../data/invoice_loader';
 import { InvoiceInfo } from '../../model/invoice_info';
 import { RechargeOrder } from '../../model/recharge_order';
 import { copyText } from '../../platform/clipboard';
@@ -9,7 +8,7 @@ import { showDialog, type ShowDialog } from '../../platform/dialog/show_dialog';
 import { shownText } from '../../platform/bidi_text';
 import { ScreenState } from '../../platform/screen_state';
 import { invoiceLinkOf } from './invoice_link';
-import { fenToYuanFixed2 } from './money_text';
+import { fenToYuanFixed2 } from '../../model/money';
 
 /** Where the invoice of one order stands; decides everything the details screen shows. */
 export const InvoiceState = {
@@ -37,9 +36,10 @@ export type InvoiceQueries = Pick<InvoiceLoader, 'getInvoiceInfo' | 'cancelInvoi
 export interface InvoiceInfoDeps {
   /** Pushes the order selection screen; completes with its page result. */
   readonly chooseOrders: () => Promise<unknown>;
-  readonly loader?: InvoiceQueries;
-  /** The applications of this page life; the service client's by default. */
-  readonly applications?: InvoiceApplications;
+  readonly loader: InvoiceQueries;
+  /** The applications of this page life (the service client's). */
+  readonly applications: InvoiceApplications;
+  readonly host: Pick<HostCalls, 'showProgressView' | 'hideProgressView' | 'toast'>;
   readonly showDialog?: ShowDialog;
   /** Must start the copy synchronously: it is called inside the user's tap. */
   readonly copyText?: (text: string) => Promise<boolean>;
@@ -53,6 +53,7 @@ export class InvoiceInfoState extends ScreenState {
   invoiceState: InvoiceState = InvoiceState.noApply;
   invoiceRows = new Map<string, string>();
   private readonly loader: InvoiceQueries;
+  private readonly host: InvoiceInfoDeps['host'];
   private readonly applications: InvoiceApplications;
   private stopListening: (() => void) | undefined;
   /** The accepted application this screen took last: taken once, however it is heard of. */
@@ -69,8 +70,9 @@ export class InvoiceInfoState extends ScreenState {
     deps: InvoiceInfoDeps,
   ) {
     super();
-    this.loader = deps.loader ?? InvoiceLoader.getInstance();
-    this.applications = deps.applications ?? InvoiceLoader.getInstance().applications;
+    this.loader = deps.loader;
+    this.host = deps.host;
+    this.applications = deps.applications;
     this.dialog = deps.showDialog ?? showDialog;
     this.copy = deps.copyText ?? copyText;
     this.chooseOrders = deps.chooseOrders;
@@ -111,6 +113,10 @@ export class InvoiceInfoState extends ScreenState {
   }
 
   /** The line under the status text of the status card. */
+  get statusTimeText(): string {
+    return this._getStatusTimeString();
+  }
+
   _getStatusTimeString(): string {
     const record = this.invoiceInfo;
     if (!record) return '';
@@ -152,14 +158,14 @@ export class InvoiceInfoState extends ScreenState {
   }
 
   async _cancelInvoice(): Promise<void> {
-    ActivityUtils.showProgressView();
+    this.host.showProgressView();
     let response: Awaited<ReturnType<InvoiceQueries['cancelInvoice']>>;
     try {
       response = await this.loader.cancelInvoice(this.invoiceInfo?.invoiceId ?? '');
     } catch {
       response = null;
     } finally {
-      ActivityUtils.hideProgressView();
+      this.host.hideProgressView();
     }
     if (response?.code === '200') {
       this.applications.withdrawn(this.invoiceInfo, this.invoiceInfo?.invoiceId);
@@ -169,16 +175,16 @@ export class InvoiceInfoState extends ScreenState {
         this._initInvoiceData();
       });
     } else if (response?.code === '608') {
-      DeviceUtils.toast(shownText(response.message ?? '') || CANCEL_FAILED);
+      this.host.toast(shownText(response.message ?? '') || CANCEL_FAILED);
     } else {
-      DeviceUtils.toast(CANCEL_FAILED);
+      this.host.toast(CANCEL_FAILED);
     }
   }
 
   async refreshInvoiceInfo(): Promise<void> {
     const invoiceId = this.order.invoice_id;
     if (!invoiceId) return;
-    ActivityUtils.showProgressView();
+    this.host.showProgressView();
     let record: InvoiceInfo | undefined;
     try {
       const response = await this.loader.getInvoiceInfo(invoiceId);
@@ -186,7 +192,7 @@ export class InvoiceInfoState extends ScreenState {
     } catch {
       record = undefined;
     } finally {
-      ActivityUtils.hideProgressView();
+      this.host.hideProgressView();
     }
     if (record) this.takeRecord(record);
   }
@@ -245,7 +251,7 @@ export class InvoiceInfoState extends ScreenState {
       return;
     }
     const copied = await this.copy(link);
-    if (copied) DeviceUtils.toast(LINK_COPIED);
+    if (copied) this.host.toast(LINK_COPIED);
     else console.warn('invoice details: the clipboard refused the download link');
   }
 

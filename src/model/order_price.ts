@@ -1,4 +1,4 @@
-import type { JsonInteger } from '../../platform/json';
+import type { JsonInteger } from '../platform/json';
 
 /**
  * An order's price as shown to the user: "￥" and the yuan value with at least one digit after

@@ -1,4 +1,4 @@
-import type { JsonInteger } from '../../platform/json';
+import type { JsonInteger } from '../platform/json';
 
 /** Integer fen as yuan with exactly two decimals: 3490 → "34.90", 0 → "0.00", -5 → "-0.05". */
 export function fenToYuanFixed2(fen: number | bigint): string {

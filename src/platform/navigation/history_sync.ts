@@ -6,42 +6,62 @@ function depthOf(state: unknown): number {
   return typeof page === 'number' && Number.isInteger(page) && page >= 1 ? page : 1;
 }
 
-/** How long a rewind may take to land before the entries are synced from where history stands. */
-const REWIND_WAIT_MS = 1000;
+/** How long a history move of the module's own may take to land before it is taken as lost. */
+const MOVE_WAIT_MS = 1000;
 
 /**
  * Ties the stack to the WebView's history so that the system back action (history back, which is
  * also what an Android host forwards for its back key) pops one page. Each pushed page adds one
- * history entry recording the depth it stands for; pages popped by code take theirs back. A
- * history move only pops when it lands below the current depth, so a late or coalesced move
- * never pops a page that the user did not leave.
+ * history entry recording the depth it stands for; pages popped by code take theirs back.
+ *
+ * History moves are asynchronous, so the module keeps at most one move of its own on its way and
+ * brings history in step with the stack when it has landed: pages pushed or popped meanwhile get
+ * their entries then, whatever the engine made of the calls. The landing of an own move is kept
+ * from every other listener (an open dialog takes a history move for a back press). A move of
+ * the user's only pops when it lands below the current depth, so it never pops a page that the
+ * user did not leave.
  *
  * A page life always starts at its home page. Finding itself on an entry deeper than that (the
  * page was reloaded in the middle of a road), it first goes back to the entry that life began
  * on: otherwise the entries of the earlier life would each take one back press and show nothing.
- * Pages pushed before the rewind has landed get their entries once it has.
  */
 export function syncWithHistory(navigator: Navigator, win: Window): () => void {
   let backing = false;
-  let rewinding = false;
-  let rewindTimer: ReturnType<Window['setTimeout']> | undefined;
+  let moving = false;
+  let moveTimer: ReturnType<Window['setTimeout']> | undefined;
 
-  /** Ends a rewind: this entry stands for the home page, and every page above it gets one. */
-  const rewound = () => {
-    rewinding = false;
-    if (rewindTimer !== undefined) win.clearTimeout(rewindTimer);
-    rewindTimer = undefined;
-    win.history.replaceState({ page: 1 }, '');
-    for (let depth = 2; depth <= navigator.depth; depth++) {
-      win.history.pushState({ page: depth }, '');
+  /** Makes history stand for the stack: entries pushed up to its depth, or one move back. */
+  const reconcile = () => {
+    if (moving) return;
+    const at = depthOf(win.history.state);
+    const want = navigator.depth;
+    if (want > at) {
+      for (let depth = at + 1; depth <= want; depth++) win.history.pushState({ page: depth }, '');
+    } else if (want < at) {
+      moving = true;
+      // A move that never lands (no such entries after all) must not keep the sync off.
+      moveTimer = win.setTimeout(landed, MOVE_WAIT_MS);
+      win.history.go(want - at);
     }
   };
 
+  const landed = () => {
+    moving = false;
+    if (moveTimer !== undefined) win.clearTimeout(moveTimer);
+    moveTimer = undefined;
+    // The entry landed on stands for the home page when it is the module's first.
+    if (depthOf(win.history.state) === 1) win.history.replaceState({ page: 1 }, '');
+    reconcile();
+  };
+
+  // Registered before any dialog opens, and in the capture phase: the landing of an own move
+  // reaches no other listener.
+  const onOwnMove = (event: PopStateEvent) => {
+    if (!moving) return;
+    event.stopImmediatePropagation();
+    landed();
+  };
   const onPopState = (event: PopStateEvent) => {
-    if (rewinding) {
-      rewound();
-      return;
-    }
     const target = depthOf(event.state);
     backing = true;
     try {
@@ -52,27 +72,17 @@ export function syncWithHistory(navigator: Navigator, win: Window): () => void {
       backing = false;
     }
   };
+  win.addEventListener('popstate', onOwnMove, true);
   win.addEventListener('popstate', onPopState);
   const unsubscribe = navigator.subscribe((change) => {
-    if (rewinding) return;
-    if (change.kind === 'push') {
-      win.history.pushState({ page: navigator.depth }, '');
-    } else if (change.kind === 'pop' && !backing) {
-      // Never further back than the module's first entry: that would leave the module.
-      const steps = Math.min(change.count, depthOf(win.history.state) - 1);
-      if (steps > 0) win.history.go(-steps);
-    }
+    if (change.kind === 'push' || (change.kind === 'pop' && !backing)) reconcile();
   });
 
-  const leftBehind = depthOf(win.history.state) - 1;
-  if (leftBehind > 0) {
-    rewinding = true;
-    // A move that never lands (no such entries after all) must not keep the sync off.
-    rewindTimer = win.setTimeout(rewound, REWIND_WAIT_MS);
-    win.history.go(-leftBehind);
-  }
+  // Entries an earlier page life left behind: back to where it began.
+  reconcile();
   return () => {
-    if (rewindTimer !== undefined) win.clearTimeout(rewindTimer);
+    if (moveTimer !== undefined) win.clearTimeout(moveTimer);
+    win.removeEventListener('popstate', onOwnMove, true);
     win.removeEventListener('popstate', onPopState);
     unsubscribe();
   };

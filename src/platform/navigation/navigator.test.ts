@@ -159,6 +159,27 @@ describe('syncWithHistory', () => {
     expect(win.left).toBe(false);
   });
 
+  test('own moves reach no other listener, and pages pushed meanwhile keep history in step', async () => {
+    const { nav, win } = synced();
+    const seenByOthers: unknown[] = [];
+    // A dialog opened later listens in the capture phase, as the dialogs do.
+    win.addEventListener('popstate', (e) => seenByOthers.push((e as PopStateEvent).state), true);
+    for (const name of ['a', 'b', 'c', 'd', 'e']) void nav.push(page(name));
+    nav.pop();
+    nav.pop();
+    nav.pop();
+    void nav.push(page('again'));
+    await settle();
+    await settle();
+    expect(seenByOthers).toEqual([]);
+    expect(names(nav)).toEqual(['home', 'a', 'b', 'again']);
+    expect(win.history.state).toEqual({ page: 4 });
+    win.back();
+    await settle();
+    expect(names(nav)).toEqual(['home', 'a', 'b']);
+    expect(seenByOthers).toEqual([{ page: 3 }]);
+  });
+
   test('replaceHome leaves history alone; stopping ends the link', async () => {
     const { nav, win, stop } = synced();
     void nav.push(page('a'));

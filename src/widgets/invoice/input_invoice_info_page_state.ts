@@ -199,6 +199,7 @@ export class InputInvoiceInfoPageState extends ScreenState {
     if (!info) return;
     if (this.refusedAgain()) return;
     const choice = await this.dialog({
+      signal: this.lifetime,
       title: '确定提交开票申请吗？',
       actions: [
         { value: 'confirm', label: '确定', style: 'primary' },

@@ -92,7 +92,8 @@ async function openUninvoicedOrder(s: Screen): Promise<void> {
     await s.top.getByText('开票详情', { exact: true }).last().tap();
     await onPage(s, '开票详情');
     const body = s.top.locator('.scaffold__body');
-    await expect.poll(() => body.innerText()).not.toBe('');
+    // The screen's code may still be on its way ("正在加载…"): wait for the screen itself.
+    await expect.poll(() => body.innerText()).not.toMatch(/^\s*$|正在加载/);
     const text = await body.innerText();
     if (text.includes('此订单还没有开过发票')) {
       firstCandidate = i;

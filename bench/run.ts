@@ -12,6 +12,7 @@ import { serveStatic } from './static_server.ts';
 import { median } from './stats.ts';
 import { CPU_RATE, hostOptions, MODULE_ROW, openBenchPage, root, setThrottle } from './common.ts';
 import { measureFlash, measureOrders } from './module_figures.ts';
+import { startupInWebKit } from './startup_webkit.ts';
 
 const BASELINE_ROW = '.row';
 const STARTUP_RUNS = 16;
@@ -178,6 +179,9 @@ async function main(): Promise<void> {
     figures.push(row('startup_baseline_ms', startup.baseline, 'report', true));
     figures.push(row('startup_ratio', ratio, '≤ 1.25', ratio <= 1.25));
     figures.push(row('startup_frame_ratio', startup.frameRatio, 'report', true));
+    console.log('start-up in WebKit (unthrottled)…');
+    const webkit = await startupInWebKit(pages.origin, service.origin, STARTUP_RUNS);
+    figures.push(row('startup_ratio_webkit', webkit.module / webkit.baseline, 'report', true));
 
     console.log('decoding…');
     const decode = await decodeRatio(browser, pages.origin);

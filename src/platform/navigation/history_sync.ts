@@ -1,5 +1,8 @@
 import type { Navigator } from './navigator';
 
+/** Marks an element above the pages (a modal dialog) that handles the system back action. */
+export const TAKES_BACK_ACTION = 'data-takes-back-action';
+
 /** The stack depth a history entry stands for; the module's first entry stands for the home page. */
 function depthOf(state: unknown): number {
   const page = (state as { page?: unknown } | null)?.page;
@@ -62,6 +65,9 @@ export function syncWithHistory(navigator: Navigator, win: Window): () => void {
     landed();
   };
   const onPopState = (event: PopStateEvent) => {
+    // A modal layer above the pages takes the back action itself. Chromium runs window listeners
+    // in the order they were added, capturing or not, so the layer's cannot run first.
+    if (win.document.querySelector(`[${TAKES_BACK_ACTION}]`)) return;
     const target = depthOf(event.state);
     backing = true;
     try {

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { syncWithHistory } from './history_sync';
+import { syncWithHistory, TAKES_BACK_ACTION } from './history_sync';
 import { Navigator } from './navigator';
 
 const page = (name: string) => () => name;
@@ -59,11 +59,25 @@ describe('Navigator', () => {
   });
 });
 
-/** A history the way a browser keeps it: entries with states, asynchronous go(), one popstate. */
+/**
+ * A history the way a browser keeps it: entries with states, asynchronous go(), one popstate.
+ * Like WebKit's, it may drop a go() made while another is still on its way.
+ */
 class FakeHistoryWindow extends EventTarget {
   entries: unknown[] = [null];
   index = 0;
   left = false;
+  private moving = false;
+  /** What the page holds above the pages: a modal layer that takes the back action, or none. */
+  modalLayer = false;
+  readonly document = {
+    querySelector: (selector: string) =>
+      this.modalLayer && selector === `[${TAKES_BACK_ACTION}]` ? {} : null,
+  };
+  constructor(private readonly dropsMovesOnTheWay = false) {
+    super();
+    Object.defineProperty(this.history, 'state', { get: () => this.entries[this.index] });
+  }
   readonly history = {
     pushState: (state: unknown) => {
       this.entries = [...this.entries.slice(0, this.index + 1), state];
@@ -73,7 +87,10 @@ class FakeHistoryWindow extends EventTarget {
       this.entries[this.index] = state;
     },
     go: (delta: number) => {
+      if (this.moving && this.dropsMovesOnTheWay) return;
+      this.moving = true;
       setTimeout(() => {
+        this.moving = false;
         this.move(delta);
       }, 0);
     },
@@ -85,10 +102,6 @@ class FakeHistoryWindow extends EventTarget {
   readonly clearTimeout = (id: ReturnType<typeof setTimeout>) => {
     clearTimeout(id);
   };
-  constructor() {
-    super();
-    Object.defineProperty(this.history, 'state', { get: () => this.entries[this.index] });
-  }
   /** The user's back button. */
   back(): void {
     this.history.go(-1);
@@ -107,9 +120,9 @@ class FakeHistoryWindow extends EventTarget {
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 5));
 
-function synced(left?: { entries: unknown[]; index: number }) {
+function synced(dropsMovesOnTheWay = false, left?: { entries: unknown[]; index: number }) {
   const nav = new Navigator(page('home'));
-  const win = new FakeHistoryWindow();
+  const win = new FakeHistoryWindow(dropsMovesOnTheWay);
   if (left) Object.assign(win, left);
   const stop = syncWithHistory(nav, win as unknown as Window);
   return { nav, win, stop };
@@ -144,6 +157,40 @@ describe('syncWithHistory', () => {
     expect(names(nav)).toEqual(['home']);
     expect(win.index).toBe(0);
     expect(win.left).toBe(false);
+  });
+
+  test.each([
+    ['that queues every move (Chromium)', false],
+    ['that drops a move made while one is on its way (WebKit)', true],
+  ])(
+    'pages popped one after another by code take all their entries back, in a history %s',
+    async (_what, drops) => {
+      const { nav, win } = synced(drops);
+      for (const name of ['a', 'b', 'c', 'd']) void nav.push(page(name));
+      // The way the confirmation page unwinds: each page pops as the one above hands it a result.
+      nav.pop();
+      nav.pop();
+      await Promise.resolve();
+      nav.pop();
+      await settle();
+      await settle();
+      expect(names(nav)).toEqual(['home', 'a']);
+      expect(win.index).toBe(1);
+      // So the system back pops exactly one page again.
+      win.back();
+      await settle();
+      expect(names(nav)).toEqual(['home']);
+      expect(win.left).toBe(false);
+    },
+  );
+
+  test('a history back while a modal layer takes the back action pops no page', async () => {
+    const { nav, win } = synced();
+    void nav.push(page('a'));
+    win.modalLayer = true;
+    win.back();
+    await settle();
+    expect(names(nav)).toEqual(['home', 'a']);
   });
 
   test('a pop followed at once by a push leaves history and stack in step', async () => {
@@ -199,7 +246,7 @@ describe('syncWithHistory', () => {
     [[{ page: 1 }, { page: 2 }, { page: 3 }]],
   ])('after a reload on the last of %j, one back press leaves the module', async (left) => {
     const entries = ['host page', ...left];
-    const { nav, win } = synced({ entries, index: entries.length - 1 });
+    const { nav, win } = synced(false, { entries, index: entries.length - 1 });
     await settle();
     expect(win.history.state).toEqual({ page: 1 });
     win.back();
@@ -209,7 +256,7 @@ describe('syncWithHistory', () => {
   });
 
   test('a page pushed while the rewind is on its way gets its entry once it has landed', async () => {
-    const { nav, win } = synced({ entries: [null, { page: 2 }, { page: 3 }], index: 2 });
+    const { nav, win } = synced(false, { entries: [null, { page: 2 }, { page: 3 }], index: 2 });
     void nav.push(page('a'));
     await settle();
     expect(win.entries.slice(0, win.index + 1)).toEqual([{ page: 1 }, { page: 2 }]);

@@ -37,9 +37,10 @@ export default mergeConfig(
             provide: { engine: 'chromium' },
             testTimeout: 60_000,
             hookTimeout: 60_000,
-            // A real browser under a loaded machine: in CI a failed test gets one more run
-            // (reported as retried), so a rare timing miss does not hide the whole run.
-            retry: process.env.CI ? 1 : 0,
+            // Tests wait for states, never for time, so a loaded machine only makes them slower:
+            // a poll may take as long as the state takes to come. There are no retries; a test
+            // that fails once is a fault to fix.
+            expect: { poll: { timeout: 30_000 } },
           },
         },
         {
@@ -54,7 +55,8 @@ export default mergeConfig(
             provide: { engine: 'webkit' },
             testTimeout: 60_000,
             hookTimeout: 60_000,
-            retry: process.env.CI ? 1 : 0,
+            // As in Chromium: states waited for as long as they take, and no retries.
+            expect: { poll: { timeout: 30_000 } },
           },
         },
       ],

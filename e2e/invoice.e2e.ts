@@ -92,7 +92,8 @@ async function openUninvoicedOrder(s: Screen): Promise<void> {
     await s.top.getByText('开票详情', { exact: true }).last().tap();
     await onPage(s, '开票详情');
     const body = s.top.locator('.scaffold__body');
-    await expect.poll(() => body.innerText()).not.toBe('');
+    // The screen's code may still be on its way ("正在加载…"): wait for the screen itself.
+    await expect.poll(() => body.innerText()).not.toMatch(/^\s*$|正在加载/);
     const text = await body.innerText();
     if (text.includes('此订单还没有开过发票')) {
       firstCandidate = i;
@@ -278,10 +279,11 @@ describe('the invoice road', () => {
     expect(await s.top.getByRole('checkbox', { name: '个人' }).isChecked()).toBe(true);
     await shot(s, '9-form-after-back');
 
-    // The same filled form once more: the order is covered now, so the service refuses.
+    // The same filled form once more: the order has an application now, so none is sent.
     await s.top.getByRole('button', { name: '提交开票申请' }).tap();
-    await s.page.getByRole('alertdialog').getByRole('button', { name: '确定' }).tap();
-    await expect.poll(() => s.host.toasts).toEqual(['提交失败,请重试！']);
+    await expect.poll(() => s.host.toasts).toEqual(['已提交开票申请的订单无法再次开票。']);
+    expect(await s.page.getByRole('alertdialog').count()).toBe(0);
+    expect(s.requests.get('invoiceApply')).toHaveLength(1);
     await onPage(s, '填写发票信息');
     await s.page.close();
   });

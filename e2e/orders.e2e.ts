@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
-import type { Browser, CDPSession, Page } from 'playwright-core';
+import type { Browser, CDPSession, Page, Route } from 'playwright-core';
 import demoUsers from '../dev/demo_users.json' with { type: 'json' };
 import { launchChromium, phoneContext } from './support/chromium';
 import { FakeHost } from './support/fake_host';
@@ -20,6 +20,8 @@ interface Screen {
   readonly pagesAsked: number[];
   /** Page numbers whose next request is answered with HTTP 500. */
   readonly failNext: Set<number>;
+  /** Holds the next request for a page until `release`; `arrived` resolves when it came. */
+  holdNext(pageNum: number): { arrived: Promise<void>; release: () => Promise<void> };
 }
 
 let browser: Browser;
@@ -35,8 +37,15 @@ async function openOrders(account = '10001'): Promise<Screen> {
   const serviceOrigin = inject('serviceOrigin');
   const pagesAsked: number[] = [];
   const failNext = new Set<number>();
+  const holds = new Map<number, (route: Route) => void>();
   await routeOrderPages(page, serviceOrigin, (route, pageNum) => {
     pagesAsked.push(pageNum);
+    const hold = holds.get(pageNum);
+    if (hold) {
+      holds.delete(pageNum);
+      hold(route);
+      return;
+    }
     if (failNext.delete(pageNum)) {
       return route.fulfill({
         status: 500,
@@ -54,52 +63,98 @@ async function openOrders(account = '10001'): Promise<Screen> {
     await page.reload();
   }
   const touch = await page.context().newCDPSession(page);
-  return { page, host, touch, pagesAsked, failNext };
+  const holdNext = (pageNum: number) => {
+    let held: Route | undefined;
+    const arrived = new Promise<void>((resolve) => {
+      holds.set(pageNum, (route) => {
+        held = route;
+        resolve();
+      });
+    });
+    return {
+      arrived,
+      release: async () => {
+        await held?.continue();
+      },
+    };
+  };
+  return { page, host, touch, pagesAsked, failNext, holdNext };
 }
 
 const rows = (s: Screen) => s.page.locator('.nav-page--top .order-row');
 const rowCount = (s: Screen) => listRowCount(s.page);
 const header = (s: Screen) => s.page.locator('.nav-page--top .refresh-list__indicator--top');
-const footer = (s: Screen) => s.page.locator('.nav-page--top .refresh-list__indicator--end');
 const endLine = (s: Screen) => s.page.locator('.nav-page--top .refresh-list__end');
 
 /** Waits until the list rests: no pull, no run, no outcome on screen. */
 async function settled(s: Screen): Promise<void> {
   await expect
-    .poll(
-      () =>
-        s.page.evaluate(() => {
-          const el = document.querySelector<HTMLElement>('.nav-page--top .refresh-list__scroller');
-          return el ? getComputedStyle(el).transform : 'none';
-        }),
-      { timeout: 5000 },
+    .poll(() =>
+      s.page.evaluate(() => {
+        const el = document.querySelector<HTMLElement>('.nav-page--top .refresh-list__scroller');
+        return el ? getComputedStyle(el).transform : 'none';
+      }),
     )
     .toBe('none');
 }
 
-/** Scrolls to an edge until the list rests there (rows measured on the way may move it). */
-async function scrollToEdge(s: Screen, where: 'top' | 'end'): Promise<void> {
+/**
+ * Starts recording every text the load-more footer shows, so that a passing outcome (shown for a
+ * moment, then folded away) is seen however slowly the test looks. Resolves with a reader.
+ */
+async function recordFooterTexts(s: Screen): Promise<() => Promise<string[]>> {
+  await s.page.evaluate(() => {
+    const texts: string[] = [];
+    (window as unknown as { footerTexts: string[] }).footerTexts = texts;
+    const note = () => {
+      const text = document.querySelector(
+        '.nav-page--top .refresh-list__indicator--end',
+      )?.textContent;
+      if (text && texts[texts.length - 1] !== text) texts.push(text);
+    };
+    new MutationObserver(note).observe(document.body, {
+      subtree: true,
+      childList: true,
+      characterData: true,
+    });
+  });
+  return () => s.page.evaluate(() => (window as unknown as { footerTexts: string[] }).footerTexts);
+}
+
+/**
+ * Scrolls the list to an edge and waits until it stays there, as a finger then finds it: the
+ * rows built for the new position may move it a little (scroll anchoring), so the position is
+ * checked again after two frames. At the top, the first rows must be built as well.
+ */
+async function restAt(s: Screen, edge: 'top' | 'end'): Promise<void> {
   await expect
     .poll(() =>
       s.page.evaluate(
-        (where) =>
+        (atEnd) =>
           new Promise<boolean>((resolve) => {
             const el = document.querySelector('.nav-page--top .refresh-list__scroller');
-            if (!el) return resolve(false);
-            const atEdge = () =>
-              where === 'top'
-                ? el.scrollTop <= 0
-                : Math.ceil(el.scrollTop + el.clientHeight) >= el.scrollHeight - 1;
-            if (!atEdge()) el.scrollTop = where === 'top' ? 0 : el.scrollHeight;
-            requestAnimationFrame(() => requestAnimationFrame(() => resolve(atEdge())));
+            if (!el) {
+              resolve(false);
+              return;
+            }
+            const end = () => el.scrollHeight - el.clientHeight;
+            el.scrollTop = atEnd ? end() : 0;
+            requestAnimationFrame(() => {
+              requestAnimationFrame(() => {
+                if (atEnd) {
+                  resolve(Math.ceil(el.scrollTop) >= end() - 1);
+                  return;
+                }
+                const first = el.querySelector('.refresh-list__slot[data-index="0"] .order-row');
+                resolve(el.scrollTop === 0 && first !== null);
+              });
+            });
           }),
-        where,
+        edge === 'end',
       ),
     )
     .toBe(true);
 }
-
-const scrollToEnd = (s: Screen) => scrollToEdge(s, 'end');
 
 /**
  * A finger on the list, moved by `dy` in small steps. `beforeRelease` runs while the finger is
@@ -123,7 +178,7 @@ async function drag(s: Screen, dy: number, beforeRelease?: () => Promise<void>):
 
 async function loadMore(s: Screen): Promise<void> {
   await settled(s);
-  await scrollToEnd(s);
+  await restAt(s, 'end');
   await drag(s, -260);
 }
 
@@ -133,7 +188,7 @@ describe('my orders', () => {
     await expect.poll(() => rowCount(s)).toBe(50);
     // Rows on screen are kept, not made again, when a page is appended.
     await settled(s);
-    await scrollToEnd(s);
+    await restAt(s, 'end');
     const lastRow = s.page.locator(
       '.nav-page--top .refresh-list__slot[data-index="49"] .order-row',
     );
@@ -157,12 +212,11 @@ describe('my orders', () => {
     expect(await rowCount(s)).toBe(120);
 
     // A real pull-down at the top says "松手刷新" before the finger lifts, then reloads page 1.
-    await scrollToEdge(s, 'top');
-    let beforeRelease = '';
+    await settled(s);
+    await restAt(s, 'top');
     await drag(s, 300, async () => {
-      beforeRelease = (await header(s).textContent()) ?? '';
+      await expect.poll(() => header(s).textContent()).toBe('松手刷新');
     });
-    expect(beforeRelease).toBe('松手刷新');
     await expect.poll(() => rowCount(s)).toBe(50);
     await expect.poll(() => endLine(s).count()).toBe(0);
     await loadMore(s);
@@ -174,11 +228,9 @@ describe('my orders', () => {
   test('a short pull springs back without loading', async () => {
     const s = await openOrders();
     await expect.poll(() => rowCount(s)).toBe(50);
-    let during = '';
     await drag(s, 60, async () => {
-      during = (await header(s).textContent()) ?? '';
+      await expect.poll(() => header(s).textContent()).toBe('下拉刷新');
     });
-    expect(during).toBe('下拉刷新');
     await settled(s);
     expect(s.pagesAsked).toEqual([1]);
     await s.page.close();
@@ -191,7 +243,7 @@ describe('my orders', () => {
     await s.page.mouse.move(195, 60);
     await s.page.mouse.down();
     for (let y = 70; y <= 200; y += 10) await s.page.mouse.move(195, y);
-    expect(await header(s).textContent()).toBe('松手刷新');
+    await expect.poll(() => header(s).textContent()).toBe('松手刷新');
     await s.page.mouse.up();
     await expect.poll(() => s.pagesAsked).toEqual([1, 1]);
     await settled(s);
@@ -203,8 +255,10 @@ describe('my orders', () => {
     const s = await openOrders();
     await expect.poll(() => rowCount(s)).toBe(50);
     s.failNext.add(2);
+    const footerTexts = await recordFooterTexts(s);
     await loadMore(s);
-    await expect.poll(() => footer(s).textContent(), { interval: 20 }).toBe('加载失败');
+    await expect.poll(footerTexts).toContain('加载失败');
+    await settled(s);
     expect(await rowCount(s)).toBe(50);
     await loadMore(s);
     await expect.poll(() => rowCount(s)).toBe(100);
@@ -218,8 +272,12 @@ describe('my orders', () => {
     await loadMore(s);
     await expect.poll(() => rowCount(s)).toBe(100);
     await settled(s);
+    // The reload's reply waits until the header has been seen.
+    const reload = s.holdNext(1);
     await s.host.callModule('event', { name: 'refresh_allOrders' });
+    await reload.arrived;
     await expect.poll(() => header(s).getAttribute('aria-hidden')).toBeNull();
+    await reload.release();
     await expect.poll(() => rowCount(s)).toBe(50);
     expect(s.pagesAsked).toEqual([1, 2, 1]);
     await s.page.close();
@@ -257,6 +315,14 @@ describe('order details', () => {
       .toEqual(expect.arrayContaining(['支付金额:', '支付时间:', '支付单号:', '支付渠道:']));
     const all = await labels();
     expect(all.indexOf('支付时间:')).toBe(all.indexOf('支付金额:') + 1);
+    // Each value stands in its own bidi isolate: no service text can reorder its neighbours.
+    const isolation = await top.locator('.order-info__value').evaluateAll((values) =>
+      values.map((dd) => {
+        const bdi = dd.querySelector(':scope > bdi');
+        return bdi ? getComputedStyle(bdi).unicodeBidi : 'none';
+      }),
+    );
+    expect(new Set(isolation)).toEqual(new Set(['isolate']));
     expect(await top.locator('.order-info > :last-child').textContent()).toBe('开票详情');
 
     await top.getByRole('button', { name: '收起' }).tap();

@@ -9,7 +9,7 @@ const pad = (n: number, width = 2) => String(n).padStart(width, '0');
 const clock = (t: Date) =>
   `${pad(t.getHours())}:${pad(t.getMinutes())}:${pad(t.getSeconds())}.${pad(t.getMilliseconds(), 3)}`;
 
-/** Every call both ways, newest first; userToken values are masked. */
+/** Every call both ways, newest first; the credential fields of the user record are masked. */
 export function LogPanel({ host }: { host: SimulatedHost }) {
   useHost(host);
   const [open, setOpen] = useState(true);

@@ -58,7 +58,8 @@ async function openUninvoicedOrder(s: Road): Promise<void> {
     await s.page.tap(inTop('.order-info > :last-child'));
     await onPage(s, '开票详情');
     const body = inTop('.scaffold__body');
-    await poll(() => read(s.page, body, 'innerText')).not.toBe('');
+    // The screen's code may still be on its way ("正在加载…"): wait for the screen itself.
+    await poll(() => read(s.page, body, 'innerText')).not.toMatch(/^\s*$|正在加载/);
     const text = (await read<string>(s.page, body, 'innerText')) || '';
     if (text.includes('此订单还没有开过发票')) {
       firstCandidate = i;
@@ -256,10 +257,9 @@ describe(`the invoice road (${engineName})`, () => {
     expect(await read(page, field('联系电话（必填）'), 'value')).toBe('13800000001');
     expect(await read(page, checkbox('个人'), 'checked')).toBe(true);
 
-    // The same filled form once more: the order is covered now, so the service refuses.
+    // The same filled form once more: the order has an application now, so none is sent.
     await page.tap(topButton('提交开票申请'));
-    await page.tap(dialog.button('确定'));
-    await poll(() => s.host.toasts).toEqual(['提交失败,请重试！']);
+    await poll(() => s.host.toasts).toEqual(['已提交开票申请的订单无法再次开票。']);
     await onPage(s, '填写发票信息');
     await page.close();
   });

@@ -15,7 +15,7 @@ const ANDROID_KEY = '5f1d3c7a9b2e4f60a8c1d2e3f4a5b6c7';
 const IOS_KEY = '0a9b8c7d6e5f40312a3b4c5d6e7f8091';
 const TOKEN = 'secret-token-7f3a';
 const BASE_PATH = '/kgpay/pay/rechargeInvoice/';
-const LIMITS = { headMs: 300, bodyStallMs: 200 };
+const LIMITS = { sendMs: 150, receiveMs: 150, bodyStallMs: 200 };
 
 interface Received {
   readonly url: string;

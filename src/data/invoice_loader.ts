@@ -15,6 +15,7 @@ import {
 } from '../platform/json';
 import { asObject } from '../platform/json_fields';
 import { DeviceUtils } from './device_utils';
+import { InvoiceApplications } from './invoice_applications';
 import { checkServiceOrigin } from './service_origin';
 import { SERVICE_HTTP_LIMITS } from './service_limits';
 
@@ -90,6 +91,8 @@ export class InvoiceLoader {
 
   /** The service base URL, ending in "/"; null when the configured origin was refused. */
   readonly baseUrl: string | null;
+  /** The applications sent in this page life, shared by the screens of the invoice road. */
+  readonly applications = new InvoiceApplications();
   private readonly limits: HttpLimits;
   private readonly fetchFunction: FetchFunction | undefined;
 
@@ -208,7 +211,7 @@ export class InvoiceLoader {
         new TextEncoder().encode(text),
         { 'content-type': 'application/json; charset=utf-8', sign },
         this.limits,
-        this.fetchFunction,
+        { fetch: this.fetchFunction },
       );
       if (reply.status !== 200) {
         reply.discard();

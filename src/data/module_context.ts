@@ -32,7 +32,7 @@ export interface ModuleParts {
   readonly preferences: PreferencesProvider;
   /** The platform; by default the one the settings name or the user agent tells. */
   readonly platform?: PlatformName;
-  /** For the service client; the page's fetch by default. */
+  /** For the service client: forces fetch (by default XMLHttpRequest in a page, else fetch). */
   readonly fetch?: FetchFunction;
 }
 

@@ -1,4 +1,4 @@
-import type { JsonObject } from '../platform/json';
+import type { JsonInteger, JsonObject } from '../platform/json';
 import { optInt, optText } from '../platform/json_fields';
 
 /** The nine fields the application form fills, in their declared order. */
@@ -16,7 +16,8 @@ const FORM_FIELDS = [
 
 /** One electronic-invoice application and its outcome. Fields are named by JSON key. */
 export class InvoiceInfo {
-  id?: number;
+  /** Exact: ids beyond 2^53 are bigints. */
+  id?: JsonInteger;
   createTime?: string;
   updateTime?: string;
   invoiceId?: string;
@@ -28,9 +29,9 @@ export class InvoiceInfo {
   invoiceSuccessTime?: string;
   invoiceFileName?: string;
   invoiceFilePath?: string;
-  invoiceOrderSum?: number;
+  invoiceOrderSum?: JsonInteger;
   /** Invoice amount, in fen. */
-  invoiceAmount?: number;
+  invoiceAmount?: JsonInteger;
   invoiceContactPhone?: string;
   invoiceInfoType?: string;
   invoiceInfoHeadType?: string;

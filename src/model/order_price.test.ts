@@ -16,3 +16,11 @@ test.each([
 ])('%s fen shows as %s', (fen, text) => {
   expect(formatOrderPrice(fen)).toBe(text);
 });
+
+test.each([
+  [9007199254740993n, '￥90071992547409.93'],
+  [9007199254741000n, '￥90071992547410.0'],
+  [-9007199254740995n, '￥-90071992547409.95'],
+])('an amount beyond 2^53, %s fen, shows its exact digits: %s', (fen, text) => {
+  expect(formatOrderPrice(fen)).toBe(text);
+});

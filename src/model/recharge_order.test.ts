@@ -129,7 +129,6 @@ test('getTitle without a span is the platform name and "音箱会员"', () => {
 test.each([
   '{"id":1.0}',
   '{"id":"1"}',
-  '{"id":9007199254740993}',
   '{"amount":15.5}',
   '{"recharge_price_id":true}',
   '{"allowInvoice":"true"}',

@@ -1,4 +1,4 @@
-import type { JsonObject } from '../platform/json';
+import type { JsonInteger, JsonObject } from '../platform/json';
 import { optBoolOf, optIntOf, optTextOf } from '../platform/json_fields';
 import { calendarFields, formatLocalMinute, parseTimeText } from './time_text';
 
@@ -13,14 +13,15 @@ const MS_PER_DAY = 1000 * 3600 * 24;
 
 /** One membership order bought for one of the user's devices. Fields are named by JSON key. */
 export class RechargeOrder {
-  declare id?: number;
+  /** Exact: ids beyond 2^53 are bigints. */
+  declare id?: JsonInteger;
   declare user_id?: string;
   declare device_udid?: string;
   declare service_provider?: string;
   declare provider_user_id?: string;
-  declare recharge_price_id?: number;
+  declare recharge_price_id?: JsonInteger;
   /** Amount paid, in fen. */
-  declare amount?: number;
+  declare amount?: JsonInteger;
   declare description?: string;
   declare reconciliation_record_id?: string;
   declare status?: string;

@@ -1,13 +1,21 @@
 /**
- * A small POST client over fetch with two time limits. fetch cannot tell connecting from
- * sending, so the limits are on what it can observe:
- * - `headMs`: the response head must arrive within this long after the request starts;
- * - `bodyStallMs`: while the body is read, no more than this may pass between two chunks.
- * Either limit aborts the request, and it fails with HttpTransportError.
+ * A small POST client with three time limits, given by the caller (the service's are in
+ * data/service_limits.ts). Connecting has no limit of its own: the engine's applies.
+ *
+ * In a browser the request goes over XMLHttpRequest, whose upload events tell the send from the
+ * wait:
+ * - `sendMs`: from the first body bytes going out to the last;
+ * - `receiveMs`: from the request having been sent (the upload's load event) to the reply's head;
+ * - `bodyStallMs`: between two chunks of the reply body, the first one counted from the head.
+ * Where XMLHttpRequest or its upload events are missing (Node), fetch is used; it cannot tell
+ * connecting from sending or sending from waiting, so there the head must arrive within
+ * `sendMs + receiveMs` of the start. Either way a limit aborts the request, and it fails with
+ * HttpTransportError. Redirects are refused.
  */
 
 export interface HttpLimits {
-  readonly headMs: number;
+  readonly sendMs: number;
+  readonly receiveMs: number;
   readonly bodyStallMs: number;
 }
 
@@ -72,18 +80,204 @@ async function readAll(
   return all;
 }
 
-/** POSTs `body` to `url`. Fails with HttpTransportError when no response head arrives in time. */
-export async function post(
+/** The parts of XMLHttpRequest the client uses; tests hand in their own. */
+export type XhrLike = Pick<
+  XMLHttpRequest,
+  | 'open'
+  | 'send'
+  | 'abort'
+  | 'setRequestHeader'
+  | 'getResponseHeader'
+  | 'readyState'
+  | 'status'
+  | 'response'
+  | 'responseURL'
+  | 'responseType'
+  | 'withCredentials'
+  | 'upload'
+  | 'addEventListener'
+>;
+
+export interface PostOptions {
+  /** Forces fetch, with this function. */
+  readonly fetch?: FetchFunction;
+  /** Makes the XMLHttpRequest; by default the page's, when it has one with upload events. */
+  readonly createXhr?: () => XhrLike;
+}
+
+function pageXhr(): (() => XhrLike) | undefined {
+  if (typeof XMLHttpRequest !== 'function' || !('upload' in XMLHttpRequest.prototype)) {
+    return undefined;
+  }
+  return () => new XMLHttpRequest();
+}
+
+/** POSTs `body` to `url`. Fails with HttpTransportError when a limit runs out or no reply comes. */
+export function post(
   url: string,
   body: Uint8Array<ArrayBuffer>,
   headers: Readonly<Record<string, string>>,
   limits: HttpLimits,
-  fetchFunction: FetchFunction = fetch,
+  options: PostOptions = {},
+): Promise<HttpReply> {
+  const createXhr = options.fetch ? undefined : (options.createXhr ?? pageXhr());
+  if (createXhr) return postWithXhr(url, body, headers, limits, createXhr);
+  return postWithFetch(url, body, headers, limits, options.fetch ?? fetch);
+}
+
+const HEADERS_RECEIVED = 2;
+
+/** The XMLHttpRequest way: the send, the wait and the body each have their own limit. */
+export function postWithXhr(
+  url: string,
+  body: Uint8Array<ArrayBuffer>,
+  headers: Readonly<Record<string, string>>,
+  limits: HttpLimits,
+  createXhr: () => XhrLike,
+): Promise<HttpReply> {
+  // The URL as the engine writes it (host in lower case, default port dropped): a reply from
+  // any other URL came through a redirect.
+  const requested = normalUrl(url);
+  return new Promise<HttpReply>((resolveHead, rejectHead) => {
+    const xhr = createXhr();
+    type Phase = 'connecting' | 'sending' | 'waiting' | 'body' | 'done';
+    let phase: Phase = 'connecting';
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let settleBody: ((bytes: Uint8Array) => void) | undefined;
+    let failBody: ((error: HttpTransportError) => void) | undefined;
+    let bodyOutcome: { bytes: Uint8Array } | { error: HttpTransportError } | undefined;
+
+    const stopTimer = () => {
+      if (timer !== undefined) clearTimeout(timer);
+      timer = undefined;
+    };
+    const fail = (error: HttpTransportError) => {
+      if (phase === 'done') return;
+      const hadHead = phase === 'body';
+      phase = 'done';
+      stopTimer();
+      xhr.abort();
+      if (!hadHead) rejectHead(error);
+      else if (failBody) failBody(error);
+      else bodyOutcome = { error };
+    };
+    const limit = (ms: number, what: string) => {
+      stopTimer();
+      timer = setTimeout(() => {
+        fail(new HttpTransportError(what));
+      }, ms);
+    };
+
+    xhr.upload.addEventListener('progress', (event) => {
+      if (phase !== 'connecting' || event.loaded <= 0) return;
+      phase = 'sending';
+      limit(limits.sendMs, `the request took longer than ${limits.sendMs} ms to send`);
+    });
+    xhr.upload.addEventListener('load', () => {
+      if (phase !== 'connecting' && phase !== 'sending') return;
+      phase = 'waiting';
+      limit(limits.receiveMs, `no reply within ${limits.receiveMs} ms of the request being sent`);
+    });
+    xhr.addEventListener('readystatechange', () => {
+      if (xhr.readyState < HEADERS_RECEIVED || phase === 'body' || phase === 'done') return;
+      if (xhr.responseURL !== '' && xhr.responseURL !== requested) {
+        fail(new HttpTransportError('the reply was a redirect'));
+        return;
+      }
+      phase = 'body';
+      limit(limits.bodyStallMs, `the reply body stalled for ${limits.bodyStallMs} ms`);
+      resolveHead({
+        status: xhr.status,
+        contentType: xhr.getResponseHeader('content-type'),
+        readBody: () => {
+          if (bodyOutcome) {
+            return 'bytes' in bodyOutcome
+              ? Promise.resolve(bodyOutcome.bytes)
+              : Promise.reject(bodyOutcome.error);
+          }
+          return new Promise<Uint8Array>((resolve, reject) => {
+            settleBody = resolve;
+            failBody = reject;
+          });
+        },
+        discard: () => {
+          if (phase === 'done') return;
+          phase = 'done';
+          stopTimer();
+          xhr.abort();
+        },
+      });
+    });
+    xhr.addEventListener('progress', () => {
+      if (phase === 'body') {
+        limit(limits.bodyStallMs, `the reply body stalled for ${limits.bodyStallMs} ms`);
+      }
+    });
+    xhr.addEventListener('load', () => {
+      if (phase !== 'body') return;
+      phase = 'done';
+      stopTimer();
+      const response: unknown = xhr.response;
+      const bytes = response instanceof ArrayBuffer ? new Uint8Array(response) : new Uint8Array(0);
+      if (settleBody) settleBody(bytes);
+      else bodyOutcome = { bytes };
+    });
+    for (const type of ['error', 'abort', 'timeout'] as const) {
+      xhr.addEventListener(type, () => {
+        fail(
+          new HttpTransportError(
+            phase === 'body'
+              ? `the reply body broke off (${type})`
+              : `the request failed (${type})`,
+          ),
+        );
+      });
+    }
+
+    xhr.open('POST', url, true);
+    xhr.responseType = 'arraybuffer';
+    xhr.withCredentials = false;
+    for (const [name, value] of Object.entries(headers)) xhr.setRequestHeader(name, value);
+    try {
+      xhr.send(body);
+    } catch (error) {
+      fail(new HttpTransportError(`the request failed (${describe(error)})`));
+    }
+  });
+}
+
+function normalUrl(url: string): string {
+  try {
+    return new URL(url).href;
+  } catch {
+    return url;
+  }
+}
+
+/** The fetch way: the head within the send and receive limits added, then the stall limit. */
+function postWithFetch(
+  url: string,
+  body: Uint8Array<ArrayBuffer>,
+  headers: Readonly<Record<string, string>>,
+  limits: HttpLimits,
+  fetchFunction: FetchFunction,
+): Promise<HttpReply> {
+  const headMs = limits.sendMs + limits.receiveMs;
+  return fetchReply(url, body, headers, headMs, limits.bodyStallMs, fetchFunction);
+}
+
+async function fetchReply(
+  url: string,
+  body: Uint8Array<ArrayBuffer>,
+  headers: Readonly<Record<string, string>>,
+  headMs: number,
+  bodyStallMs: number,
+  fetchFunction: FetchFunction,
 ): Promise<HttpReply> {
   const controller = new AbortController();
   const headTimer = setTimeout(() => {
     controller.abort();
-  }, limits.headMs);
+  }, headMs);
   let response: Response;
   try {
     response = await fetchFunction(url, {
@@ -98,7 +292,7 @@ export async function post(
   } catch (error) {
     throw new HttpTransportError(
       controller.signal.aborted
-        ? `no reply within ${limits.headMs} ms`
+        ? `no reply within ${headMs} ms`
         : `the request failed (${describe(error)})`,
     );
   } finally {
@@ -111,7 +305,7 @@ export async function post(
     readBody: () =>
       stream === null
         ? Promise.resolve(new Uint8Array(0))
-        : readAll(stream, limits.bodyStallMs, () => {
+        : readAll(stream, bodyStallMs, () => {
             controller.abort();
           }),
     discard: () => {

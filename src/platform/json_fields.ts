@@ -3,6 +3,7 @@ import {
   isJsonInteger,
   isJsonObject,
   type JsonArray,
+  type JsonInteger,
   type JsonObject,
   type JsonValue,
   realText,
@@ -68,7 +69,7 @@ export function optIntOf(
   object: JsonObject,
   key: string,
   value: JsonValue | undefined,
-): number | undefined {
+): JsonInteger | undefined {
   if (value === undefined || value === null) return undefined;
   return typeof value === 'number' && Number.isInteger(value) && hasOwn(object, key)
     ? value
@@ -85,21 +86,20 @@ export function optBoolOf(
   return typeof value === 'boolean' && hasOwn(object, key) ? value : optBool(object, key);
 }
 
-/** An integer field held as a JS number; integers beyond 2^53 are refused rather than rounded. */
-export function optInt(object: JsonObject, key: string): number | undefined {
-  const value = present(object, key);
-  if (value === undefined) return undefined;
-  if (typeof value === 'number' && Number.isInteger(value)) return value;
-  throw new JsonTypeError(key, typeof value === 'bigint' ? 'a safe integer' : 'an integer');
-}
-
-/** A 64-bit integer field: safe values as numbers, larger ones as exact bigints. */
-export function optInt64(object: JsonObject, key: string): number | bigint | undefined {
+/**
+ * An integer field, kept exact: safe values as numbers, larger ones (64-bit ids, say) as bigints,
+ * so that a record writes back the digits it was read with. Only a value that is not a JSON
+ * integer (a text, a real such as 1.0, a boolean) is refused.
+ */
+export function optInt(object: JsonObject, key: string): JsonInteger | undefined {
   const value = present(object, key);
   if (value === undefined) return undefined;
   if (isJsonInteger(value)) return value;
   throw new JsonTypeError(key, 'an integer');
 }
+
+/** The same reader as optInt, under the name the user record's 64-bit times use. */
+export const optInt64 = optInt;
 
 export function optObject(object: JsonObject, key: string): JsonObject | undefined {
   const value = present(object, key);

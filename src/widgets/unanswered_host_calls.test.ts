@@ -58,6 +58,7 @@ const cases: Case[] = [
         showApplyOk: () => Promise.resolve(undefined),
         pop: () => undefined,
         loader: loader(),
+        applications: loader().applications,
         host: host.activity,
         isIOS: false,
         showDialog: (options) => Promise.resolve(options.actions[0]?.value),

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { JsonSyntaxError, readJson, type JsonObject } from '../../platform/json';
+import { JsonSyntaxError, readJson, writeJson, type JsonObject } from '../../platform/json';
 import { JsonTypeError } from '../../platform/json_fields';
 import { GetOrderListResponse } from './get_order_list_response';
 import { InvoiceApplyResonse } from './invoice_apply_resonse';
@@ -97,4 +97,47 @@ test('apply and cancel payloads', () => {
   const cancel = READERS.cancel('{"code":"200","data":{"invoice_id":"I1"}}');
   expect(cancel.toJson()).toEqual({ code: '200', message: null, data: { invoice_id: 'I1' } });
   expect(() => READERS.cancel('{"data":{"invoice_id":7}}')).toThrow(JsonTypeError);
+});
+
+describe('integers beyond 2^53', () => {
+  // [reader, reply text with an unsafe integer, the record read back out as JSON text]
+  const written = (read: (t: string) => { toJson(): JsonObject }, text: string) =>
+    writeJson(read(text).toJson());
+  test.each([
+    [
+      'an order id',
+      READERS.orderList,
+      '{"code":"200","message":"","data":{"rechargeOrderList":[{"id":9007199254740993,"order_id":"A1"}]}}',
+      '"id":9007199254740993,',
+    ],
+    [
+      'a price id and an amount',
+      READERS.orderList,
+      '{"code":"200","message":"","data":{"rechargeOrderList":[{"recharge_price_id":-9223372036854775808,"amount":18446744073709551615}]}}',
+      '"recharge_price_id":-9223372036854775808,"amount":18446744073709551615,',
+    ],
+    [
+      'an invoice record id',
+      READERS.query,
+      '{"code":"200","message":"","data":{"invoiceInfo":{"id":12345678901234567890,"invoiceOrderSum":9007199254740993}}}',
+      '{"id":12345678901234567890,',
+    ],
+    [
+      'an applied invoice amount',
+      READERS.apply,
+      '{"code":"200","message":"","data":{"invoiceInfo":{"invoiceAmount":9007199254740995}}}',
+      '"invoiceAmount":9007199254740995,',
+    ],
+  ])('%s is read and written back digit for digit', (_what, read, text, digits) => {
+    expect(written(read, text)).toContain(digits);
+  });
+
+  test.each(['{"id":9007199254740993.0}', '{"id":"9007199254740993"}', '{"amount":1e20}'])(
+    'a value of the wrong JSON type, %s, still fails the page',
+    (order) => {
+      expect(() =>
+        READERS.orderList(`{"code":"200","data":{"rechargeOrderList":[${order}]}}`),
+      ).toThrow(JsonTypeError);
+    },
+  );
 });

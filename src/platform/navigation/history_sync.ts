@@ -9,34 +9,62 @@ function depthOf(state: unknown): number {
   return typeof page === 'number' && Number.isInteger(page) && page >= 1 ? page : 1;
 }
 
+/** How long a history move of the module's own may take to land before it is taken as lost. */
+const MOVE_WAIT_MS = 1000;
+
 /**
  * Ties the stack to the WebView's history so that the system back action (history back, which is
  * also what an Android host forwards for its back key) pops one page. Each pushed page adds one
- * history entry recording the depth it stands for; pages popped by code take theirs back. A
- * history move only pops when it lands below the current depth, so a late or coalesced move
- * never pops a page that the user did not leave.
+ * history entry recording the depth it stands for; pages popped by code take theirs back.
+ *
+ * History moves are asynchronous, so the module keeps at most one move of its own on its way and
+ * brings history in step with the stack when it has landed: pages pushed or popped meanwhile get
+ * their entries then, whatever the engine made of the calls. The landing of an own move is kept
+ * from every other listener (an open dialog takes a history move for a back press). A move of
+ * the user's only pops when it lands below the current depth, so it never pops a page that the
+ * user did not leave.
+ *
+ * A page life always starts at its home page. Finding itself on an entry deeper than that (the
+ * page was reloaded in the middle of a road), it first goes back to the entry that life began
+ * on: otherwise the entries of the earlier life would each take one back press and show nothing.
  */
 export function syncWithHistory(navigator: Navigator, win: Window): () => void {
   let backing = false;
-  // WebKit drops a history.go() made while another is still on its way, so entries that pages
-  // popped by code owe are taken back one move at a time: the rest waits for the next popstate.
   let moving = false;
-  let owed = 0;
-  const takeBack = (steps: number) => {
-    // Never further back than the module's first entry: that would leave the module.
-    const n = Math.min(steps, depthOf(win.history.state) - 1);
-    if (n <= 0) return;
-    moving = true;
-    win.history.go(-n);
+  let moveTimer: ReturnType<Window['setTimeout']> | undefined;
+
+  /** Makes history stand for the stack: entries pushed up to its depth, or one move back. */
+  const reconcile = () => {
+    if (moving) return;
+    const at = depthOf(win.history.state);
+    const want = navigator.depth;
+    if (want > at) {
+      for (let depth = at + 1; depth <= want; depth++) win.history.pushState({ page: depth }, '');
+    } else if (want < at) {
+      moving = true;
+      // A move that never lands (no such entries after all) must not keep the sync off.
+      moveTimer = win.setTimeout(landed, MOVE_WAIT_MS);
+      win.history.go(want - at);
+    }
+  };
+
+  const landed = () => {
+    moving = false;
+    if (moveTimer !== undefined) win.clearTimeout(moveTimer);
+    moveTimer = undefined;
+    // The entry landed on stands for the home page when it is the module's first.
+    if (depthOf(win.history.state) === 1) win.history.replaceState({ page: 1 }, '');
+    reconcile();
+  };
+
+  // Registered before any dialog opens, and in the capture phase: the landing of an own move
+  // reaches no other listener.
+  const onOwnMove = (event: PopStateEvent) => {
+    if (!moving) return;
+    event.stopImmediatePropagation();
+    landed();
   };
   const onPopState = (event: PopStateEvent) => {
-    if (moving) {
-      moving = false;
-      const steps = owed;
-      owed = 0;
-      takeBack(steps);
-      return;
-    }
     // A modal layer above the pages takes the back action itself. Chromium runs window listeners
     // in the order they were added, capturing or not, so the layer's cannot run first.
     if (win.document.querySelector(`[${TAKES_BACK_ACTION}]`)) return;
@@ -50,16 +78,17 @@ export function syncWithHistory(navigator: Navigator, win: Window): () => void {
       backing = false;
     }
   };
+  win.addEventListener('popstate', onOwnMove, true);
   win.addEventListener('popstate', onPopState);
   const unsubscribe = navigator.subscribe((change) => {
-    if (change.kind === 'push') {
-      win.history.pushState({ page: navigator.depth }, '');
-    } else if (change.kind === 'pop' && !backing) {
-      if (moving) owed += change.count;
-      else takeBack(change.count);
-    }
+    if (change.kind === 'push' || (change.kind === 'pop' && !backing)) reconcile();
   });
+
+  // Entries an earlier page life left behind: back to where it began.
+  reconcile();
   return () => {
+    if (moveTimer !== undefined) win.clearTimeout(moveTimer);
+    win.removeEventListener('popstate', onOwnMove, true);
     win.removeEventListener('popstate', onPopState);
     unsubscribe();
   };

@@ -83,6 +83,9 @@ class FakeHistoryWindow extends EventTarget {
       this.entries = [...this.entries.slice(0, this.index + 1), state];
       this.index += 1;
     },
+    replaceState: (state: unknown) => {
+      this.entries[this.index] = state;
+    },
     go: (delta: number) => {
       if (this.moving && this.dropsMovesOnTheWay) return;
       this.moving = true;
@@ -94,6 +97,10 @@ class FakeHistoryWindow extends EventTarget {
     get state(): unknown {
       return undefined;
     },
+  };
+  readonly setTimeout = (run: () => void, ms: number) => setTimeout(run, ms);
+  readonly clearTimeout = (id: ReturnType<typeof setTimeout>) => {
+    clearTimeout(id);
   };
   /** The user's back button. */
   back(): void {
@@ -113,9 +120,10 @@ class FakeHistoryWindow extends EventTarget {
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 5));
 
-function synced(dropsMovesOnTheWay = false) {
+function synced(dropsMovesOnTheWay = false, left?: { entries: unknown[]; index: number }) {
   const nav = new Navigator(page('home'));
   const win = new FakeHistoryWindow(dropsMovesOnTheWay);
+  if (left) Object.assign(win, left);
   const stop = syncWithHistory(nav, win as unknown as Window);
   return { nav, win, stop };
 }
@@ -198,6 +206,27 @@ describe('syncWithHistory', () => {
     expect(win.left).toBe(false);
   });
 
+  test('own moves reach no other listener, and pages pushed meanwhile keep history in step', async () => {
+    const { nav, win } = synced();
+    const seenByOthers: unknown[] = [];
+    // A dialog opened later listens in the capture phase, as the dialogs do.
+    win.addEventListener('popstate', (e) => seenByOthers.push((e as PopStateEvent).state), true);
+    for (const name of ['a', 'b', 'c', 'd', 'e']) void nav.push(page(name));
+    nav.pop();
+    nav.pop();
+    nav.pop();
+    void nav.push(page('again'));
+    await settle();
+    await settle();
+    expect(seenByOthers).toEqual([]);
+    expect(names(nav)).toEqual(['home', 'a', 'b', 'again']);
+    expect(win.history.state).toEqual({ page: 4 });
+    win.back();
+    await settle();
+    expect(names(nav)).toEqual(['home', 'a', 'b']);
+    expect(seenByOthers).toEqual([{ page: 3 }]);
+  });
+
   test('replaceHome leaves history alone; stopping ends the link', async () => {
     const { nav, win, stop } = synced();
     void nav.push(page('a'));
@@ -207,5 +236,32 @@ describe('syncWithHistory', () => {
     win.back();
     await settle();
     expect(names(nav)).toEqual(['other home', 'a']);
+  });
+
+  // The host's page, then the entries an earlier page life of the module left; the reloaded page
+  // stands on the last one.
+  test.each([
+    [[null, { page: 2 }]],
+    [[null, { page: 2 }, { page: 3 }, { page: 4 }]],
+    [[{ page: 1 }, { page: 2 }, { page: 3 }]],
+  ])('after a reload on the last of %j, one back press leaves the module', async (left) => {
+    const entries = ['host page', ...left];
+    const { nav, win } = synced(false, { entries, index: entries.length - 1 });
+    await settle();
+    expect(win.history.state).toEqual({ page: 1 });
+    win.back();
+    await settle();
+    expect(names(nav)).toEqual(['home']);
+    expect(win.history.state).toBe('host page');
+  });
+
+  test('a page pushed while the rewind is on its way gets its entry once it has landed', async () => {
+    const { nav, win } = synced(false, { entries: [null, { page: 2 }, { page: 3 }], index: 2 });
+    void nav.push(page('a'));
+    await settle();
+    expect(win.entries.slice(0, win.index + 1)).toEqual([{ page: 1 }, { page: 2 }]);
+    win.back();
+    await settle();
+    expect(names(nav)).toEqual(['home']);
   });
 });

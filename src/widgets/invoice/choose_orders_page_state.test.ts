@@ -49,7 +49,7 @@ async function screen(
 function expectTotalKept(state: ChooseOrdersPageState) {
   const sum = state.orderList
     .filter((o) => state.isSelected(o))
-    .reduce((s, o) => s + (o.amount ?? 0), 0);
+    .reduce((s, o) => s + Number(o.amount ?? 0), 0);
   expect(state.totalFen).toBe(sum);
   expect(Number.isInteger(state.totalFen)).toBe(true);
   expect(state.selectedCount).toBe(state.orderList.filter((o) => state.isSelected(o)).length);

@@ -29,6 +29,7 @@ export function InputInvoiceInfoPage({ orders }: InputInvoiceInfoPageProps) {
         showApplyOk: () => navigator.push(() => <ApplyOkPage />),
         pop: (info: InvoiceInfo) => navigator.pop(info),
         loader: context.loader,
+        applications: context.loader.applications,
         host: context.activity,
         isIOS: context.platform === 'ios',
       }),

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { InvoiceApplications } from '../../data/invoice_applications';
 import { InvoiceInfo } from '../../model/invoice_info';
 import { RechargeOrder } from '../../model/recharge_order';
 import { InvoiceApplyResonse } from '../../model/response/invoice_apply_resonse';
@@ -6,6 +7,7 @@ import type { DialogOptions, ShowDialog } from '../../platform/dialog/show_dialo
 import { flush, NativeHostDouble } from '../../testing/native_host_double';
 import {
   InputInvoiceInfoPageState,
+  ALREADY_APPLIED,
   SUBMIT_FAILED,
   SUBMITTING,
   type InputInvoiceInfoDeps,
@@ -34,6 +36,7 @@ function form(
     showApplyOk: () => Promise.resolve(undefined),
     pop: () => undefined,
     loader: { applyInvoiceInfo: () => Promise.resolve(null) },
+    applications: new InvoiceApplications(),
     host: host.activity,
     isIOS: false,
     showDialog: (options) => Promise.resolve(options.actions[0]?.value),
@@ -375,5 +378,61 @@ describe('submitting', () => {
       expect(host.toasts()).toEqual(toasts);
       expect(confirmations).toBe(0);
     }
+  });
+
+  describe('after the user left the form', () => {
+    // The first form is left (discarded) while its application is out; a second form for the
+    // same orders, opened from the order selection, is then submitted.
+    test.each([
+      { name: 'still out', first: undefined, toast: SUBMITTING, sends: 0 },
+      { name: 'accepted', first: { code: '200' }, toast: ALREADY_APPLIED, sends: 0 },
+      { name: 'refused', first: { code: '500' }, toast: undefined, sends: 1 },
+      { name: 'unanswered', first: null, toast: undefined, sends: 1 },
+    ])('a second submission while the first is $name', async ({ first, toast, sends }) => {
+      const applications = new InvoiceApplications();
+      const one = pendingLoader();
+      const left = filledForm({ loader: one.loader, applications });
+      const done = left.goInvoiceButtonClick();
+      await flush();
+      left.discard();
+      if (first !== undefined) {
+        one.answer(first === null ? null : InvoiceApplyResonse.fromJson(first));
+        await done;
+      }
+      host.calls.length = 0;
+      const two = pendingLoader();
+      const again = filledForm({ loader: two.loader, applications });
+      void again.goInvoiceButtonClick();
+      await flush();
+      expect(two.sent).toHaveLength(sends);
+      const toasts = host.toasts();
+      expect(toasts).toEqual(toast ? [toast] : []);
+    });
+
+    test('a success that arrives after the form was left is kept, and its orders marked', async () => {
+      const applications = new InvoiceApplications();
+      const heard: string[][] = [];
+      applications.subscribe((ids) => heard.push([...ids]));
+      const { loader, answer } = pendingLoader();
+      let confirmations = 0;
+      const state = filledForm({
+        loader,
+        applications,
+        showApplyOk: () => (confirmations++, Promise.resolve('showInfo')),
+      });
+      const done = state.goInvoiceButtonClick();
+      await flush();
+      state.discard();
+      const stored = InvoiceInfo.fromJson({ invoiceId: 'LATE', status: 'WAIT' });
+      answer(InvoiceApplyResonse.fromJson({ code: '200', data: { invoiceInfo: stored.toJson() } }));
+      await done;
+      expect(heard).toEqual([['O1', 'O2']]);
+      expect(applications.acceptedFor('O2')?.invoiceId).toBe('LATE');
+      expect(state.orders.map((o) => [o.invoice_id, o.allowInvoice])).toEqual([
+        ['LATE', false],
+        ['LATE', false],
+      ]);
+      expect(confirmations).toBe(0);
+    });
   });
 });

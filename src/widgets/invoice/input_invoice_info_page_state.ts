@@ -1,7 +1,9 @@
 import type { HostCalls } from '../../data/activity_utils';
+import type { InvoiceApplications } from '../../data/invoice_applications';
 import type { InvoiceLoader } from '../../data/invoice_loader';
 import { InvoiceInfo } from '../../model/invoice_info';
 import type { RechargeOrder } from '../../model/recharge_order';
+import type { InvoiceApplyResonse } from '../../model/response/invoice_apply_resonse';
 import { showDialog, type ShowDialog } from '../../platform/dialog/show_dialog';
 import { ScreenState } from '../../platform/screen_state';
 import type { KeyboardType } from '../../platform/text_field';
@@ -10,6 +12,8 @@ import { fenOf } from '../../model/money';
 
 export const SUBMIT_FAILED = '提交失败,请重试！';
 export const SUBMITTING = '申请提交中，请稍候';
+/** The orders already have an accepted application (the first answer of the invoicing FAQ). */
+export const ALREADY_APPLIED = '已提交开票申请的订单无法再次开票。';
 
 const ORDINARY = '普通发票';
 const SPECIAL = '专用发票';
@@ -43,6 +47,8 @@ export interface InputInvoiceInfoDeps {
   /** Pops the form with a result. */
   readonly pop: (result: InvoiceInfo) => void;
   readonly loader: InvoiceApplier;
+  /** The applications of this page life (the service client's). */
+  readonly applications: InvoiceApplications;
   readonly host: Pick<HostCalls, 'showProgressView' | 'hideProgressView' | 'toast'>;
   /** Whether the module runs on iOS (its keyboards differ). */
   readonly isIOS: boolean;
@@ -78,6 +84,7 @@ export class InputInvoiceInfoPageState extends ScreenState {
   allFen = 0;
   isSubmitting = false;
   private readonly loader: InvoiceApplier;
+  private readonly applications: InvoiceApplications;
   private readonly host: InputInvoiceInfoDeps['host'];
   private readonly dialog: ShowDialog;
   private readonly onIOS: boolean;
@@ -88,6 +95,7 @@ export class InputInvoiceInfoPageState extends ScreenState {
   ) {
     super();
     this.loader = deps.loader;
+    this.applications = deps.applications;
     this.host = deps.host;
     this.dialog = deps.showDialog ?? showDialog;
     this.onIOS = deps.isIOS;
@@ -189,10 +197,7 @@ export class InputInvoiceInfoPageState extends ScreenState {
   async goInvoiceButtonClick(): Promise<void> {
     const info = this.getInputInfo();
     if (!info) return;
-    if (this.isSubmitting) {
-      this.host.toast(SUBMITTING);
-      return;
-    }
+    if (this.refusedAgain()) return;
     const choice = await this.dialog({
       signal: this.lifetime,
       title: '确定提交开票申请吗？',
@@ -204,26 +209,65 @@ export class InputInvoiceInfoPageState extends ScreenState {
     if (choice === 'confirm') await this._applyInvoice(info);
   }
 
-  /** An order without an id is sent as "" so that the service, not the form, rejects it. */
-  async _applyInvoice(info: InvoiceInfo): Promise<void> {
-    const orderIds = this.orders.map((order) => order.order_id ?? '');
-    this.host.showProgressView();
-    const pending = this.loader.applyInvoiceInfo(info, orderIds);
-    this.isSubmitting = true;
-    let response: Awaited<typeof pending>;
-    try {
-      response = await pending;
-    } catch {
-      return;
-    } finally {
-      this.isSubmitting = false;
-      this.host.hideProgressView();
+  /**
+   * Whether a new application for these orders must not go out, after telling the user why: one
+   * is outstanding (from this form, or from an earlier one the user has left), or the service
+   * already accepted one in this page life.
+   */
+  private refusedAgain(): boolean {
+    if (this.isSubmitting || this.applications.isOut(this.orderIds())) {
+      this.host.toast(SUBMITTING);
+      return true;
     }
-    if (response?.code === '200') {
+    if (this.applications.isAccepted(this.orderIds())) {
+      this.host.toast(ALREADY_APPLIED);
+      return true;
+    }
+    return false;
+  }
+
+  /** An order without an id is sent as "" so that the service, not the form, rejects it. */
+  private orderIds(): string[] {
+    return this.orders.map((order) => order.order_id ?? '');
+  }
+
+  /**
+   * Sends the application. Its answer is recorded with the page life's applications whether or
+   * not the form is still open, so that an accepted one is never lost.
+   */
+  async _applyInvoice(info: InvoiceInfo): Promise<void> {
+    const orderIds = this.orderIds();
+    // Another form may have sent for these orders while the dialog was open.
+    if (this.refusedAgain()) return;
+    this.applications.begin(orderIds);
+    this.host.showProgressView();
+    let answer: { readonly response: InvoiceApplyResonse | null } | 'error';
+    try {
+      const pending = this.loader.applyInvoiceInfo(info, orderIds);
+      this.isSubmitting = true;
+      answer = { response: await pending };
+    } catch {
+      answer = 'error';
+    }
+    this.isSubmitting = false;
+    this.host.hideProgressView();
+    let accepted: InvoiceInfo | undefined;
+    if (answer !== 'error' && answer.response?.code === '200') {
       info.status = 'WAIT';
-      await this._showSuccess(response.data?.invoiceInfo ?? info);
-    } else {
-      this.host.toast(SUBMIT_FAILED);
+      accepted = answer.response.data?.invoiceInfo ?? info;
+      this.markApplied(accepted);
+    }
+    this.applications.end(orderIds, accepted);
+    if (answer === 'error') return;
+    if (accepted) await this._showSuccess(accepted);
+    else this.host.toast(SUBMIT_FAILED);
+  }
+
+  /** The chosen orders now have this application, wherever else they are shown. */
+  private markApplied(record: InvoiceInfo): void {
+    for (const order of this.orders) {
+      order.invoice_id = record.invoiceId;
+      order.allowInvoice = false;
     }
   }
 

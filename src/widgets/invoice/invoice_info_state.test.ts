@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { InvoiceApplications } from '../../data/invoice_applications';
 import { InvoiceInfo } from '../../model/invoice_info';
 import { RechargeOrder } from '../../model/recharge_order';
 import { InvoiceCancelResponse } from '../../model/response/invoice_cancel_response';
@@ -54,6 +55,7 @@ function screen(
   const state = new InvoiceInfoState(o, r, {
     chooseOrders: () => Promise.resolve(undefined),
     loader: fakeLoader().loader,
+    applications: new InvoiceApplications(),
     host: host.activity,
     showDialog: (options) => {
       dialogs.push(options);
@@ -151,6 +153,37 @@ describe('deriving the state', () => {
     expect(fail._getStatusTimeString()).toBe('申请时间 : 2023-01-15 08:30');
     const none = screen(order({ allowInvoice: true }), undefined).state;
     expect(none._getStatusTimeString()).toBe('');
+  });
+
+  test('service texts in the rows, the failure reason and a "608" message show without bidi controls', async () => {
+    const spoof = '音箱\u202Egpj.exe\u2066\u202A\u202B\u202C\u202D\u2067\u2068\u2069';
+    const r = record({
+      status: 'FAIL',
+      invoiceInfoHeadType: '企业',
+      invoiceInfoHeadName: spoof,
+      invoiceInfoAddress: spoof,
+      invoiceInfoPhone: spoof,
+      invoiceInfoBankName: spoof,
+      invoiceInfoBankAccount: spoof,
+      invoiceContactPhone: spoof,
+      invoiceInfoType: spoof,
+      invoiceFaileReason: spoof,
+      invoiceId: 'I1',
+    });
+    const { state, dialogs } = screen(order(), r, {
+      loader: fakeLoader({
+        cancel: InvoiceCancelResponse.fromJson({ code: '608', message: spoof }),
+      }).loader,
+    });
+    const shown = [...state.invoiceRows.entries()].filter(([label]) => label !== '抬头类型');
+    for (const [label, value] of shown) {
+      if (label === '发票金额' || label === '申请时间') continue;
+      expect([label, value]).toEqual([label, '音箱gpj.exe']);
+    }
+    await state.onFailReasonClick();
+    expect(dialogs[0]?.content).toBe('音箱gpj.exe');
+    await state._cancelInvoice();
+    expect(host.toasts()).toEqual(['音箱gpj.exe']);
   });
 
   test('the failure reason dialog shows the reason, or "未知原因" without one', async () => {
@@ -275,7 +308,7 @@ describe('refreshing and returning from an application', () => {
   });
 
   test('a returned application is shown at once, then as fetched again', async () => {
-    const o = order({ allowInvoice: true });
+    const o = order({ order_id: 'O1', allowInvoice: true });
     const returned = record({ status: 'WAIT', invoiceId: 'NEW1' });
     const seen: InvoiceState[] = [];
     const query = queryReply({
@@ -283,7 +316,9 @@ describe('refreshing and returning from an application', () => {
       data: { invoiceInfo: { status: 'PROCESSING', invoiceId: 'NEW1' } },
     });
     const { loader, asked } = fakeLoader({ query });
+    const applications = new InvoiceApplications();
     const { state } = screen(o, undefined, {
+      applications,
       loader: {
         ...loader,
         getInvoiceInfo: (id) => {
@@ -291,14 +326,81 @@ describe('refreshing and returning from an application', () => {
           return loader.getInvoiceInfo(id);
         },
       },
-      chooseOrders: () => Promise.resolve(returned),
+      chooseOrders: () => {
+        // The form, further up the road: the service accepts the application for O1.
+        applications.begin(['O1']);
+        applications.end(['O1'], returned);
+        return Promise.resolve(returned);
+      },
     });
     expect(state.invoiceState).toBe(InvoiceState.noApply);
     await state.onInvoiceButtonClick();
+    await flush();
     expect(seen).toEqual([InvoiceState.waiting]);
     expect(asked).toEqual(['query:NEW1']);
     expect(o.invoice_id).toBe('NEW1');
     expect(state.invoiceState).toBe(InvoiceState.applying);
+  });
+
+  // The order on screen is O1; the user may untick it and apply for other orders only.
+  test.each([
+    { covers: ['O1'], shows: 'NEW', asked: ['query:NEW'] },
+    { covers: ['O3', 'O1'], shows: 'NEW', asked: ['query:NEW'] },
+    { covers: ['O3'], shows: undefined, asked: [] },
+    { covers: ['O3'], ownId: 'OLD', shows: 'OLD', asked: ['query:OLD'] },
+  ])(
+    'an application for $covers comes back: O1 shows $shows',
+    async ({ covers, ownId, shows, asked: wanted }) => {
+      const o = order({ order_id: 'O1', allowInvoice: true, invoice_id: ownId ?? null });
+      const own = ownId ? record({ status: 'DELETE', invoiceId: ownId }) : undefined;
+      const applied = record({ status: 'WAIT', invoiceId: 'NEW' });
+      const applications = new InvoiceApplications();
+      const { loader, asked } = fakeLoader({
+        query: queryReply({
+          code: '200',
+          data: { invoiceInfo: { status: 'DELETE', invoiceId: ownId ?? 'NEW' } },
+        }),
+      });
+      const { state } = screen(o, own, {
+        applications,
+        loader,
+        chooseOrders: () => {
+          applications.begin(covers);
+          applications.end(covers, applied);
+          return Promise.resolve(applied);
+        },
+      });
+      await state.onInvoiceButtonClick();
+      await flush();
+      expect(asked).toEqual(wanted);
+      expect(o.invoice_id).toBe(shows);
+      if (shows === 'NEW') expect(state.invoiceInfo?.invoiceId).toBe('NEW');
+      else expect(state.invoiceInfo).not.toBe(applied);
+      if (shows === undefined) expect(state.invoiceState).toBe(InvoiceState.noApply);
+    },
+  );
+
+  test('a success that arrives after the user went back is shown, there and on the next screen', async () => {
+    const applications = new InvoiceApplications();
+    const o = order({ order_id: 'O1', allowInvoice: true });
+    const { state } = screen(o, undefined, { applications });
+    applications.begin(['O1', 'O2']);
+    // The user went back from the form: nothing came back.
+    await state.onInvoiceButtonClick();
+    expect(state.invoiceState).toBe(InvoiceState.noApply);
+    const accepted = record({ status: 'WAIT', invoiceId: 'LATE' });
+    applications.end(['O1', 'O2'], accepted);
+    expect([state.invoiceState, o.invoice_id]).toEqual([InvoiceState.waiting, 'LATE']);
+    // The details screen of the other order, opened later from the list, shows it too.
+    state.discard();
+    const other = screen(order({ order_id: 'O2', allowInvoice: true }), undefined, {
+      applications,
+    });
+    expect(other.state.invoiceState).toBe(InvoiceState.waiting);
+    expect(other.state.order.invoice_id).toBe('LATE');
+    // A discarded screen no longer listens.
+    applications.end(['O1'], record({ status: 'WAIT', invoiceId: 'LATER' }));
+    expect(o.invoice_id).toBe('LATE');
   });
 
   test('going back from the order selection changes nothing', async () => {
@@ -318,24 +420,38 @@ describe('refreshing and returning from an application', () => {
 });
 
 describe('copying the link', () => {
+  // [stored download link, what goes on the clipboard (null: nothing, and no toast)]
   test.each([
-    { path: 'https://files.example/inv.pdf', copied: 'https://files.example/inv.pdf' },
-    { path: undefined, copied: '' },
-  ])('copies $copied and tells the user', async ({ path, copied }) => {
+    ['https://files.example/inv.pdf', 'https://files.example/inv.pdf'],
+    ['http://files.example/a b.pdf', 'http://files.example/a%20b.pdf'],
+    ['HTTPS://FILES.EXAMPLE/X.PDF', 'https://files.example/X.PDF'],
+    ['javascript:alert(document.cookie)', null],
+    [' JavaScript:alert(1)', null],
+    ['data:text/html,<script>alert(1)</script>', null],
+    ['file:///etc/passwd', null],
+    ['https://user:secret@files.example/inv.pdf', null],
+    ['/relative/inv.pdf', null],
+    ['', null],
+    [undefined, null],
+  ])('link %j copies %j', async (path, copied) => {
     const texts: string[] = [];
     const { state } = screen(order(), record({ status: 'SUCCESS', invoiceFilePath: path }), {
       copyText: (text) => (texts.push(text), Promise.resolve(true)),
     });
     await state.onInvoiceButtonClick();
     await flush();
-    expect(texts).toEqual([copied]);
-    expect(host.toasts()).toEqual([LINK_COPIED]);
+    expect(texts).toEqual(copied === null ? [] : [copied]);
+    expect(host.toasts()).toEqual(copied === null ? [] : [LINK_COPIED]);
   });
 
   test('a refused copy does not claim success', async () => {
-    const { state } = screen(order(), record({ status: 'SUCCESS', invoiceFilePath: 'x' }), {
-      copyText: () => Promise.resolve(false),
-    });
+    const { state } = screen(
+      order(),
+      record({ status: 'SUCCESS', invoiceFilePath: 'https://f.example/x' }),
+      {
+        copyText: () => Promise.resolve(false),
+      },
+    );
     await state.onInvoiceButtonClick();
     await flush();
     expect(host.toasts()).toEqual([]);

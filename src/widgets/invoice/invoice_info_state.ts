@@ -1,11 +1,14 @@
 import type { HostCalls } from '../../data/activity_utils';
+import type { InvoiceApplications } from '../../data/invoice_applications';
 import type { InvoiceLoader } from '../../data/invoice_loader';
 import { InvoiceInfo } from '../../model/invoice_info';
 import { RechargeOrder } from '../../model/recharge_order';
 import { copyText } from '../../platform/clipboard';
 import { showDialog, type ShowDialog } from '../../platform/dialog/show_dialog';
+import { shownText } from '../../platform/bidi_text';
 import { ScreenState } from '../../platform/screen_state';
-import { fenOf, fenToYuanFixed2 } from '../../model/money';
+import { invoiceLinkOf } from './invoice_link';
+import { fenToYuanFixed2 } from '../../model/money';
 
 /** Where the invoice of one order stands; decides everything the details screen shows. */
 export const InvoiceState = {
@@ -34,6 +37,8 @@ export interface InvoiceInfoDeps {
   /** Pushes the order selection screen; completes with its page result. */
   readonly chooseOrders: () => Promise<unknown>;
   readonly loader: InvoiceQueries;
+  /** The applications of this page life (the service client's). */
+  readonly applications: InvoiceApplications;
   readonly host: Pick<HostCalls, 'showProgressView' | 'hideProgressView' | 'toast'>;
   readonly showDialog?: ShowDialog;
   /** Must start the copy synchronously: it is called inside the user's tap. */
@@ -49,6 +54,12 @@ export class InvoiceInfoState extends ScreenState {
   invoiceRows = new Map<string, string>();
   private readonly loader: InvoiceQueries;
   private readonly host: InvoiceInfoDeps['host'];
+  private readonly applications: InvoiceApplications;
+  private stopListening: (() => void) | undefined;
+  /** The accepted application this screen took last: taken once, however it is heard of. */
+  private takenApplication: InvoiceInfo | undefined;
+  /** The order selection is up: what it brings back is fetched again when it has closed. */
+  private choosing = false;
   private readonly dialog: ShowDialog;
   private readonly copy: (text: string) => Promise<boolean>;
   private readonly chooseOrders: () => Promise<unknown>;
@@ -61,6 +72,7 @@ export class InvoiceInfoState extends ScreenState {
     super();
     this.loader = deps.loader;
     this.host = deps.host;
+    this.applications = deps.applications;
     this.dialog = deps.showDialog ?? showDialog;
     this.copy = deps.copyText ?? copyText;
     this.chooseOrders = deps.chooseOrders;
@@ -70,6 +82,21 @@ export class InvoiceInfoState extends ScreenState {
     this.setState(() => {
       this._initInvoiceData();
     });
+    // An application for this order accepted after its form was left (or before this screen
+    // was opened, with the order not yet updated) is shown as soon as it is known.
+    this.stopListening = this.applications.subscribe((orderIds, record) => {
+      const orderId = this.order.order_id;
+      if (orderId === undefined || !orderIds.includes(orderId)) return;
+      if (this.choosing) this.takeAccepted(record);
+      else void this.showAccepted(record);
+    });
+    const accepted = this.applications.acceptedFor(this.order.order_id);
+    if (accepted && !this.invoiceInfo) void this.showAccepted(accepted);
+    else this.takenApplication = accepted;
+  }
+
+  override dispose(): void {
+    this.stopListening?.();
   }
 
   /** Derives the state and the rows from the order and the record; does not render. */
@@ -116,7 +143,8 @@ export class InvoiceInfoState extends ScreenState {
   }
 
   onFailReasonClick(): Promise<void> {
-    return this._showFailMessage(this.invoiceInfo?.invoiceFaileReason ?? '未知原因');
+    const reason = this.invoiceInfo?.invoiceFaileReason;
+    return this._showFailMessage(reason === undefined ? '未知原因' : shownText(reason));
   }
 
   async _showFailMessage(reason: string): Promise<void> {
@@ -141,13 +169,14 @@ export class InvoiceInfoState extends ScreenState {
       this.host.hideProgressView();
     }
     if (response?.code === '200') {
+      this.applications.withdrawn(this.invoiceInfo, this.invoiceInfo?.invoiceId);
       this.setState(() => {
         this.order.allowInvoice = true;
         if (this.invoiceInfo) this.invoiceInfo.status = 'DELETE';
         this._initInvoiceData();
       });
     } else if (response?.code === '608') {
-      this.host.toast(response.message || CANCEL_FAILED);
+      this.host.toast(shownText(response.message ?? '') || CANCEL_FAILED);
     } else {
       this.host.toast(CANCEL_FAILED);
     }
@@ -169,11 +198,36 @@ export class InvoiceInfoState extends ScreenState {
     if (record) this.takeRecord(record);
   }
 
+  /**
+   * Pushes the order selection. What comes back is shown only when it covers this order: the
+   * user may have unticked it and applied for others. For an application of other orders, the
+   * screen fetches its own record again instead.
+   */
   private async applyForInvoice(): Promise<void> {
-    const result = await this.chooseOrders();
-    if (!(result instanceof InvoiceInfo)) return;
-    this.takeRecord(result);
-    await this.refreshInvoiceInfo();
+    let result: unknown;
+    this.choosing = true;
+    try {
+      result = await this.chooseOrders();
+    } finally {
+      this.choosing = false;
+    }
+    if (!this.mounted) return;
+    const accepted = this.applications.acceptedFor(this.order.order_id);
+    if (accepted) this.takeAccepted(accepted);
+    if (accepted || result instanceof InvoiceInfo) await this.refreshInvoiceInfo();
+  }
+
+  /** Shows an application that covers this order at once, then as the service has it now. */
+  private showAccepted(record: InvoiceInfo): Promise<void> {
+    if (record === this.takenApplication) return Promise.resolve();
+    this.takeAccepted(record);
+    return this.refreshInvoiceInfo();
+  }
+
+  private takeAccepted(record: InvoiceInfo): void {
+    if (record === this.takenApplication) return;
+    this.takenApplication = record;
+    this.takeRecord(record);
   }
 
   private async confirmWithdrawal(): Promise<void> {
@@ -188,9 +242,17 @@ export class InvoiceInfoState extends ScreenState {
     if (choice === 'confirm') await this._cancelInvoice();
   }
 
-  /** A record without a link puts the empty text on the clipboard: nothing stale stays there. */
+  /**
+   * Copies the download link when it is an http(s) URL; any other text (a `javascript:` URL, say)
+   * is not put on the clipboard, and no success is claimed.
+   */
   private async copyLink(): Promise<void> {
-    const copied = await this.copy(this.invoiceInfo?.invoiceFilePath ?? '');
+    const link = invoiceLinkOf(this.invoiceInfo?.invoiceFilePath);
+    if (link === null) {
+      console.warn('invoice details: the record holds no http(s) download link; nothing copied');
+      return;
+    }
+    const copied = await this.copy(link);
     if (copied) this.host.toast(LINK_COPIED);
     else console.warn('invoice details: the clipboard refused the download link');
   }
@@ -207,17 +269,18 @@ export class InvoiceInfoState extends ScreenState {
 /** The rows under "发票信息": six for a personal title, ten otherwise. */
 export function invoiceRowsOf(record: InvoiceInfo): Map<string, string> {
   const rows = new Map<string, string>();
-  rows.set('发票类型', record.invoiceInfoType ?? '普通发票');
-  rows.set('抬头类型', record.invoiceInfoHeadType ?? '个人');
-  rows.set('抬头名称', record.invoiceInfoHeadName ?? '个人');
+  const text = (value: string | undefined, absent: string) => shownText(value ?? absent);
+  rows.set('发票类型', text(record.invoiceInfoType, '普通发票'));
+  rows.set('抬头类型', text(record.invoiceInfoHeadType, '个人'));
+  rows.set('抬头名称', text(record.invoiceInfoHeadName, '个人'));
   if (record.invoiceInfoHeadType !== '个人') {
-    rows.set('公司地址', record.invoiceInfoAddress ?? '');
-    rows.set('公司电话', record.invoiceInfoPhone ?? '');
-    rows.set('开户银行', record.invoiceInfoBankName ?? '');
-    rows.set('银行账号', record.invoiceInfoBankAccount ?? '');
+    rows.set('公司地址', text(record.invoiceInfoAddress, ''));
+    rows.set('公司电话', text(record.invoiceInfoPhone, ''));
+    rows.set('开户银行', text(record.invoiceInfoBankName, ''));
+    rows.set('银行账号', text(record.invoiceInfoBankAccount, ''));
   }
-  rows.set('发票金额', `￥${fenToYuanFixed2(fenOf(record.invoiceAmount))}`);
+  rows.set('发票金额', `￥${fenToYuanFixed2(record.invoiceAmount ?? 0)}`);
   rows.set('申请时间', RechargeOrder.getTimeString(record.invoiceCreateTime ?? ''));
-  rows.set('联系电话', record.invoiceContactPhone ?? '');
+  rows.set('联系电话', text(record.invoiceContactPhone, ''));
   return rows;
 }

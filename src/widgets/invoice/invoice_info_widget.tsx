@@ -36,6 +36,7 @@ export function InvoiceInfoWidget({ order, invoiceInfo }: InvoiceInfoWidgetProps
       new InvoiceInfoState(order, invoiceInfo, {
         chooseOrders: () => navigator.push(() => <ChooseOrdersPage />),
         loader: context.loader,
+        applications: context.loader.applications,
         host: context.activity,
       }),
   );
@@ -87,7 +88,10 @@ function InvoiceBody({ state }: { state: InvoiceInfoState }) {
             {[...state.invoiceRows].map(([label, value]) => (
               <div class="invoice-row" key={label}>
                 <dt class="invoice-row__label">{label}</dt>
-                <dd class="invoice-row__value">{value}</dd>
+                <dd class="invoice-row__value">
+                  {/* Isolated: a service text cannot reorder what stands around it. */}
+                  <bdi>{value}</bdi>
+                </dd>
               </div>
             ))}
           </dl>

@@ -16,7 +16,8 @@ import './my_orders_widget.css';
 const EMPTY_HINT =
   '提示：此处显示的是登录音乐平台后购买的音箱会员服务订单，您需要先在此 App 上将购买时使用的终端设备绑定到【我的设备】后才能查询到。';
 
-const orderKey = (order: RechargeOrder) => order.order_id ?? order.id;
+const orderKey = (order: RechargeOrder) =>
+  order.order_id ?? (typeof order.id === 'bigint' ? order.id.toString() : order.id);
 
 function EmptyOrders() {
   return (

@@ -68,6 +68,19 @@ describe('rows', () => {
     expect(rows(state.shownRows)).toEqual(orderRows);
   });
 
+  // Bidi embedding, override and isolate controls in a service text are dropped before it is
+  // shown: U+202E made "音箱\u202Egpj.exe" read as "音箱exe.jpg".
+  test.each([
+    ['user_nick_name', '用户昵称:', '音箱\u202Egpj.exe', '音箱gpj.exe'],
+    ['device_name', '设备名称:', '\u202Bקול\u202C客厅\u2066x\u2069', 'קול客厅x'],
+    ['order_id', '订单编号:', 'NO-\u202D1\u202A2\u2067\u2068', 'NO-12'],
+    ['transaction_id', '支付单号:', '\u202ETX-9', 'TX-9'],
+  ])('%s shows without bidi controls', (key, label, raw, shown) => {
+    const { state } = opened({ ...FULL, [key]: raw });
+    state.changeHideStatus();
+    expect(state.shownRows.get(label)).toBe(shown);
+  });
+
   test('rows without a nickname or a device name are left out, not shown empty', () => {
     const { state } = opened({ ...FULL, user_nick_name: null, device_name: undefined });
     expect(state.orderRows.size).toBe(8);

@@ -2,6 +2,7 @@ import type { HostCalls } from '../../data/activity_utils';
 import type { InvoiceLoader } from '../../data/invoice_loader';
 import type { InvoiceInfo } from '../../model/invoice_info';
 import { RechargeOrder } from '../../model/recharge_order';
+import { shownText } from '../../platform/bidi_text';
 import { ScreenState } from '../../platform/screen_state';
 import { formatOrderPrice } from '../../model/order_price';
 
@@ -63,9 +64,9 @@ export class OrderInfoState extends ScreenState {
       const o = this.order;
       const order = new Map<string, string>();
       order.set('订单状态:', '支付成功');
-      order.set('订单编号:', o.order_id ?? '');
+      order.set('订单编号:', shownText(o.order_id ?? ''));
       order.set('下单时间:', RechargeOrder.getTimeString(o.provider_order_create_time ?? ''));
-      if (o.user_nick_name !== undefined) order.set('用户昵称:', o.user_nick_name);
+      if (o.user_nick_name !== undefined) order.set('用户昵称:', shownText(o.user_nick_name));
       order.set('服务提供商:', PROVIDER_NAMES.get(o.service_provider ?? '') ?? '');
       order.set('会员类型:', '音箱会员');
       order.set('购买时长:', o.getVipInterval());
@@ -73,9 +74,9 @@ export class OrderInfoState extends ScreenState {
       order.set('支付金额:', formatOrderPrice(o.amount));
       const payment = new Map<string, string>();
       payment.set('支付时间:', RechargeOrder.getTimeString(o.success_time ?? ''));
-      payment.set('支付单号:', o.transaction_id ?? '');
+      payment.set('支付单号:', shownText(o.transaction_id ?? ''));
       payment.set('支付渠道:', '微信支付');
-      if (o.device_name !== undefined) payment.set('设备名称:', o.device_name);
+      if (o.device_name !== undefined) payment.set('设备名称:', shownText(o.device_name));
       this.orderRows = order;
       this.paymentRows = payment;
     });
@@ -115,7 +116,7 @@ export class OrderInfoState extends ScreenState {
       // Left meanwhile: the details page must not open over another screen.
       if (this.mounted) void this.openInvoiceInfo(order, response.data?.invoiceInfo);
     } else if (response?.message) {
-      this.host.toast(response.message);
+      this.host.toast(shownText(response.message));
     }
   }
 }

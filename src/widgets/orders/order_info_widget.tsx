@@ -55,7 +55,10 @@ export function OrderInfoWidget({ order }: { readonly order: RechargeOrder }) {
           {[...state.shownRows].map(([label, value]) => (
             <div class="order-info__row" key={label}>
               <dt class="order-info__label">{label}</dt>
-              <dd class="order-info__value">{value}</dd>
+              <dd class="order-info__value">
+                {/* Isolated: a service text cannot reorder what stands around it. */}
+                <bdi>{value}</bdi>
+              </dd>
             </div>
           ))}
         </dl>

@@ -1,0 +1,121 @@
+import { afterEach, beforeEach, expect, test, vi } from 'vitest';
+import { HttpTransportError, postWithXhr, type XhrLike } from './http';
+
+/** The service's limits. */
+const LIMITS = { sendMs: 5_000, receiveMs: 5_000, bodyStallMs: 5_000 };
+
+const SERVICE_URL = 'https://Service.Example:443/op';
+
+/** An XMLHttpRequest that the test moves through its phases. */
+class ScriptedXhr extends EventTarget {
+  readonly upload = new EventTarget() as XMLHttpRequestUpload;
+  readyState = 0;
+  status = 0;
+  response: unknown = null;
+  responseURL = '';
+  responseType: XMLHttpRequestResponseType = '';
+  withCredentials = true;
+  aborted = false;
+  open(): void {
+    this.readyState = 1;
+  }
+  setRequestHeader(): void {
+    // Headers are not looked at here.
+  }
+  getResponseHeader(name: string): string | null {
+    return name.toLowerCase() === 'content-type' ? 'application/json' : null;
+  }
+  send(): void {
+    // The script below plays the network.
+  }
+  abort(): void {
+    this.aborted = true;
+  }
+  step(step: Exclude<Step, { wait: number }>): void {
+    switch (step) {
+      case 'bytes out':
+        this.upload.dispatchEvent(Object.assign(new Event('progress'), { loaded: 1000 }));
+        break;
+      case 'sent':
+        this.upload.dispatchEvent(new Event('load'));
+        break;
+      case 'head':
+      case 'redirect':
+        this.readyState = 2;
+        this.status = 200;
+        this.responseURL =
+          step === 'redirect' ? 'https://elsewhere.example/op' : 'https://service.example/op';
+        this.dispatchEvent(new Event('readystatechange'));
+        break;
+      case 'chunk':
+        this.readyState = 3;
+        this.dispatchEvent(new Event('progress'));
+        break;
+      case 'done':
+        this.readyState = 4;
+        this.response = new TextEncoder().encode('{}').buffer;
+        this.dispatchEvent(new Event('load'));
+        break;
+      case 'error':
+        this.dispatchEvent(new Event('error'));
+        break;
+    }
+  }
+}
+
+type Step =
+  { wait: number } | 'bytes out' | 'sent' | 'head' | 'chunk' | 'done' | 'redirect' | 'error';
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+// [what happens, in order; how the request ends: "ok", "waiting" or the failure's words]
+test.each<[string, Step[], string]>([
+  [
+    'a minute of connecting, then a reply just within the receive limit',
+    [{ wait: 60_000 }, 'bytes out', { wait: 4_000 }, 'sent', { wait: 4_999 }, 'head', 'done'],
+    'ok',
+  ],
+  ['sent, no reply for 4999 ms', ['bytes out', 'sent', { wait: 4_999 }], 'waiting'],
+  ['sent, no reply for 5000 ms', ['bytes out', 'sent', { wait: 5_000 }], 'no reply within 5000 ms'],
+  ['sent without progress events, no reply', ['sent', { wait: 5_000 }], 'no reply within 5000 ms'],
+  ['bytes going out for 5000 ms', ['bytes out', { wait: 5_000 }], 'longer than 5000 ms to send'],
+  [
+    'body chunks 4999 ms apart',
+    ['sent', 'head', { wait: 4_999 }, 'chunk', { wait: 4_999 }, 'chunk', { wait: 4_999 }, 'done'],
+    'ok',
+  ],
+  [
+    'a body that stalls for 5000 ms',
+    ['sent', 'head', { wait: 4_000 }, 'chunk', { wait: 5_000 }],
+    'stalled for 5000 ms',
+  ],
+  ['a head, then no body at all', ['sent', 'head', { wait: 5_000 }], 'stalled for 5000 ms'],
+  ['a redirect', ['sent', 'redirect'], 'redirect'],
+  ['a network error', ['bytes out', 'error'], 'the request failed (error)'],
+  ['a body that breaks off', ['sent', 'head', 'chunk', 'error'], 'broke off'],
+])('%s: %s', async (_name, steps, ending) => {
+  const xhr = new ScriptedXhr();
+  let outcome = 'waiting';
+  void postWithXhr(SERVICE_URL, new Uint8Array(8), {}, LIMITS, () => xhr as XhrLike)
+    .then((reply) => reply.readBody())
+    .then(
+      () => (outcome = 'ok'),
+      (error: unknown) => {
+        expect(error).toBeInstanceOf(HttpTransportError);
+        outcome = (error as Error).message;
+      },
+    );
+  for (const step of steps) {
+    if (typeof step === 'object') await vi.advanceTimersByTimeAsync(step.wait);
+    else xhr.step(step);
+  }
+  await vi.advanceTimersByTimeAsync(0);
+  expect(outcome).toContain(ending);
+  expect(xhr.aborted).toBe(ending !== 'ok' && ending !== 'waiting');
+  expect([xhr.responseType, xhr.withCredentials]).toEqual(['arraybuffer', false]);
+});

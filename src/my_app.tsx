@@ -1,6 +1,7 @@
 import type { ComponentChild } from 'preact';
 import { useEffect } from 'preact/hooks';
 import { MyPageState, type HomePage } from './my_page_state';
+import { LiveRegion } from './platform/live_region';
 import { syncWithHistory } from './platform/navigation/history_sync';
 import { NavigatorView } from './platform/navigation/navigator_view';
 import { useScreenState } from './platform/use_screen_state';
@@ -29,10 +30,19 @@ export function MyApp({
     document.title = APP_TITLE;
     const stopSync = syncWithHistory(state.navigator, window);
     const stopPreload = preloadLaterPages(window);
+    // iOS WebKit shows :active on touch only where a touchstart listener exists.
+    const noop = () => undefined;
+    document.addEventListener('touchstart', noop, { passive: true });
     return () => {
       stopSync();
       stopPreload();
+      document.removeEventListener('touchstart', noop);
     };
   }, [state]);
-  return <NavigatorView navigator={state.navigator} />;
+  return (
+    <>
+      <NavigatorView navigator={state.navigator} />
+      <LiveRegion />
+    </>
+  );
 }

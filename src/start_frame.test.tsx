@@ -5,6 +5,7 @@ import { afterEach, expect, test } from 'vitest';
 import { MyApp } from './my_app';
 import { Scaffold } from './platform/app_bar';
 import { NativeHostDouble } from './test_support/native_host_double';
+import { OrderSkeleton } from './widgets/orders/order_skeleton';
 
 /** The markup without comments and without the white space between tags. */
 function normalized(html: string): string {
@@ -20,7 +21,7 @@ afterEach(() => {
   host?.uninstall();
 });
 
-test('the frame written in the page is what the orders screen builds around its list', () => {
+test('the frame written in the page is what the orders screen shows while its first page is awaited', () => {
   const page = new DOMParser().parseFromString(
     readFileSync(resolve(import.meta.dirname, '../index.html'), 'utf8'),
     'text/html',
@@ -32,7 +33,11 @@ test('the frame written in the page is what the orders screen builds around its 
   render(
     <MyApp
       buildHome={(home) =>
-        home.kind === 'orders' ? <Scaffold title={home.title} onBack={() => undefined} /> : null
+        home.kind === 'orders' ? (
+          <Scaffold title={home.title} onBack={() => undefined}>
+            <OrderSkeleton />
+          </Scaffold>
+        ) : null
       }
     />,
     root,

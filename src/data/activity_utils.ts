@@ -1,6 +1,7 @@
 import { NotifyIRHandle } from '../model/event/notify_ir_handle';
 import { OpenPage } from '../model/event/open_page';
 import { RefreshEvent } from '../model/event/refresh_event';
+import { announce } from '../platform/announcer';
 import { PlatformException, type MethodCall } from '../platform/bridge/method_bridge';
 import { EventBus } from '../platform/event_bus';
 import { isJsonInteger, isJsonObject, type JsonValue } from '../platform/json';
@@ -72,6 +73,7 @@ export class ActivityUtils {
 
   static toast(message: string): void {
     send('toast', { message });
+    announce(message);
   }
 
   static showProgressView(): void {

@@ -9,6 +9,7 @@ import { LoadStatus } from './load_status';
 import { _AllPageOrderState } from './my_orders_state';
 import { OrderInfoWidget } from './order_info_widget';
 import { ORDER_ROW_EXTENT, OrderRow } from './order_row';
+import { OrderSkeleton } from './order_skeleton';
 import './my_orders_widget.css';
 
 const EMPTY_HINT =
@@ -54,17 +55,22 @@ export function MyOrdersWidget({ title }: { title: string }) {
       {state.loadStatus === LoadStatus.empty ? (
         <EmptyOrders />
       ) : (
-        <RefreshList
-          controller={state.refreshController}
-          header={DeviceUtils.header}
-          footer={DeviceUtils.footer}
-          items={state.orderList}
-          itemKey={orderKey}
-          renderItem={renderItem}
-          onRefresh={onRefresh}
-          onLoad={onLoad}
-          rowExtent={ORDER_ROW_EXTENT}
-        />
+        <>
+          <RefreshList
+            controller={state.refreshController}
+            header={DeviceUtils.header}
+            footer={DeviceUtils.footer}
+            items={state.orderList}
+            itemKey={orderKey}
+            renderItem={renderItem}
+            onRefresh={onRefresh}
+            onLoad={onLoad}
+            rowExtent={ORDER_ROW_EXTENT}
+          />
+          {state.loadStatus === LoadStatus.loading && state.orderList.length === 0 && (
+            <OrderSkeleton />
+          )}
+        </>
       )}
     </Scaffold>
   );

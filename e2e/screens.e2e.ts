@@ -1,0 +1,489 @@
+import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
+import type { Browser, Locator, Page } from 'playwright-core';
+import { launchChromium } from './support/chromium';
+import { FakeHost } from './support/fake_host';
+import { ROW, serveFixtures, type FixtureService } from './support/fixture_service';
+import {
+  expectScreen,
+  screenContext,
+  seriousViolations,
+  settle,
+  textProblems,
+  type ScreenContextOptions,
+} from './support/screen_checks';
+
+/**
+ * Every screen and dialog, reached as a user reaches it, on fixed service data: its texts where
+ * they are shown, axe-core without serious or critical violations, a reference picture at
+ * 390 × 844, and at 200 % text no text that overlaps, spills, is cut off or runs off the screen.
+ */
+
+interface Shown {
+  readonly page: Page;
+  readonly host: FakeHost;
+  readonly service: FixtureService;
+  readonly top: Locator;
+}
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchChromium();
+});
+afterAll(async () => {
+  await browser.close();
+});
+
+interface OpenOptions extends ScreenContextOptions {
+  /** Called before the module starts, e.g. to hold or replace the first answers. */
+  readonly before?: (service: FixtureService) => void;
+  /** The infrared hint has not been confirmed yet. */
+  readonly firstVisit?: boolean;
+}
+
+const open: Shown[] = [];
+
+async function openModule(options: OpenOptions = {}): Promise<Shown> {
+  const context = await screenContext(browser, options);
+  if (options.firstVisit) {
+    await context.addInitScript(() => {
+      localStorage.removeItem('infrared_remote_alert');
+    });
+  }
+  const page = await context.newPage();
+  const origin = inject('serviceOrigin');
+  const service = await serveFixtures(page, origin);
+  options.before?.(service);
+  const host = await FakeHost.open(page, inject('moduleOrigin'), { serviceOrigin: origin });
+  const shown = { page, host, service, top: page.locator('.nav-page--top') };
+  open.push(shown);
+  return shown;
+}
+
+async function closeAll(): Promise<void> {
+  for (const s of open.splice(0)) await s.page.context().close();
+}
+
+const title = (s: Shown) => s.top.locator('.app-bar__title');
+async function onPage(s: Shown, name: string): Promise<void> {
+  await expect.poll(() => title(s).textContent(), { timeout: 10_000 }).toBe(name);
+}
+const button = (s: Shown, name: string) => s.top.getByRole('button', { name, exact: true });
+const dialog = (s: Shown) => s.page.locator('[aria-modal="true"]');
+
+async function ordersList(s: Shown): Promise<void> {
+  await onPage(s, '我的订单');
+  await s.top.locator('.order-row').first().waitFor();
+}
+
+async function orderDetails(s: Shown, row: number): Promise<void> {
+  await ordersList(s);
+  await s.top.locator(`.refresh-list__slot[data-index="${String(row)}"] .order-row`).tap();
+  await onPage(s, '订单详情');
+}
+
+async function invoiceDetails(s: Shown, row: number): Promise<void> {
+  await orderDetails(s, row);
+  await button(s, '展开').tap();
+  await s.top.locator('.order-info__invoice').tap();
+  await onPage(s, '开票详情');
+  await expect.poll(() => s.top.locator('.scaffold__body').innerText()).not.toBe('');
+}
+
+async function chooseOrders(s: Shown): Promise<void> {
+  await invoiceDetails(s, ROW.noApply);
+  await button(s, '申请开票').tap();
+  await onPage(s, '选择开票订单');
+}
+
+async function invoiceForm(s: Shown): Promise<void> {
+  await chooseOrders(s);
+  await s.top.locator('.choose-row').first().waitFor();
+  await button(s, '下一步').tap();
+  await onPage(s, '填写发票信息');
+}
+
+async function submitQuestion(s: Shown): Promise<void> {
+  await invoiceForm(s);
+  const fill = (label: string, value: string) =>
+    s.top.getByRole('textbox', { name: label }).fill(value);
+  await fill('抬头名称（必填）', '杭州示例科技有限公司');
+  await fill('税号（必填）', '91330100MA2KX0000X');
+  await fill('联系电话（必填）', '13800000000');
+  await s.page.evaluate(() => {
+    (document.activeElement as HTMLElement | null)?.blur();
+  });
+  await button(s, '提交开票申请').tap();
+  await dialog(s).waitFor();
+}
+
+async function learning(s: Shown): Promise<void> {
+  await s.host.callModule('openPage', { name: 'pageSetRemoteControl' });
+  await onPage(s, '红外遥控学习');
+  await s.top.locator('.ir-learn-button').first().waitFor();
+}
+
+/** Texts that must be on screen, each found by where it is shown. */
+type TextTable = readonly (readonly [where: string, text: string])[];
+
+async function expectTexts(scope: Locator, table: TextTable): Promise<void> {
+  const shown = await Promise.all(
+    table.map(async ([where]) => {
+      const found = scope.locator(where).first();
+      if (!(await found.isVisible())) return '(not shown)';
+      return (await found.textContent()) ?? '';
+    }),
+  );
+  expect(Object.fromEntries(table.map(([where], i) => [where, shown[i]]))).toEqual(
+    Object.fromEntries(table.map(([where, text]) => [where, text])),
+  );
+}
+
+interface ScreenCase {
+  readonly name: string;
+  readonly options?: OpenOptions;
+  readonly reach: (s: Shown) => Promise<void>;
+  /** The screen's texts, asserted where they are shown (at 100 % only). */
+  readonly texts?: TextTable;
+  /** Whether the order rows' fixed height is left to the list's own rework. */
+  readonly fixedRows?: boolean;
+}
+
+const SCREENS: readonly ScreenCase[] = [
+  {
+    name: 'orders-first-load',
+    options: { before: (service) => void service.hold('queryUserOwnerDeviceReChargeList') },
+    reach: async (s) => {
+      await s.top.locator('.order-skeleton').waitFor();
+    },
+    texts: [['.app-bar__title', '我的订单']],
+  },
+  {
+    name: 'orders',
+    reach: ordersList,
+    fixedRows: true,
+    texts: [
+      ['.refresh-list__slot[data-index="0"] .order-row__time', '2026-03-11 10:31'],
+      ['.refresh-list__slot[data-index="0"] .order-row__title', 'QQ音乐3个月音箱会员'],
+      ['.refresh-list__slot[data-index="0"] .order-row__price', '￥15.0'],
+      ['.refresh-list__slot[data-index="1"] .order-row__title', '酷狗音乐3个月音箱会员'],
+      ['.refresh-list__slot[data-index="1"] .order-row__price', '￥19.9'],
+      ['.refresh-list__slot[data-index="2"] .order-row__price', '￥12.34'],
+      ['.refresh-list__slot[data-index="3"] .order-row__price', '￥0.35'],
+    ],
+  },
+  {
+    name: 'orders-empty',
+    options: {
+      before: (service) => {
+        service.answerNext('queryUserOwnerDeviceReChargeList', {
+          code: '200',
+          data: { rechargeOrderList: [] },
+        });
+      },
+    },
+    reach: async (s) => {
+      await s.top.locator('.my-orders-empty').waitFor();
+    },
+    texts: [
+      ['.my-orders-empty__notice', '暂无购买订单记录'],
+      [
+        '.my-orders-empty__hint',
+        '提示：此处显示的是登录音乐平台后购买的音箱会员服务订单，您需要先在此 App 上将购买时使用的终端设备绑定到【我的设备】后才能查询到。',
+      ],
+    ],
+  },
+  {
+    name: 'order-details',
+    reach: (s) => orderDetails(s, ROW.noApply),
+    texts: [
+      ['.order-info__title', 'QQ音乐3个月音箱会员'],
+      ['.order-info__heading-text', '订单信息'],
+      ['.order-info__row:nth-child(1)', '订单状态:支付成功'],
+      ['.order-info__row:nth-child(9)', '支付金额:￥15.0'],
+    ],
+  },
+  {
+    name: 'order-details-unfolded',
+    reach: async (s) => {
+      await orderDetails(s, ROW.noApply);
+      await button(s, '展开').tap();
+      await s.top.locator('.order-info__invoice').waitFor();
+    },
+    texts: [
+      ['.order-info__row:nth-child(10)', '支付时间:2026-03-11 10:31'],
+      ['.order-info__row:nth-child(12)', '支付渠道:微信支付'],
+      ['.order-info__invoice', '开票详情'],
+    ],
+  },
+  {
+    name: 'invoice-no-apply',
+    reach: (s) => invoiceDetails(s, ROW.noApply),
+    texts: [
+      ['.invoice-notice', '此订单还没有开过发票'],
+      ['.green-button', '申请开票'],
+    ],
+  },
+  {
+    name: 'invoice-cannot-apply',
+    reach: (s) => invoiceDetails(s, ROW.cannotApply),
+    texts: [
+      ['.invoice-cannot__title', '此订单还不能开票'],
+      [
+        '.invoice-cannot__text',
+        '您需要等当前订单的会员服务周期完成后（会员到期时间:2026-06-15 00:00）才能提交开票申请',
+      ],
+    ],
+  },
+  {
+    name: 'invoice-waiting',
+    reach: (s) => invoiceDetails(s, ROW.waiting),
+    texts: [
+      ['.invoice-status__text', '待开票'],
+      ['.invoice-status__time', '申请时间 : 2026-03-20 14:00'],
+      ['.green-button', '撤销开票申请'],
+    ],
+  },
+  {
+    name: 'invoice-applying',
+    reach: (s) => invoiceDetails(s, ROW.applying),
+    texts: [['.invoice-status__text', '正在开票']],
+  },
+  {
+    name: 'invoice-failed',
+    reach: (s) => invoiceDetails(s, ROW.applyFail),
+    texts: [
+      ['.invoice-status__text', '开票失败'],
+      ['.invoice-status__reason', '查看原因'],
+    ],
+  },
+  {
+    name: 'dialog-fail-reason',
+    reach: async (s) => {
+      await invoiceDetails(s, ROW.applyFail);
+      await button(s, '查看原因').tap();
+      await dialog(s).waitFor();
+    },
+  },
+  {
+    name: 'invoice-issued',
+    reach: (s) => invoiceDetails(s, ROW.applySuccess),
+    texts: [
+      ['.invoice-status__text', '开票成功'],
+      ['.invoice-status__time', '开票时间 : 2026-03-22 09:15'],
+      ['.invoice-row:nth-child(8)', '发票金额￥34.90'],
+      ['.green-button', '复制电子发票链接'],
+    ],
+  },
+  {
+    name: 'dialog-withdraw',
+    reach: async (s) => {
+      await invoiceDetails(s, ROW.waiting);
+      await button(s, '撤销开票申请').tap();
+      await dialog(s).waitFor();
+    },
+  },
+  {
+    name: 'choose-orders',
+    reach: async (s) => {
+      await chooseOrders(s);
+      await s.top.locator('.choose-row').nth(2).waitFor();
+    },
+    texts: [
+      ['.refresh-list__rows > :nth-child(1) .choose-row__time', '2026-03-11 10:31'],
+      ['.refresh-list__rows > :nth-child(1) .choose-row__title', 'QQ音乐3个月音箱会员'],
+      ['.refresh-list__rows > :nth-child(1) .choose-row__price', '￥15.0'],
+      ['.refresh-list__rows > :nth-child(3) .choose-row__price', '￥5.04'],
+      ['.choose-bar__total', '合计:￥39.94'],
+      ['.choose-question__link', '开票常见问题'],
+    ],
+  },
+  {
+    name: 'choose-orders-empty',
+    reach: async (s) => {
+      await invoiceDetails(s, ROW.noApply);
+      s.service.answerNext('queryUserOwnerDeviceReChargeList', {
+        code: '200',
+        data: { rechargeOrderList: [] },
+      });
+      await button(s, '申请开票').tap();
+      await s.top.locator('.choose-empty').waitFor();
+    },
+    texts: [
+      ['.choose-empty', '暂无可开票的订单记录'],
+      ['.choose-question__link', '开票常见问题'],
+    ],
+  },
+  {
+    name: 'faq',
+    reach: async (s) => {
+      await chooseOrders(s);
+      await button(s, '开票常见问题').tap();
+      await onPage(s, '开票常见问题');
+    },
+    texts: [
+      [
+        '.faq__item:nth-child(1) .faq__answer:nth-of-type(1)',
+        '1、已提交开票申请的订单无法再次开票。',
+      ],
+      [
+        '.faq__item:nth-child(1) .faq__answer:nth-of-type(2)',
+        '2、订单中的音箱会员服务周期完成后才能提交开票申请。',
+      ],
+      [
+        '.faq__item:nth-child(2) .faq__answer',
+        '您可以在"我的订单">"订单详情">"开票详情"中查看开票进度和已开具的电子发票。支持通过复制电子发票链接地址下载电子发票文件。',
+      ],
+      ['.faq__item:nth-child(3) .faq__answer', '我们在收到开票申请后会在15个工作日内为您开票。'],
+      [
+        '.faq__item:nth-child(4) .faq__answer',
+        '目前暂不支持开具纸质发票。如有需要，您可以联系客服处理。',
+      ],
+    ],
+  },
+  {
+    name: 'invoice-form',
+    reach: invoiceForm,
+    texts: [
+      ['.invoice-form__amount-value', '￥:39.94'],
+      ['.invoice-form__count', '3个订单'],
+      ['.invoice-form__submit', '提交开票申请'],
+    ],
+  },
+  {
+    name: 'dialog-submit',
+    reach: submitQuestion,
+  },
+  {
+    name: 'apply-ok',
+    reach: async (s) => {
+      await submitQuestion(s);
+      await dialog(s).getByRole('button', { name: '确定' }).tap();
+      await s.top.locator('.apply-ok').waitFor();
+    },
+    texts: [
+      ['.apply-ok__title', '提交成功'],
+      ['.apply-ok__text', '已收到您的开票申请，我们会在15个工作日内为您开票。'],
+      ['.apply-ok__button', '查看开票详情'],
+    ],
+  },
+  {
+    name: 'ir-learning',
+    reach: learning,
+    texts: [
+      [
+        '.ir-instruction',
+        '将遥控器对准功放主机正面，在遥控面板上添加一个自定义按键，然后从下方点击选择一个要学习的按钮。',
+      ],
+      ['.app-bar__actions', '学习结果验证'],
+      ['.ir-description-link', '按钮功能说明 > '],
+    ],
+  },
+  {
+    name: 'ir-learning-hint',
+    options: { firstVisit: true },
+    reach: async (s) => {
+      await learning(s);
+      await dialog(s).waitFor();
+    },
+  },
+  {
+    name: 'ir-verify',
+    reach: async (s) => {
+      await learning(s);
+      await button(s, '学习结果验证').tap();
+      await onPage(s, '学习结果验证');
+    },
+    texts: [
+      [
+        '.ir-instruction',
+        '在遥控面板上按下一个功能按键，如果下方对应的按钮开始闪烁，则表示该按键学习成功。',
+      ],
+    ],
+  },
+  {
+    name: 'ir-description',
+    reach: async (s) => {
+      await learning(s);
+      await button(s, '按钮功能说明 >').tap();
+      await onPage(s, '按钮功能说明');
+    },
+    texts: [
+      ['.ir-des__row:nth-child(1) .ir-des__label', '开机(全) : '],
+      ['.ir-des__row:nth-child(16) .ir-des__label', '分区1～12 : '],
+      ['.ir-des__row:nth-child(17) .ir-des__label', '场景1～12 : '],
+    ],
+  },
+];
+
+describe('every screen at 100 % text', () => {
+  afterAll(closeAll);
+  test.each(SCREENS)('$name: its texts, axe, its picture', async (screen) => {
+    const s = await openModule(screen.options);
+    await screen.reach(s);
+    await settle(s.page);
+    if (screen.texts) await expectTexts(s.top, screen.texts);
+    expect(await seriousViolations(s.page)).toEqual([]);
+    await expectScreen(s.page, screen.name);
+    await closeAll();
+  });
+
+  test('a pressed order row shows its pressed shade', async () => {
+    const s = await openModule();
+    await ordersList(s);
+    const row = s.top.locator('.refresh-list__slot[data-index="1"] .order-row');
+    const box = await row.boundingBox();
+    if (!box) throw new Error('no row');
+    await s.page.mouse.move(box.x + 100, box.y + 40);
+    await s.page.mouse.down();
+    await expect
+      .poll(() => row.evaluate((el) => getComputedStyle(el).backgroundImage))
+      .toContain('gradient');
+    await expectScreen(s.page, 'orders-pressed');
+    await closeAll();
+  });
+});
+
+/** Text problems anywhere on the top page: its scroll box is scrolled from top to end. */
+async function problemsThroughout(page: Page, leftAlone: readonly string[]): Promise<unknown[]> {
+  const found = new Map<string, unknown>();
+  for (let step = 0; step < 40; step++) {
+    for (const problem of await textProblems(page, leftAlone)) {
+      found.set(JSON.stringify(problem), problem);
+    }
+    const more = await page.evaluate(async () => {
+      const boxes = Array.from(
+        document.querySelectorAll<HTMLElement>(
+          '.nav-page--top .scaffold__body, .nav-page--top .refresh-list__scroller',
+        ),
+      ).filter((el) => el.scrollHeight > el.clientHeight + 1);
+      const box = boxes[boxes.length - 1];
+      if (!box || box.scrollTop + box.clientHeight >= box.scrollHeight - 1) return false;
+      box.scrollTop += Math.floor(box.clientHeight * 0.8);
+      await new Promise<void>((resolve) => {
+        requestAnimationFrame(() => {
+          requestAnimationFrame(() => {
+            resolve();
+          });
+        });
+      });
+      return true;
+    });
+    if (!more) break;
+  }
+  if (process.env.DEBUG_SHOT) await page.screenshot({ path: process.env.DEBUG_SHOT });
+  return [...found.values()];
+}
+
+describe('every screen at 200 % text', () => {
+  afterAll(closeAll);
+  test.each(SCREENS)('$name: no text overlaps, spills or is cut off', async (screen) => {
+    const s = await openModule({ ...screen.options, textZoom: 200 });
+    await screen.reach(s);
+    await settle(s.page);
+    // The order rows keep their fixed height here: their growing with the text is done apart.
+    const leftAlone = screen.fixedRows ? ['.order-row'] : [];
+    await expectScreen(s.page, `${screen.name}@200`);
+    expect(await problemsThroughout(s.page, leftAlone)).toEqual([]);
+    await closeAll();
+  });
+});

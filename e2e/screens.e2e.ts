@@ -474,6 +474,44 @@ async function problemsThroughout(page: Page, leftAlone: readonly string[]): Pro
   return [...found.values()];
 }
 
+describe('safe areas', () => {
+  afterAll(closeAll);
+  test('the bars keep clear of a notch and a home indicator', async () => {
+    const s = await openModule();
+    await ordersList(s);
+    // The engine's own override where it has one, else the variables the style sheet reads first.
+    const cdp = await s.page.context().newCDPSession(s.page);
+    const emulated = await cdp
+      .send(
+        'Emulation.setSafeAreaInsetsOverride' as 'Emulation.setDeviceMetricsOverride',
+        {
+          insets: { top: 47, bottom: 34, left: 0, right: 0 },
+        } as never,
+      )
+      .then(
+        () => true,
+        () => false,
+      );
+    if (!emulated) {
+      await s.page.evaluate(() => {
+        const root = document.documentElement.style;
+        root.setProperty('--safe-area-inset-top', '47px');
+        root.setProperty('--safe-area-inset-bottom', '34px');
+      });
+    }
+    const paddings = () =>
+      s.page.evaluate(() => ({
+        appBar: getComputedStyle(document.querySelector('.nav-page--top .app-bar') as Element)
+          .paddingTop,
+        rows: getComputedStyle(
+          document.querySelector('.nav-page--top .refresh-list__rows') as Element,
+        ).paddingBottom,
+      }));
+    await expect.poll(paddings).toEqual({ appBar: '47px', rows: '42px' });
+    await expectScreen(s.page, 'orders-safe-area');
+  });
+});
+
 describe('every screen at 200 % text', () => {
   afterAll(closeAll);
   test.each(SCREENS)('$name: no text overlaps, spills or is cut off', async (screen) => {
@@ -485,5 +523,159 @@ describe('every screen at 200 % text', () => {
     await expectScreen(s.page, `${screen.name}@200`);
     expect(await problemsThroughout(s.page, leftAlone)).toEqual([]);
     await closeAll();
+  });
+});
+
+/** A finger on the list, moved by `dy` in small steps; `whileDown` runs before it lifts. */
+async function drag(page: Page, dy: number, whileDown?: () => Promise<void>): Promise<void> {
+  const touch = await page.context().newCDPSession(page);
+  const y0 = dy > 0 ? 200 : 640;
+  const point = (y: number) => [{ x: 195, y, id: 1 }];
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(y0) });
+  for (let i = 1; i <= 20; i++) {
+    await touch.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: point(y0 + (dy * i) / 20),
+    });
+  }
+  await whileDown?.();
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await touch.detach();
+}
+
+const liveText = (s: Shown) =>
+  s.page.locator('[role="status"][aria-live="polite"]').last().textContent();
+
+describe('texts shown on the way', () => {
+  afterAll(closeAll);
+
+  test('the refresh header and the load-more footer', async () => {
+    const s = await openModule();
+    await ordersList(s);
+    const header = s.top.locator('.refresh-list__indicator--top');
+    const footer = s.top.locator('.refresh-list__indicator--end');
+    const seen = async (where: Locator, text: string) => {
+      await expect.poll(() => where.textContent(), { interval: 10 }).toBe(text);
+      expect(await where.isVisible()).toBe(true);
+    };
+
+    let held = s.service.hold('queryUserOwnerDeviceReChargeList');
+    await s.host.callModule('event', { name: 'refresh_allOrders' });
+    await held.reached;
+    await seen(header, '刷新中...');
+    held.release();
+    await seen(header, '刷新完成');
+
+    await settle(s.page);
+    held = s.service.hold('queryUserOwnerDeviceReChargeList');
+    s.service.answerNext('queryUserOwnerDeviceReChargeList', { code: '500', message: 'busy' });
+    await s.host.callModule('event', { name: 'refresh_allOrders' });
+    await held.reached;
+    held.release();
+    await seen(header, '刷新失败');
+
+    await expect.poll(() => header.getAttribute('aria-hidden')).toBe('true');
+    const texts: string[] = [];
+    held = s.service.hold('queryUserOwnerDeviceReChargeList');
+    s.service.answerNext('queryUserOwnerDeviceReChargeList', {
+      code: '200',
+      data: { rechargeOrderList: [{ order_id: 'ORD-MORE', amount: 100 }] },
+    });
+    await drag(s.page, -60, async () => {
+      texts.push((await footer.textContent()) ?? '');
+    });
+    await settle(s.page);
+    await drag(s.page, -300, async () => {
+      texts.push((await footer.textContent()) ?? '');
+    });
+    await held.reached;
+    texts.push((await footer.textContent()) ?? '');
+    expect(texts).toEqual(['上拉加载更多', '松手加载更多', '加载中...']);
+    held.release();
+    await seen(footer, '加载完成');
+  });
+
+  test('messages that the host toasts are also read out where they happen', async () => {
+    const s = await openModule();
+    await invoiceDetails(s, ROW.waiting);
+    s.service.answerNext('invoiceDel', { code: '500', message: '' });
+    await button(s, '撤销开票申请').tap();
+    await dialog(s).getByRole('button', { name: '确定' }).tap();
+    await expect.poll(() => liveText(s)).toBe('撤销失败，请退出刷新后重试');
+    expect(s.host.toasts).toEqual(['撤销失败，请退出刷新后重试']);
+
+    await s.page.goto('about:blank');
+    const c = await openModule();
+    await chooseOrders(c);
+    await c.top.getByText('全选', { exact: true }).tap();
+    await button(c, '下一步').tap();
+    await expect.poll(() => liveText(c)).toBe('请选择需要开发票的订单');
+
+    await c.top.getByText('全选', { exact: true }).tap();
+    await button(c, '下一步').tap();
+    await onPage(c, '填写发票信息');
+    await c.top.getByRole('textbox', { name: '抬头名称（必填）' }).fill('杭州示例科技有限公司');
+    await c.top.getByRole('textbox', { name: '税号（必填）' }).fill('91330100MA2KX0000X');
+    await c.top.getByRole('textbox', { name: '联系电话（必填）' }).fill('13800000000');
+    const held = c.service.hold('invoiceApply');
+    await button(c, '提交开票申请').tap();
+    await dialog(c).getByRole('button', { name: '确定' }).tap();
+    await held.reached;
+    await button(c, '提交开票申请').tap();
+    await expect.poll(() => liveText(c)).toBe('申请提交中，请稍候');
+    expect(c.host.toasts).toEqual(['请选择需要开发票的订单', '申请提交中，请稍候']);
+    held.release();
+    await c.top.locator('.apply-ok').waitFor();
+  });
+
+  test('the 15 fixed infrared keys, and the verification colours', async () => {
+    const s = await openModule();
+    await learning(s);
+    const keys: readonly (readonly [string, string])[] = [
+      ['开机(全)', 'open_all'],
+      ['关机(全)', 'close_all'],
+      ['开机', 'open'],
+      ['关机', 'close'],
+      ['播放', 'play'],
+      ['暂停', 'pause'],
+      ['上一曲', 'prev'],
+      ['下一曲', 'next'],
+      ['音量+', 'volume_asc'],
+      ['音量-', 'volume_desc'],
+      ['静音', 'mute'],
+      ['背景音乐', 'music'],
+      ['电视伴侣', 'tv'],
+      ['卡拉OK', 'ktv'],
+      ['家庭影院', 'film'],
+    ];
+    for (const [label] of keys) {
+      await button(s, label).tap();
+      await expect.poll(() => button(s, label).getAttribute('aria-pressed')).toBe('true');
+    }
+    expect(s.host.callsOf('SetIRKey').map((c) => c.args)).toEqual(keys.map(([, key]) => ({ key })));
+
+    await button(s, '学习结果验证').tap();
+    await onPage(s, '学习结果验证');
+    const cell = s.top.locator('.ir-verify-button[data-key="play"]');
+    const look = () =>
+      cell.evaluate((el) => {
+        const style = getComputedStyle(el);
+        return { background: style.backgroundColor, opacity: Number(style.opacity) };
+      });
+    // Idle: ARGB 0xC8969696, grey 150 at alpha 200, full opacity.
+    const idle = await look();
+    expect(idle.background).toMatch(/^rgba\(150, 150, 150, 0\.78\d*\)$/);
+    expect(idle.opacity).toBe(1);
+    await s.host.callModule('NotifyIRHandleKey', { key: 'play' });
+    // Flashing: light blue whose alpha channel is the integer part of alpha × 255, the whole
+    // cell at opacity alpha, alpha between 1.0 and 0.3.
+    await expect.poll(async () => (await look()).opacity).toBeLessThan(0.9);
+    const flash = await look();
+    const alpha = Number(/rgba\(3, 169, 244, ([\d.]+)\)/.exec(flash.background)?.[1]);
+    expect(flash.opacity).toBeGreaterThanOrEqual(0.3);
+    expect(Math.abs(alpha * 255 - Math.floor(flash.opacity * 255))).toBeLessThan(1.01);
+    await expect
+      .poll(async () => (await look()).background, { timeout: 8000 })
+      .toBe(idle.background);
   });
 });

@@ -474,6 +474,66 @@ async function problemsThroughout(page: Page, leftAlone: readonly string[]): Pro
   return [...found.values()];
 }
 
+describe('motion and touch', () => {
+  afterAll(closeAll);
+
+  /** Classes of the pages in the stack, noted on every change from the moment it is called. */
+  const watchPages = (page: Page) =>
+    page.evaluate(() => {
+      const seen: string[] = [];
+      (window as unknown as { seenPages: string[] }).seenPages = seen;
+      const stack = document.querySelector('.nav-stack');
+      if (!stack) throw new Error('no stack');
+      new MutationObserver(() => {
+        for (const el of Array.from(stack.children)) seen.push(el.className);
+      }).observe(stack, { subtree: false, childList: true, attributes: true });
+    });
+  const seenPages = (page: Page) =>
+    page.evaluate(() => (window as unknown as { seenPages: string[] }).seenPages);
+
+  test.each([
+    { motion: 'full', reducedMotion: false, slides: true },
+    { motion: 'reduced', reducedMotion: true, slides: false },
+  ])('pages slide in and out with $motion motion: $slides', async ({ reducedMotion, slides }) => {
+    const s = await openModule({ reducedMotion });
+    await ordersList(s);
+    await watchPages(s.page);
+    await orderDetails(s, ROW.noApply);
+    await button(s, '返回').tap();
+    await onPage(s, '我的订单');
+    await expect.poll(() => s.page.locator('.nav-page').count()).toBe(1);
+    const classes = await seenPages(s.page);
+    expect(classes.some((c) => c.includes('nav-page--entering'))).toBe(slides);
+    expect(classes.some((c) => c.includes('nav-page--leaving'))).toBe(slides);
+  });
+
+  test('an infrared button ripples from the finger; the page listens to touchstart for :active', async () => {
+    const s = await openModule();
+    await learning(s);
+    const play = button(s, '播放');
+    const box = await play.boundingBox();
+    if (!box) throw new Error('no button');
+    const touch = await s.page.context().newCDPSession(s.page);
+    const at = [{ x: box.x + 20, y: box.y + box.height / 2, id: 1 }];
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at });
+    const ripple = play.locator('.ripple-layer .ripple');
+    await expect.poll(() => ripple.count()).toBe(1);
+    const wave = await ripple.evaluate((el) => {
+      const r = el.getBoundingClientRect();
+      return { cx: r.left + r.width / 2, cy: r.top + r.height / 2 };
+    });
+    expect(Math.abs(wave.cx - (box.x + 20))).toBeLessThan(2);
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await expect.poll(() => ripple.count()).toBe(0);
+
+    const { result } = await touch.send('Runtime.evaluate', { expression: 'document' });
+    const { listeners } = await touch.send('DOMDebugger.getEventListeners', {
+      objectId: result.objectId ?? '',
+    });
+    expect(listeners.some((l) => l.type === 'touchstart' && l.passive)).toBe(true);
+  });
+});
+
 describe('safe areas', () => {
   afterAll(closeAll);
   test('the bars keep clear of a notch and a home indicator', async () => {

@@ -438,7 +438,7 @@ describe('every screen at 100 % text', () => {
     await expect
       .poll(() => row.evaluate((el) => getComputedStyle(el).backgroundImage))
       .toContain('gradient');
-    await expectScreen(s.page, 'orders-pressed');
+    await expectScreen(s.page, 'orders-pressed', { pressed: true });
     await closeAll();
   });
 });

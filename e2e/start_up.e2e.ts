@@ -28,7 +28,12 @@ interface Start {
  */
 async function start({ stopTimers }: { stopTimers: boolean }): Promise<Start> {
   const page = await (await phoneContext(browser)).newPage();
-  if (stopTimers) await page.clock.install();
+  if (stopTimers) {
+    // Installed fake timers still follow the wall clock; paused, they run only when moved.
+    const now = Date.now();
+    await page.clock.install({ time: now });
+    await page.clock.pauseAt(now + 1000);
+  }
   const serviceOrigin = inject('serviceOrigin');
   const pagesAsked: number[] = [];
   let held: Route | null = null;
@@ -85,6 +90,8 @@ describe('start-up', () => {
   test('a host call that comes first builds the screens before it is handled', async () => {
     const s = await start({ stopTimers: true });
     expect(await lists(s).count()).toBe(0);
+    // The call alone builds the screens; the clock runs again for the screen it opens.
+    await s.page.clock.resume();
     const reply = await s.host.callModule('openPage', { name: 'pageSetRemoteControl' });
     expect(reply).toMatchObject({ kind: 'reply', result: 'true' });
     await expect.poll(() => title(s).textContent()).toBe('红外遥控学习');

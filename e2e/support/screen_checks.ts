@@ -60,13 +60,16 @@ export async function screenContext(
 }
 
 /** Waits until nothing on screen moves: no page sliding, no ripple, fonts in, two frames drawn. */
-export async function settle(page: Page): Promise<void> {
+export async function settle(page: Page, { pressed = false } = {}): Promise<void> {
   await page.waitForFunction(
-    () =>
+    (pressed) =>
       document.querySelectorAll('.nav-page--leaving, .ripple').length === 0 &&
+      // The pressed look a tap leaves for a moment is gone (unless a press is what is shown).
+      (pressed || document.querySelector(':active') === null) &&
       document
         .getAnimations()
         .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+    pressed,
   );
   await page.evaluate(async () => {
     await document.fonts.ready;
@@ -119,8 +122,24 @@ export async function seriousViolations(page: Page): Promise<AxeViolation[]> {
  * tolerance. With UPDATE_SCREENS=1 (npm run screens:update) the picture becomes the reference.
  * A mismatch leaves the picture and a diff beside the reference, under .out/.
  */
-export async function expectScreen(page: Page, name: string): Promise<void> {
-  await settle(page);
+export async function expectScreen(
+  page: Page,
+  name: string,
+  { pressed = false } = {},
+): Promise<void> {
+  await settle(page, { pressed });
+  if (!pressed) {
+    // Focus and scroll as on arrival: a tap may have left a focus ring or scrolled the page.
+    await page.evaluate(() => {
+      if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+      for (const box of document.querySelectorAll(
+        '.nav-page--top .scaffold__body, .nav-page--top .refresh-list__scroller',
+      )) {
+        box.scrollTop = 0;
+      }
+    });
+    await settle(page);
+  }
   const shot = await page.screenshot({ animations: 'disabled', caret: 'hide', scale: 'css' });
   const dir = join(SCREENS, ENGINE);
   const file = join(dir, `${name}.png`);

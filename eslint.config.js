@@ -1,6 +1,7 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import globals from 'globals';
+import { boundaryRules } from './build/lint_boundaries.js';
 
 export default tseslint.config(
   { ignores: ['dist/', 'bench/dist/', 'node_modules/', 'bench/results.json'] },
@@ -22,20 +23,5 @@ export default tseslint.config(
     files: ['**/*.js', '**/*.mjs'],
     extends: [tseslint.configs.disableTypeChecked],
   },
-  {
-    files: ['src/**'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: ['**/dev/**', '../../dev/*', '../dev/*'],
-              message: 'the module never imports development tools',
-            },
-          ],
-        },
-      ],
-    },
-  },
+  ...boundaryRules,
 );

@@ -108,7 +108,7 @@ describe('infrared learning', () => {
     await context.close();
   });
 
-  test('the description page lists the 17 rows and its back arrow returns', async () => {
+  test('the description page lists the 17 rows and its back arrow returns; the home back arrow closes the module', async () => {
     const context = await phoneContext(browser);
     const page = await context.newPage();
     const host = await FakeHost.open(page, inject('moduleOrigin'));
@@ -127,6 +127,9 @@ describe('infrared learning', () => {
     ]);
     await page.locator('.nav-page--top').getByRole('button', { name: '返回' }).tap();
     await expect.poll(() => topTitle(page).textContent()).toBe('红外遥控学习');
+    expect(host.quitCount).toBe(0);
+    await page.locator('.nav-page--top').getByRole('button', { name: '返回' }).tap();
+    await expect.poll(() => host.quitCount).toBe(1);
     await context.close();
   });
 });

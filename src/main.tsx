@@ -1,14 +1,16 @@
 import { render } from 'preact';
-import { ActivityUtils } from './data/activity_utils';
-import { activityChannel, connectHost } from './data/host_channels';
+import { InvoiceLoader } from './data/invoice_loader';
+import { buildModuleContext } from './data/module_context';
+import { settingsFromPage } from './data/settings';
+import { laterPages } from './later_pages';
 import { MyApp } from './my_app';
 import { MethodBridge } from './platform/bridge/method_bridge';
 import { selectTransport } from './platform/bridge/select_transport';
-import { localStoragePreferences, registerPreferences } from './platform/preferences';
-import { settings } from './platform/settings';
+import { localStoragePreferences } from './platform/preferences';
 import { startWhenReady } from './platform/start_when_ready';
 import './platform/theme.css';
-import { prefetchFirstOrderPageFromService } from './widgets/orders/first_page_prefetch';
+import { StartPage } from './widgets/orders/first_page_prefetch';
+import type { ScreenContext } from './widgets/screen_context';
 
 /**
  * How long the screens wait for the first page of orders before they are built without it. Until
@@ -16,12 +18,17 @@ import { prefetchFirstOrderPageFromService } from './widgets/orders/first_page_p
  */
 const FIRST_PAGE_WAIT_MS = 250;
 
+/** The composition root: the one place where the module's parts are made and joined. */
 function main(): void {
-  // First of all: the preferences store, which the infrared learning screen reads on start-up.
-  registerPreferences(localStoragePreferences(window));
-  const s = settings();
-  const bridge = new MethodBridge(selectTransport(s, window));
-  connectHost(bridge, s.channelPrefix);
+  const settings = settingsFromPage(window);
+  const bridge = new MethodBridge(selectTransport(settings, window));
+  const module = buildModuleContext({
+    settings,
+    bridge,
+    preferences: localStoragePreferences(window),
+  });
+  InvoiceLoader.setInstance(module.loader);
+  const context: ScreenContext = { ...module, laterPages: laterPages() };
   // Calls still waiting when the page goes away fail instead of hanging.
   window.addEventListener('pagehide', (event) => {
     if (!event.persisted) bridge.close();
@@ -29,18 +36,16 @@ function main(): void {
   // The home page at start is the orders list. Its first page is asked for at once, and the
   // screens are built when it has come: built once with their rows, instead of empty and then
   // again, and with the host's user lookup and the request not waiting behind the building.
-  const firstPage = prefetchFirstOrderPageFromService();
+  const startPage = new StartPage(context.loader);
   const root = document.getElementById('app');
-  const buildScreens = startWhenReady(firstPage, FIRST_PAGE_WAIT_MS, () => {
+  const buildScreens = startWhenReady(startPage.page, FIRST_PAGE_WAIT_MS, () => {
     if (!root) return;
     root.replaceChildren();
-    render(<MyApp />, root);
+    render(<MyApp context={context} startPage={startPage} />, root);
   });
-  // A host call during the wait builds the screens first, so that it finds them listening.
-  activityChannel().setMethodCallHandler((call) => {
-    buildScreens();
-    return ActivityUtils.handleCall(call);
-  });
+  // The one handler of the host's calls. A call during the wait builds the screens first, so
+  // that it finds them listening.
+  context.activity.initCaller(buildScreens);
 }
 
 main();

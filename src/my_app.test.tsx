@@ -3,7 +3,8 @@ import { useState } from 'preact/hooks';
 import { afterEach, beforeEach, expect, test } from 'vitest';
 import { MyApp } from './my_app';
 import type { HomePage } from './my_page_state';
-import { NativeHostDouble, flush } from './test_support/native_host_double';
+import { NativeHostDouble, flush } from './testing/native_host_double';
+import { screenContextOf } from './testing/screen_context';
 
 let host: NativeHostDouble;
 let root: HTMLElement;
@@ -20,17 +21,17 @@ const buildHome = (home: HomePage) => (
 );
 
 beforeEach(async () => {
-  host = NativeHostDouble.install();
+  host = new NativeHostDouble();
   mounts = [];
   root = document.createElement('div');
   document.body.append(root);
-  render(<MyApp buildHome={buildHome} />, root);
+  render(<MyApp context={screenContextOf(host)} buildHome={buildHome} />, root);
   await flush();
 });
 afterEach(() => {
   render(null, root);
   root.remove();
-  host.uninstall();
+  host.close();
 });
 
 const visibleTitle = () => root.querySelector('.nav-page--top h1')?.textContent;

@@ -1,35 +1,44 @@
 import type { ComponentChild } from 'preact';
 import { useEffect } from 'preact/hooks';
+import { preloadLaterPages } from './later_pages';
 import { MyPageState, type HomePage } from './my_page_state';
 import { LiveRegion } from './platform/live_region';
 import { syncWithHistory } from './platform/navigation/history_sync';
 import { NavigatorView } from './platform/navigation/navigator_view';
 import { useScreenState } from './platform/use_screen_state';
-import { LazyInfraredRemoteControlWidget, preloadLaterPages } from './widgets/lazy_pages';
+import type { StartPage } from './widgets/orders/first_page_prefetch';
 import { MyOrdersWidget } from './widgets/orders/my_orders_widget';
+import { ScreenContextProvider, type ScreenContext } from './widgets/screen_context';
 
 export const APP_TITLE = 'Tolvani';
 
-function buildHomePage(home: HomePage) {
-  return home.kind === 'orders' ? (
-    <MyOrdersWidget title={home.title} />
-  ) : (
-    <LazyInfraredRemoteControlWidget />
-  );
+/** The two home screens; the orders screen takes over the page asked for at start-up. */
+function homeScreens(context: ScreenContext, startPage: StartPage | null) {
+  const Infrared = context.laterPages.infraredRemoteControl;
+  return (home: HomePage) =>
+    home.kind === 'orders' ? (
+      <MyOrdersWidget title={home.title} startPage={startPage} />
+    ) : (
+      <Infrared />
+    );
 }
 
-/**
- * The root page: one app frame whose home page the host chooses. `buildHome` builds the two home
- * screens; tests replace it.
- */
-export function MyApp({
-  buildHome = buildHomePage,
-}: { buildHome?: (home: HomePage) => ComponentChild } = {}) {
-  const state = useScreenState(() => new MyPageState(buildHome));
+export interface MyAppProps {
+  readonly context: ScreenContext;
+  readonly startPage?: StartPage | null;
+  /** Builds the two home screens; tests replace it. */
+  readonly buildHome?: (home: HomePage) => ComponentChild;
+}
+
+/** The root page: one app frame whose home page the host chooses. */
+export function MyApp({ context, startPage = null, buildHome }: MyAppProps) {
+  const state = useScreenState(
+    () => new MyPageState(buildHome ?? homeScreens(context, startPage), context.bus),
+  );
   useEffect(() => {
     document.title = APP_TITLE;
     const stopSync = syncWithHistory(state.navigator, window);
-    const stopPreload = preloadLaterPages(window);
+    const stopPreload = preloadLaterPages(window, context.laterPages);
     // iOS WebKit shows :active on touch only where a touchstart listener exists.
     const noop = () => undefined;
     document.addEventListener('touchstart', noop, { passive: true });
@@ -38,11 +47,11 @@ export function MyApp({
       stopPreload();
       document.removeEventListener('touchstart', noop);
     };
-  }, [state]);
+  }, [state, context]);
   return (
-    <>
+    <ScreenContextProvider value={context}>
       <NavigatorView navigator={state.navigator} />
       <LiveRegion />
-    </>
+    </ScreenContextProvider>
   );
 }

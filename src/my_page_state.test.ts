@@ -1,19 +1,18 @@
 import { afterEach, beforeEach, expect, test } from 'vitest';
-import { ActivityUtils } from './data/activity_utils';
 import { MyPageState, type HomePage } from './my_page_state';
-import { NativeHostDouble, flush } from './test_support/native_host_double';
+import { NativeHostDouble, flush } from './testing/native_host_double';
 
 let host: NativeHostDouble;
 let state: MyPageState;
 
 beforeEach(() => {
-  host = NativeHostDouble.install();
-  state = new MyPageState((home: HomePage) => home.kind);
+  host = new NativeHostDouble();
+  state = new MyPageState((home: HomePage) => home.kind, host.context.bus);
   state.initState();
 });
 afterEach(() => {
   state.discard();
-  host.uninstall();
+  host.close();
 });
 
 const homeKey = () => state.navigator.pages[0]?.key;
@@ -24,10 +23,9 @@ async function openPage(name: string): Promise<void> {
   await flush();
 }
 
-test('starts with the orders home, titled 我的订单, and sets up the bridge', () => {
+test('starts with the orders home, titled 我的订单, listening to the bus', () => {
   expect(state.homePage).toEqual({ kind: 'orders', title: '我的订单' });
   expect(shown()).toEqual(['orders']);
-  expect(ActivityUtils.bus).not.toBeNull();
   expect(state.pageSubscription).not.toBeNull();
 });
 
@@ -75,5 +73,4 @@ test('once discarded, openPage is still answered but changes nothing', async () 
   await openPage('pageSetRemoteControl');
   expect(homeKey()).toBe(key);
   expect(state.homePage.kind).toBe('orders');
-  expect(ActivityUtils.bus).not.toBeNull();
 });

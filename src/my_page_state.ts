@@ -1,9 +1,8 @@
-import { ActivityUtils } from './data/activity_utils';
+import type { ComponentChild } from 'preact';
 import { OpenPage } from './model/event/open_page';
-import type { Subscription } from './platform/event_bus';
+import type { EventBus, Subscription } from './platform/event_bus';
 import { Navigator } from './platform/navigation/navigator';
 import { ScreenState } from './platform/screen_state';
-import type { ComponentChild } from 'preact';
 
 /** Which screen is the home page. */
 export type HomePage =
@@ -15,18 +14,19 @@ export class MyPageState extends ScreenState {
   pageSubscription: Subscription | null = null;
   readonly navigator: Navigator;
 
-  constructor(private readonly buildHome: (home: HomePage) => ComponentChild) {
+  constructor(
+    private readonly buildHome: (home: HomePage) => ComponentChild,
+    private readonly bus: EventBus,
+  ) {
     super();
     const first = this.homePage;
     this.navigator = new Navigator(() => buildHome(first));
   }
 
   override initState(): void {
-    ActivityUtils.initCaller();
-    this.pageSubscription =
-      ActivityUtils.bus?.on(OpenPage, (event) => {
-        this.onOpenPage(event);
-      }) ?? null;
+    this.pageSubscription = this.subscribe(this.bus, OpenPage, (event) => {
+      this.onOpenPage(event);
+    });
   }
 
   onOpenPage(event: OpenPage): void {
@@ -45,7 +45,6 @@ export class MyPageState extends ScreenState {
   }
 
   override dispose(): void {
-    this.pageSubscription?.cancel();
     this.pageSubscription = null;
   }
 }

@@ -4,8 +4,9 @@ import { render } from 'preact';
 import { afterEach, expect, test } from 'vitest';
 import { MyApp } from './my_app';
 import { Scaffold } from './platform/app_bar';
-import { NativeHostDouble } from './test_support/native_host_double';
-import { OrderSkeleton } from './widgets/orders/order_skeleton';
+import { NativeHostDouble } from './testing/native_host_double';
+import { screenContextOf } from './testing/screen_context';
+import { OrderSkeleton } from './widgets/order_list/order_skeleton';
 
 /** The markup without comments and without the white space between tags. */
 function normalized(html: string): string {
@@ -18,7 +19,7 @@ function normalized(html: string): string {
 
 let host: NativeHostDouble | null = null;
 afterEach(() => {
-  host?.uninstall();
+  host?.close();
 });
 
 test('the frame written in the page is what the orders screen shows while its first page is awaited', () => {
@@ -28,10 +29,11 @@ test('the frame written in the page is what the orders screen shows while its fi
   );
   const frame = page.getElementById('app')?.innerHTML ?? '';
 
-  host = NativeHostDouble.install();
+  host = new NativeHostDouble();
   const root = document.createElement('div');
   render(
     <MyApp
+      context={screenContextOf(host)}
       buildHome={(home) =>
         home.kind === 'orders' ? (
           <Scaffold title={home.title} onBack={() => undefined}>

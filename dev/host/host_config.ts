@@ -1,5 +1,5 @@
 import devSettings from '../dev-settings.json' with { type: 'json' };
-import type { PlatformName } from '../../src/platform/settings';
+import type { PlatformName } from '../../src/data/settings';
 
 export const PLATFORMS: readonly { readonly id: PlatformName; readonly label: string }[] = [
   { id: 'android', label: 'Android' },

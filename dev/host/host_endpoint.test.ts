@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { ActivityUtils } from '../../src/data/activity_utils';
-import { DeviceUtils } from '../../src/data/device_utils';
-import { connectHost, disconnectHost } from '../../src/data/host_channels';
-import { MethodBridge, PlatformException } from '../../src/platform/bridge/method_bridge';
-import { transportPair } from '../../src/platform/bridge/transport';
+import type { ModuleContext } from '../../src/data/module_context';
+import { PlatformException, type MethodBridge } from '../../src/platform/bridge/method_bridge';
+import { JsonSyntaxError } from '../../src/platform/json';
+import { moduleEnd } from '../../src/testing/native_host_double';
 import {
   setIrCheckStatAnswer,
   setIrKeyAnswer,
@@ -18,9 +17,10 @@ import {
   type PlannedAnswer,
 } from './host_endpoint';
 
-/** The real module bridge on one side, the simulated host's endpoint on the other. */
+/** The module's end of the host double on one side, the simulated host's endpoint on the other. */
 class Connection {
   readonly entries: { call: CallRecord; reply: LoggedReply }[] = [];
+  readonly module: ModuleContext;
   readonly moduleBridge: MethodBridge;
   readonly host: HostEndpoint;
   plan: (call: IncomingCall) => PlannedAnswer = () => ({
@@ -28,8 +28,11 @@ class Connection {
   });
 
   constructor() {
-    const [moduleSide, hostSide] = transportPair();
-    this.moduleBridge = new MethodBridge(moduleSide);
+    const { context, moduleBridge, hostSide } = moduleEnd({
+      settings: { channelPrefix: 'tolvani' },
+    });
+    this.module = context;
+    this.moduleBridge = moduleBridge;
     this.host = new HostEndpoint(
       (text) => {
         hostSide.send(text);
@@ -46,14 +49,9 @@ class Connection {
     hostSide.listen((text) => {
       this.host.receive(text);
     });
-    ActivityUtils.reset();
-    connectHost(this.moduleBridge, 'tolvani');
-    ActivityUtils.initCaller();
   }
 
   close(): void {
-    ActivityUtils.reset();
-    disconnectHost();
     this.moduleBridge.close();
   }
 }
@@ -76,14 +74,17 @@ describe('answers reach the module as the module reads them', () => {
     ['wrong-type', null],
   ])('user choice %s', async (choice, expected) => {
     link.plan = () => ({ answer: userAnswer(choice) });
-    const user = await DeviceUtils.getUserInfo();
+    const user = await link.module.device.getUserInfo();
     if (expected === null) expect(user).toBeNull();
     else expect(user).toMatchObject(expected);
   });
 
-  test.each([['not-json'], ['error']])('user choice %s fails the lookup', async (choice) => {
+  test.each([
+    ['not-json', JsonSyntaxError],
+    ['error', PlatformException],
+  ])('user choice %s fails the lookup', async (choice, error) => {
     link.plan = () => ({ answer: userAnswer(choice) });
-    await expect(DeviceUtils.getUserInfo()).rejects.toThrow();
+    await expect(link.module.device.getUserInfo()).rejects.toBeInstanceOf(error);
   });
 
   const irCases: [IrAnswerMode, boolean, number][] = [
@@ -98,8 +99,8 @@ describe('answers reach the module as the module reads them', () => {
           ? setIrKeyAnswer(mode)
           : setIrCheckStatAnswer(mode, (call.args as { stat?: unknown }).stat),
     });
-    await expect(ActivityUtils.setIRKey('play')).resolves.toBe(learnt);
-    await expect(ActivityUtils.setIRCheckStat(1)).resolves.toBe(stat);
+    await expect(link.module.activity.setIRKey('play')).resolves.toBe(learnt);
+    await expect(link.module.activity.setIRCheckStat(1)).resolves.toBe(stat);
   });
 
   test('the infrared error mode fails both calls with the host error', async () => {
@@ -107,8 +108,8 @@ describe('answers reach the module as the module reads them', () => {
       answer:
         call.method === 'SetIRKey' ? setIrKeyAnswer('error') : setIrCheckStatAnswer('error', 1),
     });
-    await expect(ActivityUtils.setIRKey('play')).rejects.toBeInstanceOf(PlatformException);
-    await expect(ActivityUtils.setIRCheckStat(1)).rejects.toBeInstanceOf(PlatformException);
+    await expect(link.module.activity.setIRKey('play')).rejects.toBeInstanceOf(PlatformException);
+    await expect(link.module.activity.setIRCheckStat(1)).rejects.toBeInstanceOf(PlatformException);
   });
 });
 
@@ -143,7 +144,7 @@ test('a held-back answer is dropped when the module was loaded again meanwhile',
   link.plan = () => ({ answer: setIrKeyAnswer('success'), delayMs: 800 });
   let settled = false;
   const done = () => (settled = true);
-  void ActivityUtils.setIRKey('play').then(done, done);
+  void link.module.activity.setIRKey('play').then(done, done);
   await vi.waitFor(() => {
     expect(link.entries).toHaveLength(1);
   });

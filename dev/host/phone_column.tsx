@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
-import type { PlatformName } from '../../src/platform/settings';
+import type { PlatformName } from '../../src/data/settings';
 import { moduleUrl, PLATFORMS, type HostConfig } from './host_config';
 import { Segmented } from './segmented';
 import type { CloseCause, SimulatedHost } from './simulated_host';

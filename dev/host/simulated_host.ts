@@ -1,5 +1,5 @@
 import type { JsonValue } from '../../src/platform/json';
-import type { PlatformName } from '../../src/platform/settings';
+import type { PlatformName } from '../../src/data/settings';
 import {
   DEFAULT_USER_CHOICE,
   NULL_RESULT,

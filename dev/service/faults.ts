@@ -40,12 +40,12 @@ export interface Fault {
   remaining: number | null;
 }
 
-export type NewFault = Omit<Fault, 'id'>;
+export type FaultPlan = Omit<Fault, 'id'>;
 
 const LIST_OPERATION = 'queryUserOwnerDeviceReChargeList';
 
 /** Reads a fault from the control API's JSON, or gives the reason it is refused. */
-export function parseFault(raw: unknown): NewFault | string {
+export function parseFaultPlan(raw: unknown): FaultPlan | string {
   if (!isObject(raw)) return 'expected a JSON object';
   const operation = raw.operation ?? '*';
   if (typeof operation !== 'string' || (operation !== '*' && !isOperation(operation))) {
@@ -102,8 +102,8 @@ export class FaultBoard {
   private faults: Fault[] = [];
   private nextId = 1;
 
-  add(settings: NewFault): Fault {
-    const fault: Fault = { ...settings, id: this.nextId++ };
+  add(plan: FaultPlan): Fault {
+    const fault: Fault = { ...plan, id: this.nextId++ };
     this.faults.push(fault);
     return fault;
   }

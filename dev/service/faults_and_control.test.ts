@@ -104,7 +104,7 @@ describe('faults', () => {
     // Once the stand-in has logged the request it is holding the reply back.
     await expect.poll(() => service.control.log().at(-1)?.fault).toBe('never');
     abort.abort();
-    await expect(pending).rejects.toThrow();
+    await expect(pending).rejects.toMatchObject({ name: 'AbortError' });
     expect((await call(service.origin, list, ALICE, { pageNum: 1 })).status).toBe(200);
   });
 

@@ -1,5 +1,5 @@
 import type { DemoUser } from './demo_users';
-import { parseFault, type Fault, type FaultBoard } from './faults';
+import { parseFaultPlan, type Fault, type FaultBoard } from './faults';
 import type { RequestChecker } from './request_checks';
 import type { LogEntry, RequestLog } from './request_log';
 import { MOVABLE_STATUSES, type MovableStatus, type Outcome, type Store } from './store';
@@ -100,8 +100,8 @@ export class ServiceControl {
 
   /** Adds a fault from its JSON description, or gives why it was refused. */
   addFault(raw: unknown): Fault | string {
-    const fault = parseFault(raw);
-    return typeof fault === 'string' ? fault : this.faultBoard.add(fault);
+    const plan = parseFaultPlan(raw);
+    return typeof plan === 'string' ? plan : this.faultBoard.add(plan);
   }
 
   faults(): readonly Fault[] {

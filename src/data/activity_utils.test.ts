@@ -3,21 +3,19 @@ import { NotifyIRHandle } from '../model/event/notify_ir_handle';
 import { OpenPage } from '../model/event/open_page';
 import { RefreshEvent } from '../model/event/refresh_event';
 import { MissingPluginException, PlatformException } from '../platform/bridge/method_bridge';
-import { NativeHostDouble, flush } from '../test_support/native_host_double';
-import { ActivityUtils } from './activity_utils';
+import { NativeHostDouble, flush } from '../testing/native_host_double';
 
 let host: NativeHostDouble;
 beforeEach(() => {
-  host = NativeHostDouble.install();
+  host = new NativeHostDouble();
 });
 afterEach(() => {
-  host.uninstall();
+  host.close();
 });
 
 /** Every event the bus delivers, as [type, field]. */
 function recordEvents(): [string, unknown][] {
-  const bus = ActivityUtils.bus;
-  if (!bus) throw new Error('initCaller first');
+  const bus = host.activity.bus;
   const got: [string, unknown][] = [];
   bus.on(RefreshEvent, (e) => got.push(['RefreshEvent', e.name]));
   bus.on(OpenPage, (e) => got.push(['OpenPage', e.name]));
@@ -26,10 +24,6 @@ function recordEvents(): [string, unknown][] {
 }
 
 describe('host calls into the module', () => {
-  beforeEach(() => {
-    ActivityUtils.initCaller();
-  });
-
   test.each<[string, unknown, string, [string, unknown][]]>([
     ['event', { name: 'refresh_allOrders' }, 'true', [['RefreshEvent', 'refresh_allOrders']]],
     ['openPage', { name: 'x' }, 'true', [['OpenPage', 'x']]],
@@ -72,7 +66,7 @@ describe('host calls into the module', () => {
 
   test('the reply is on its way before any listener runs', async () => {
     let repliesWhenHeard = -1;
-    ActivityUtils.bus?.on(OpenPage, () => {
+    host.activity.bus.on(OpenPage, () => {
       repliesWhenHeard = host.wire.filter(
         (w) => w.from === 'module' && w.text.includes('"kind":"reply"'),
       ).length;
@@ -89,30 +83,39 @@ describe('host calls into the module', () => {
     expect(got).toEqual([]);
   });
 
-  test('initCaller again keeps the one bus and its listeners', async () => {
-    const bus = ActivityUtils.bus;
+  test('initCaller again keeps the one handler, bus and listeners', async () => {
+    const bus = host.activity.bus;
     const got = recordEvents();
-    ActivityUtils.initCaller();
-    expect(ActivityUtils.bus).toBe(bus);
+    let replaced = false;
+    host.activity.initCaller(() => (replaced = true));
+    expect(host.activity.bus).toBe(bus);
     await host.callModule('openPage', { name: 'x' });
     await flush();
     expect(got).toEqual([['OpenPage', 'x']]);
+    expect(replaced).toBe(false);
   });
 });
 
-test('before initCaller there is no bus and host calls are not handled', async () => {
-  expect(ActivityUtils.bus).toBeNull();
-  await expect(host.callModule('openPage', { name: 'x' })).rejects.toBeInstanceOf(
+test('before initCaller host calls are not handled; after it each runs the start-up step first', async () => {
+  const fresh = new NativeHostDouble({ handleCalls: false });
+  await expect(fresh.callModule('openPage', { name: 'x' })).rejects.toBeInstanceOf(
     MissingPluginException,
   );
+  const seen: string[] = [];
+  fresh.activity.bus.on(OpenPage, (e) => seen.push(`event ${e.name}`));
+  fresh.activity.initCaller(() => seen.push('start-up'));
+  await expect(fresh.callModule('openPage', { name: 'y' })).resolves.toBe('true');
+  await flush();
+  expect(seen).toEqual(['start-up', 'event y']);
+  fresh.close();
 });
 
 describe('module calls to the host', () => {
   test.each<[string, () => void, string, unknown]>([
-    ['toast', () => ActivityUtils.toast('已复制'), 'toast', { message: '已复制' }],
-    ['showProgressView', () => ActivityUtils.showProgressView(), 'showLoadingProgress', null],
-    ['hideProgressView', () => ActivityUtils.hideProgressView(), 'hideLoadingProgress', null],
-    ['quit', () => ActivityUtils.quit(), 'quit', null],
+    ['toast', () => host.activity.toast('已复制'), 'toast', { message: '已复制' }],
+    ['showProgressView', () => host.activity.showProgressView(), 'showLoadingProgress', null],
+    ['hideProgressView', () => host.activity.hideProgressView(), 'hideLoadingProgress', null],
+    ['quit', () => host.activity.quit(), 'quit', null],
   ])('%s sends %s and ignores a failure', async (_op, send, method, args) => {
     host.fail(method);
     send();
@@ -135,7 +138,7 @@ describe('module calls to the host', () => {
     ['"{\\"result\\":true}"', false],
   ])('setIRKey with the reply %s gives %s', async (reply, expected) => {
     host.replyRaw('SetIRKey', reply);
-    await expect(ActivityUtils.setIRKey('play')).resolves.toBe(expected);
+    await expect(host.activity.setIRKey('play')).resolves.toBe(expected);
     expect(host.callsOf('SetIRKey')[0]?.args).toEqual({ key: 'play' });
   });
 
@@ -153,13 +156,13 @@ describe('module calls to the host', () => {
     ['[]', -1],
   ])('setIRCheckStat with the reply %s gives %s', async (reply, expected) => {
     host.replyRaw('SetIRCheckStat', reply);
-    await expect(ActivityUtils.setIRCheckStat(1)).resolves.toBe(expected);
+    await expect(host.activity.setIRCheckStat(1)).resolves.toBe(expected);
     expect(host.callsOf('SetIRCheckStat')[0]?.args).toEqual({ stat: 1 });
   });
 
   test.each([
-    ['SetIRKey', () => ActivityUtils.setIRKey('play')],
-    ['SetIRCheckStat', () => ActivityUtils.setIRCheckStat(0)],
+    ['SetIRKey', () => host.activity.setIRKey('play')],
+    ['SetIRCheckStat', () => host.activity.setIRCheckStat(0)],
   ])('a failed %s call rejects with the host error', async (method, call) => {
     host.fail(method, 'learn_failed');
     await expect(call()).rejects.toMatchObject({ code: 'learn_failed' });

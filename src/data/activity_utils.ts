@@ -2,10 +2,13 @@ import { NotifyIRHandle } from '../model/event/notify_ir_handle';
 import { OpenPage } from '../model/event/open_page';
 import { RefreshEvent } from '../model/event/refresh_event';
 import { announce } from '../platform/announcer';
-import { PlatformException, type MethodCall } from '../platform/bridge/method_bridge';
-import { EventBus } from '../platform/event_bus';
+import {
+  PlatformException,
+  type MethodCall,
+  type MethodChannel,
+} from '../platform/bridge/method_bridge';
+import type { EventBus } from '../platform/event_bus';
 import { isJsonInteger, isJsonObject, type JsonValue } from '../platform/json';
-import { activityChannel } from './host_channels';
 
 function badArguments(method: string, what: string): PlatformException {
   return new PlatformException('bad_arguments', `${method}: ${what}`);
@@ -28,42 +31,58 @@ function keyArgument(call: MethodCall): string | undefined {
   return key;
 }
 
-/** Sends without waiting for, or reporting, the host's answer. */
-function send(method: string, args?: Record<string, unknown>): void {
-  activityChannel()
-    .invokeMethod(method, args ?? null)
-    .catch(() => undefined);
-}
+/** What the screens ask of the native host; the one door for toasts. */
+export type HostCalls = Pick<
+  ActivityUtils,
+  'toast' | 'showProgressView' | 'hideProgressView' | 'quit' | 'setIRKey' | 'setIRCheckStat'
+>;
 
-/** The module's bridge to the native host over the activity channel, and the event bus. */
+/**
+ * The module's bridge to the native host over the activity channel: the requests only the host
+ * can carry out, and the host's calls into the module turned into events on the module's bus.
+ */
 export class ActivityUtils {
-  /** The process-wide event bus; made by the first `initCaller`. */
-  static bus: EventBus | null = null;
+  declare private readonly channel: MethodChannel;
+  /** The module's event bus, made with the module and never closed. */
+  declare readonly bus: EventBus;
+  declare private handlerInstalled: boolean;
 
-  /** Idempotent: the bus first, then the handler of the host's calls. */
-  static initCaller(): void {
-    if (ActivityUtils.bus) return;
-    ActivityUtils.bus = new EventBus();
-    activityChannel().setMethodCallHandler((call) => ActivityUtils.handleCall(call));
+  constructor(channel: MethodChannel, bus: EventBus) {
+    this.channel = channel;
+    this.bus = bus;
+    this.handlerInstalled = false;
+  }
+
+  /**
+   * Installs the handler of the host's calls, once; later calls do nothing. `beforeEachCall`
+   * runs ahead of every call (the start-up builds the screens there, so that they listen).
+   */
+  initCaller(beforeEachCall?: () => void): void {
+    if (this.handlerInstalled) return;
+    this.handlerInstalled = true;
+    this.channel.setMethodCallHandler((call) => {
+      beforeEachCall?.();
+      return this.handleCall(call);
+    });
   }
 
   /** Answers a host call with "true" or "false"; malformed arguments fail the call. */
-  static handleCall(call: MethodCall): string {
-    const bus = ActivityUtils.bus;
+  handleCall(call: MethodCall): string {
+    const bus = this.bus;
     switch (call.method) {
       case 'event': {
         const name = nameArgument(call);
-        bus?.fire(new RefreshEvent(name));
+        bus.fire(new RefreshEvent(name));
         return 'true';
       }
       case 'openPage': {
         const name = nameArgument(call);
-        bus?.fire(new OpenPage(name));
+        bus.fire(new OpenPage(name));
         return 'true';
       }
       case 'NotifyIRHandleKey': {
         const key = keyArgument(call);
-        bus?.fire(new NotifyIRHandle(key));
+        bus.fire(new NotifyIRHandle(key));
         return 'false';
       }
       default:
@@ -71,41 +90,40 @@ export class ActivityUtils {
     }
   }
 
-  static toast(message: string): void {
-    send('toast', { message });
+  toast(message: string): void {
+    this.send('toast', { message });
     announce(message);
   }
 
-  static showProgressView(): void {
-    send('showLoadingProgress');
+  showProgressView(): void {
+    this.send('showLoadingProgress');
   }
 
-  static hideProgressView(): void {
-    send('hideLoadingProgress');
+  hideProgressView(): void {
+    this.send('hideLoadingProgress');
   }
 
-  static quit(): void {
-    send('quit');
+  quit(): void {
+    this.send('quit');
   }
 
   /** Whether the host learnt the key; false for any reply not shaped {"result": boolean}. */
-  static async setIRKey(key: string): Promise<boolean> {
-    const reply = await activityChannel().invokeMethod('SetIRKey', { key });
+  async setIRKey(key: string): Promise<boolean> {
+    const reply = await this.channel.invokeMethod('SetIRKey', { key });
     const result = entry(reply, 'result');
     return typeof result === 'boolean' ? result : false;
   }
 
   /** The host's verification mode; -1 for any reply not shaped {"stat": integer}. */
-  static async setIRCheckStat(stat: number): Promise<number> {
-    const reply = await activityChannel().invokeMethod('SetIRCheckStat', { stat });
+  async setIRCheckStat(stat: number): Promise<number> {
+    const reply = await this.channel.invokeMethod('SetIRCheckStat', { stat });
     const value = entry(reply, 'stat');
     return isJsonInteger(value) ? Number(value) : -1;
   }
 
-  /** Back to the state before the first `initCaller` (tests). */
-  static reset(): void {
-    activityChannel().setMethodCallHandler(null);
-    ActivityUtils.bus = null;
+  /** Sends without waiting for, or reporting, the host's answer. */
+  private send(method: string, args?: Record<string, unknown>): void {
+    this.channel.invokeMethod(method, args ?? null).catch(() => undefined);
   }
 }
 

@@ -1,27 +1,29 @@
 import { createHash } from 'node:crypto';
-import { afterEach, expect, test } from 'vitest';
-import { useSettings, type PlatformName } from '../platform/settings';
+import { expect, test } from 'vitest';
+import { NativeHostDouble } from '../testing/native_host_double';
 import { DeviceUtils } from './device_utils';
+import type { PlatformName } from './settings';
 
 const ANDROID_KEY = '5f1d3c7a9b2e4f60a8c1d2e3f4a5b6c7';
 const IOS_KEY = '0a9b8c7d6e5f40312a3b4c5d6e7f8091';
 
 const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');
 
-afterEach(() => {
-  useSettings({});
-});
-
 test.each<[PlatformName, string, string]>([
   ['android', 'AndroidApp', ANDROID_KEY],
   ['ios', 'IosApp', IOS_KEY],
   ['other', '', ''],
 ])('on %s: app type %j and its sign key', (platform, appType, key) => {
-  useSettings({ platform, androidSignKey: ANDROID_KEY, iosSignKey: IOS_KEY });
-  expect(DeviceUtils.getAppType()).toBe(appType);
-  expect(DeviceUtils._getSignKey()).toBe(key);
+  const host = new NativeHostDouble({
+    settings: { androidSignKey: ANDROID_KEY, iosSignKey: IOS_KEY },
+    platform,
+  });
+  const device = host.context.device;
+  expect(device.getAppType()).toBe(appType);
+  expect(device._getSignKey()).toBe(key);
   const text = '{"invoiceInfoHeadName":"上海某某科技有限公司","note":"a\\"b"}';
-  expect(DeviceUtils.generateHeaderSign(text)).toBe(md5(text + key).toUpperCase());
+  expect(device.generateHeaderSign(text)).toBe(md5(text + key).toUpperCase());
+  host.close();
 });
 
 test.each(['', 'abc', '发票抬头 ✓ 😀'])(

@@ -2,10 +2,9 @@ import { UserInfo } from '../model/user_info';
 import { readJson, isJsonObject } from '../platform/json';
 import { JsonTypeError } from '../platform/json_fields';
 import { md5Hex } from '../platform/md5';
-import { isAndroid, isIOS } from '../platform/platform_info';
-import { settings } from '../platform/settings';
-import { ActivityUtils } from './activity_utils';
-import { userChannel } from './host_channels';
+import type { MethodChannel } from '../platform/bridge/method_bridge';
+import type { HostCalls } from './activity_utils';
+import type { ModuleSettings, PlatformName } from './settings';
 import { RefreshIndicatorTexts } from './refresh_indicator_texts';
 
 const NONCE_DIGITS = '0123456789';
@@ -32,8 +31,28 @@ class RandomDraws {
   }
 }
 
-/** Device-side helpers: the user record, toasts, request signing, list indicator texts. */
+/**
+ * Device-side helpers: the user record, toasts, request signing, list indicator texts. One per
+ * module, over its user channel, its settings and the platform it runs on.
+ */
 export class DeviceUtils {
+  declare private readonly userChannel: MethodChannel;
+  declare private readonly settings: Pick<ModuleSettings, 'androidSignKey' | 'iosSignKey'>;
+  declare readonly platform: PlatformName;
+  declare private readonly host: Pick<HostCalls, 'toast'>;
+
+  constructor(
+    userChannel: MethodChannel,
+    settings: Pick<ModuleSettings, 'androidSignKey' | 'iosSignKey'>,
+    platform: PlatformName,
+    host: Pick<HostCalls, 'toast'>,
+  ) {
+    this.userChannel = userChannel;
+    this.settings = settings;
+    this.platform = platform;
+    this.host = host;
+  }
+
   /** Texts of the pull-down refresh indicator, shared by every list. */
   static get header() {
     return RefreshIndicatorTexts.header;
@@ -44,16 +63,17 @@ export class DeviceUtils {
     return RefreshIndicatorTexts.footer;
   }
 
-  static toast(message: string): void {
-    ActivityUtils.toast(message);
+  /** The same as the host's toast. */
+  toast(message: string): void {
+    this.host.toast(message);
   }
 
   /**
    * Asks the host for the signed-in user. Completes with none for a reply of the wrong shape,
    * fails for a reply that is not JSON or a failed call.
    */
-  static async getUserInfo(): Promise<UserInfo | null> {
-    const reply = await userChannel().invokeMethod('getUserInfo');
+  async getUserInfo(): Promise<UserInfo | null> {
+    const reply = await this.userChannel.invokeMethod('getUserInfo');
     if (typeof reply !== 'string') return null;
     const json = readJson(reply);
     if (!isJsonObject(json)) return null;
@@ -66,9 +86,9 @@ export class DeviceUtils {
   }
 
   /** "AndroidApp", "IosApp" or "" as the request's login type. */
-  static getAppType(): string {
-    if (isAndroid()) return 'AndroidApp';
-    if (isIOS()) return 'IosApp';
+  getAppType(): string {
+    if (this.platform === 'android') return 'AndroidApp';
+    if (this.platform === 'ios') return 'IosApp';
     return '';
   }
 
@@ -91,9 +111,9 @@ export class DeviceUtils {
   }
 
   /** The sign key of the current app type; "" on other platforms. A secret: never log it. */
-  static _getSignKey(): string {
-    if (isAndroid()) return settings().androidSignKey;
-    if (isIOS()) return settings().iosSignKey;
+  _getSignKey(): string {
+    if (this.platform === 'android') return this.settings.androidSignKey;
+    if (this.platform === 'ios') return this.settings.iosSignKey;
     return '';
   }
 
@@ -103,7 +123,7 @@ export class DeviceUtils {
   }
 
   /** The "sign" header: upper-case MD5 of the request's JSON text followed by the sign key. */
-  static generateHeaderSign(jsonText: string): string {
-    return DeviceUtils.generateMD5(jsonText + DeviceUtils._getSignKey()).toUpperCase();
+  generateHeaderSign(jsonText: string): string {
+    return DeviceUtils.generateMD5(jsonText + this._getSignKey()).toUpperCase();
   }
 }

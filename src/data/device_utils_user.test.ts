@@ -1,15 +1,14 @@
 import { afterEach, beforeEach, expect, test } from 'vitest';
 import { MissingPluginException } from '../platform/bridge/method_bridge';
 import { JsonSyntaxError } from '../platform/json';
-import { NativeHostDouble } from '../test_support/native_host_double';
-import { DeviceUtils } from './device_utils';
+import { NativeHostDouble } from '../testing/native_host_double';
 
 let host: NativeHostDouble;
 beforeEach(() => {
-  host = NativeHostDouble.install();
+  host = new NativeHostDouble();
 });
 afterEach(() => {
-  host.uninstall();
+  host.close();
 });
 
 // [what, the reply's result as it stands on the wire, the record's fields or null for none]
@@ -41,7 +40,7 @@ test.each<[string, string, Record<string, unknown> | null]>([
   ['a number instead of a text', '5', null],
 ])('%s', async (_what, result, fields) => {
   host.replyRaw('getUserInfo', result);
-  const user = await DeviceUtils.getUserInfo();
+  const user = await host.context.device.getUserInfo();
   expect(host.callsOf('getUserInfo')).toEqual([
     { channel: 'test/user', method: 'getUserInfo', args: null },
   ]);
@@ -51,28 +50,36 @@ test.each<[string, string, Record<string, unknown> | null]>([
 
 test('a reply that is not JSON fails with the decoding error', async () => {
   host.reply('getUserInfo', () => '{"userToken":');
-  await expect(DeviceUtils.getUserInfo()).rejects.toBeInstanceOf(JsonSyntaxError);
+  await expect(host.context.device.getUserInfo()).rejects.toBeInstanceOf(JsonSyntaxError);
 });
 
 test.each([
-  ['the host reports an error', () => host.fail('getUserInfo', 'no_user')],
+  [
+    'the host reports an error',
+    () => host.fail('getUserInfo', 'no_user'),
+    { name: 'PlatformException', code: 'no_user' },
+  ],
   [
     'the host has no handler',
     () =>
       host.reply('getUserInfo', () => {
         throw new MissingPluginException('none');
       }),
+    { name: 'MissingPluginException' },
   ],
-])('a failed call fails the operation: %s', async (_what, arrange) => {
+])('a failed call fails the operation with the host error: %s', async (_what, arrange, error) => {
   arrange();
-  await expect(DeviceUtils.getUserInfo()).rejects.toBeInstanceOf(Error);
+  await expect(host.context.device.getUserInfo()).rejects.toMatchObject(error);
 });
 
 test('every request asks the host again and gets its own record', async () => {
   host.signIn({ userAccountId: 1, userToken: 'a' });
-  const first = await DeviceUtils.getUserInfo();
+  const first = await host.context.device.getUserInfo();
   host.signIn({ userAccountId: 2, userToken: 'b' });
-  const [second, third] = await Promise.all([DeviceUtils.getUserInfo(), DeviceUtils.getUserInfo()]);
+  const [second, third] = await Promise.all([
+    host.context.device.getUserInfo(),
+    host.context.device.getUserInfo(),
+  ]);
   expect([first?.userAccountId, second?.userAccountId]).toEqual(['1', '2']);
   expect(second).not.toBe(third);
   expect(host.callsOf('getUserInfo')).toHaveLength(3);

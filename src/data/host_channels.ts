@@ -1,34 +1,14 @@
-import {
-  MethodChannel,
-  MissingPluginException,
-  type MethodBridge,
-} from '../platform/bridge/method_bridge';
+import { MethodChannel, type MethodBridge } from '../platform/bridge/method_bridge';
 
-let bridge: MethodBridge | null = null;
-let prefix = 'tolvani';
+/** The two named channels to the host, over one bridge, with the agreed name prefix. */
+export class HostChannels {
+  /** PREFIX/activity_method: requests to the host and the host's calls into the module. */
+  declare readonly activity: MethodChannel;
+  /** PREFIX/user: the signed-in user's record. */
+  declare readonly user: MethodChannel;
 
-/** Connects the module to its host: the bridge and the agreed channel-name prefix. */
-export function connectHost(hostBridge: MethodBridge, channelPrefix: string): void {
-  bridge = hostBridge;
-  prefix = channelPrefix;
+  constructor(bridge: MethodBridge, prefix: string) {
+    this.activity = new MethodChannel(bridge, `${prefix}/activity_method`);
+    this.user = new MethodChannel(bridge, `${prefix}/user`);
+  }
 }
-
-/** Forgets the host connection (tests). */
-export function disconnectHost(): void {
-  bridge = null;
-}
-
-const offline = {
-  invokeMethod: () => Promise.reject(new MissingPluginException('no host is connected')),
-  setMethodCallHandler: () => undefined,
-} as unknown as MethodChannel;
-
-function channel(suffix: string): MethodChannel {
-  return bridge ? new MethodChannel(bridge, `${prefix}/${suffix}`) : offline;
-}
-
-/** PREFIX/activity_method: requests to the host and the host's calls into the module. */
-export const activityChannel = (): MethodChannel => channel('activity_method');
-
-/** PREFIX/user: the signed-in user's record. */
-export const userChannel = (): MethodChannel => channel('user');

@@ -6,8 +6,9 @@ import { InvoiceInfo } from '../model/invoice_info';
 import { PlatformException } from '../platform/bridge/method_bridge';
 import { JsonSyntaxError } from '../platform/json';
 import { JsonTypeError } from '../platform/json_fields';
-import { useSettings, type PlatformName } from '../platform/settings';
-import { NativeHostDouble } from '../test_support/native_host_double';
+import { DeviceUtils } from './device_utils';
+import type { PlatformName } from './settings';
+import { NativeHostDouble } from '../testing/native_host_double';
 import { InvoiceLoader } from './invoice_loader';
 
 const ANDROID_KEY = '5f1d3c7a9b2e4f60a8c1d2e3f4a5b6c7';
@@ -76,12 +77,18 @@ let service: Awaited<ReturnType<typeof startService>>;
 let loader: InvoiceLoader;
 let consoleLines: string[];
 
+/** A loader over the host double's user channel, signing as an app on `platform`. */
+function makeLoader(serviceOrigin: string, platform: PlatformName = 'android'): InvoiceLoader {
+  const keys = { androidSignKey: ANDROID_KEY, iosSignKey: IOS_KEY };
+  const device = new DeviceUtils(host.context.channels.user, keys, platform, host.activity);
+  return new InvoiceLoader({ serviceOrigin, device, limits: LIMITS });
+}
+
 beforeEach(async () => {
-  useSettings({ platform: 'android', androidSignKey: ANDROID_KEY, iosSignKey: IOS_KEY });
-  host = NativeHostDouble.install();
+  host = new NativeHostDouble();
   host.signIn({ userAccountId: 10001, userToken: TOKEN, userName: '张三' });
   service = await startService();
-  loader = new InvoiceLoader({ serviceOrigin: service.origin, limits: LIMITS });
+  loader = makeLoader(service.origin);
   consoleLines = [];
   for (const level of ['log', 'info', 'warn', 'error', 'debug'] as const) {
     vi.spyOn(console, level).mockImplementation((...args: unknown[]) => {
@@ -92,9 +99,8 @@ beforeEach(async () => {
 
 afterEach(async () => {
   vi.restoreAllMocks();
-  host.uninstall();
+  host.close();
   await service.close();
-  useSettings({});
 });
 
 /** The one request the service received, with its body text and parsed object. */
@@ -225,8 +231,7 @@ describe('requests', () => {
   ])(
     'on %s the login type is %j and the key appended is its own',
     async (platform, loginType, key) => {
-      useSettings({ platform, androidSignKey: ANDROID_KEY, iosSignKey: IOS_KEY });
-      await loader.cancelInvoice('');
+      await makeLoader(service.origin, platform).cancelInvoice('');
       const r = onlyRequest();
       expect([r.object.loginType, r.object.invoice_id]).toEqual([loginType, '']);
       expect(r.headers.sign).toBe(md5Upper(r.text + key));
@@ -366,7 +371,7 @@ describe('service origin', () => {
   test.each(['http://pay.example.com', '', 'not a url'])(
     '%j is refused: one error line, nothing sent',
     async (origin) => {
-      const refused = new InvoiceLoader({ serviceOrigin: origin, limits: LIMITS });
+      const refused = makeLoader(origin);
       expect(console.error).toHaveBeenCalledTimes(1);
       const results = await Promise.all([
         refused.getAllOrders(1),
@@ -380,16 +385,19 @@ describe('service origin', () => {
     },
   );
 
-  test('the origin comes from the settings; getInstance keeps one instance', async () => {
-    useSettings({
+  test('the module context takes the origin from the settings; getInstance is its loader', async () => {
+    const module = new NativeHostDouble({
+      settings: { androidSignKey: ANDROID_KEY, serviceOrigin: `${service.origin}/` },
       platform: 'android',
-      androidSignKey: ANDROID_KEY,
-      serviceOrigin: `${service.origin}/`,
     });
-    const fromSettings = new InvoiceLoader({ limits: LIMITS });
+    module.signIn({ userAccountId: 10001, userToken: TOKEN });
+    const fromSettings = module.context.loader;
     expect(fromSettings.baseUrl).toBe(service.origin + BASE_PATH);
     await expect(fromSettings.getAllOrders(1)).resolves.not.toBeNull();
-    expect(InvoiceLoader.getInstance()).toBe(InvoiceLoader.getInstance());
+    expect(onlyRequest().headers.sign).toBe(md5Upper(onlyRequest().text + ANDROID_KEY));
+    InvoiceLoader.setInstance(fromSettings);
+    expect(InvoiceLoader.getInstance()).toBe(fromSettings);
+    module.close();
   });
 });
 
@@ -398,7 +406,7 @@ test('no token, key or signature reaches the console', async () => {
   await loader.getAllOrders(1);
   service.answer(() => undefined);
   await loader.cancelInvoice('I1');
-  new InvoiceLoader({ serviceOrigin: 'http://pay.example.com' });
+  makeLoader('http://pay.example.com');
   const sign = service.received[0]?.headers.sign;
   expect(consoleLines.length).toBeGreaterThan(0);
   for (const line of consoleLines) {

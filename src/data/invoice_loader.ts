@@ -1,23 +1,11 @@
 import type { InvoiceInfo } from '../model/invoice_info';
 import { GetOrderListRequest } from '../model/request/get_order_list_request';
-import {
-  InvoiceApplyRequest,
-  InvoiceApplyRequestData,
-} from '../model/request/invoice_apply_request';
-import { InvoiceCancelRequest } from '../model/request/invoice_cancel_request';
-import { QueryInvoiceRequest } from '../model/request/query_invoice_request';
 import { GetOrderListResponse } from '../model/response/get_order_list_response';
-import { InvoiceApplyResonse } from '../model/response/invoice_apply_resonse';
-import { InvoiceCancelResponse } from '../model/response/invoice_cancel_response';
-import { QueryInvoiceResponse } from '../model/response/query_invoice_response';
+import type { InvoiceApplyResonse } from '../model/response/invoice_apply_resonse';
+import type { InvoiceCancelResponse } from '../model/response/invoice_cancel_response';
+import type { QueryInvoiceResponse } from '../model/response/query_invoice_response';
 import type { UserInfo } from '../model/user_info';
-import {
-  isJsonContentType,
-  post,
-  SERVICE_HTTP_LIMITS,
-  type FetchFunction,
-  type HttpLimits,
-} from '../platform/http';
+import { isJsonContentType, post, type FetchFunction, type HttpLimits } from '../platform/http';
 import {
   JsonSyntaxError,
   readJson,
@@ -26,9 +14,15 @@ import {
   type JsonValue,
 } from '../platform/json';
 import { asObject } from '../platform/json_fields';
-import { settings } from '../platform/settings';
 import { DeviceUtils } from './device_utils';
 import { checkServiceOrigin } from './service_origin';
+import { SERVICE_HTTP_LIMITS } from './service_limits';
+
+/** The invoice operations' records, in a file of their own that start-up does not load. */
+const invoiceRecords = () => import('./invoice_records');
+
+/** Fetches the invoice operations' records ahead of their first use. */
+export const preloadInvoiceRecords = (): Promise<unknown> => invoiceRecords();
 
 const SERVICE_PATH = '/kgpay/pay/rechargeInvoice/';
 const CLIENT_IP = '192.168.1.1';
@@ -44,18 +38,22 @@ interface Envelope {
   timestamp?: string;
 }
 
+/** What the loader needs of the device: the user, the app type and the request signature. */
+export type RequestSigner = Pick<DeviceUtils, 'getUserInfo' | 'getAppType' | 'generateHeaderSign'>;
+
 export interface InvoiceLoaderOptions {
-  /** Defaults to the `serviceOrigin` setting. */
-  readonly serviceOrigin?: string;
+  /** The `serviceOrigin` setting. */
+  readonly serviceOrigin: string;
+  readonly device: RequestSigner;
   readonly limits?: HttpLimits;
   readonly fetch?: FetchFunction;
 }
 
 /** Puts the user, the app type, a fresh nonce and the current time on a request. */
-function withEnvelope<R extends Envelope>(request: R, user: UserInfo): R {
+function withEnvelope<R extends Envelope>(request: R, user: UserInfo, appType: string): R {
   request.userToken = user.userToken;
   request.userAccountId = user.userAccountId;
-  request.loginType = DeviceUtils.getAppType();
+  request.loginType = appType;
   request.nonce = DeviceUtils.randomString();
   request.client_ip = CLIENT_IP;
   request.timestamp = Date.now().toString();
@@ -86,20 +84,31 @@ function decodeBody(bytes: Uint8Array, contentType: string | null): JsonObject {
  * when the user lookup fails or a status-200 body cannot be read.
  */
 export class InvoiceLoader {
-  private static _instance: InvoiceLoader | undefined;
+  /** The running module's loader, set once by the composition root. */
+  // eslint-disable-next-line no-restricted-syntax -- the façade of the running module's loader
+  private static running: InvoiceLoader | null = null;
 
   /** The service base URL, ending in "/"; null when the configured origin was refused. */
   readonly baseUrl: string | null;
   private readonly limits: HttpLimits;
   private readonly fetchFunction: FetchFunction | undefined;
 
+  declare private readonly device: RequestSigner;
+
+  /** The running module's loader (the one of its context); fails before the module started. */
   static getInstance(): InvoiceLoader {
-    InvoiceLoader._instance ??= new InvoiceLoader();
-    return InvoiceLoader._instance;
+    if (!InvoiceLoader.running) throw new Error('not started');
+    return InvoiceLoader.running;
   }
 
-  constructor(options: InvoiceLoaderOptions = {}) {
-    const check = checkServiceOrigin(options.serviceOrigin ?? settings().serviceOrigin);
+  /** Makes `loader` the one `getInstance` returns (the composition root, at start-up). */
+  static setInstance(loader: InvoiceLoader): void {
+    InvoiceLoader.running = loader;
+  }
+
+  constructor(options: InvoiceLoaderOptions) {
+    this.device = options.device;
+    const check = checkServiceOrigin(options.serviceOrigin);
     if (check.ok) {
       this.baseUrl = check.origin + SERVICE_PATH;
     } else {
@@ -118,7 +127,7 @@ export class InvoiceLoader {
     return this.run(
       'queryUserOwnerDeviceReChargeList',
       (user) => {
-        const request = withEnvelope(new GetOrderListRequest(), user);
+        const request = withEnvelope(new GetOrderListRequest(), user, this.device.getAppType());
         request.pageNum = pageNum;
         request.pageSize = PAGE_SIZE;
         request.onlyGetAllowInvoiceFlag = options.onlyGetAllowInvoiceFlag ?? false;
@@ -128,11 +137,12 @@ export class InvoiceLoader {
     );
   }
 
-  getInvoiceInfo(invoiceId: string): Promise<QueryInvoiceResponse | null> {
+  async getInvoiceInfo(invoiceId: string): Promise<QueryInvoiceResponse | null> {
+    const { QueryInvoiceRequest, QueryInvoiceResponse } = await invoiceRecords();
     return this.run(
       'queryInvoiceByInvoiceId',
       (user) => {
-        const request = withEnvelope(new QueryInvoiceRequest(), user);
+        const request = withEnvelope(new QueryInvoiceRequest(), user, this.device.getAppType());
         request.invoice_id = invoiceId;
         return request.toJson();
       },
@@ -144,11 +154,16 @@ export class InvoiceLoader {
    * Applies for an invoice over the given order ids. Once the user is known, the caller's record
    * gets " " in its absent form fields (emptyParams), whatever the reply.
    */
-  applyInvoiceInfo(invoice: InvoiceInfo, orderIds: string[]): Promise<InvoiceApplyResonse | null> {
+  async applyInvoiceInfo(
+    invoice: InvoiceInfo,
+    orderIds: string[],
+  ): Promise<InvoiceApplyResonse | null> {
+    const { InvoiceApplyRequest, InvoiceApplyRequestData, InvoiceApplyResonse } =
+      await invoiceRecords();
     return this.run(
       'invoiceApply',
       (user) => {
-        const request = withEnvelope(new InvoiceApplyRequest(), user);
+        const request = withEnvelope(new InvoiceApplyRequest(), user, this.device.getAppType());
         invoice.emptyParams();
         const data = new InvoiceApplyRequestData();
         data.orderIdList = orderIds;
@@ -160,11 +175,12 @@ export class InvoiceLoader {
     );
   }
 
-  cancelInvoice(invoiceId: string): Promise<InvoiceCancelResponse | null> {
+  async cancelInvoice(invoiceId: string): Promise<InvoiceCancelResponse | null> {
+    const { InvoiceCancelRequest, InvoiceCancelResponse } = await invoiceRecords();
     return this.run(
       'invoiceDel',
       (user) => {
-        const request = withEnvelope(new InvoiceCancelRequest(), user);
+        const request = withEnvelope(new InvoiceCancelRequest(), user, this.device.getAppType());
         request.invoice_id = invoiceId;
         return request.toJson();
       },
@@ -179,11 +195,11 @@ export class InvoiceLoader {
     readResponse: (json: JsonObject) => T,
   ): Promise<T | null> {
     if (this.baseUrl === null) return null;
-    const user = await DeviceUtils.getUserInfo();
+    const user = await this.device.getUserInfo();
     if (user === null || user.userToken === undefined) return null;
 
     const text = writeJson(buildRequest(user));
-    const sign = DeviceUtils.generateHeaderSign(text);
+    const sign = this.device.generateHeaderSign(text);
     let bytes: Uint8Array;
     let contentType: string | null;
     try {

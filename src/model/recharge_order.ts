@@ -46,9 +46,10 @@ export class RechargeOrder {
   /** The selection mark of the order selection screen; never part of the JSON. */
   declare selected: boolean;
 
-  // Fields are assigned here rather than declared with initializers: the build lowers field
-  // declarations to one defining call each, which made reading a page of orders several times
-  // slower. The own keys and their order are those of the declarations.
+  // Fields are only declared, and assigned here: for its Safari 15.4 target the build still
+  // lowers field declarations (with or without initializers) to one defining call each, which
+  // made reading a page of orders several times slower. The own keys and their order are those
+  // of the declarations.
   constructor() {
     this.id = undefined;
     this.user_id = undefined;

@@ -3,7 +3,8 @@ export interface Subscription {
   cancel(): void;
 }
 
-type EventType<T> = abstract new (...args: never[]) => T;
+/** An event's class: listeners select events by it. */
+export type EventType<T> = abstract new (...args: never[]) => T;
 
 interface Listener {
   readonly type: EventType<unknown>;

@@ -1,13 +1,8 @@
 /**
- * A small POST client over fetch with the two limits the recharge-invoice service is used with.
- *
- * The service's contract speaks of a send time-out (5000 ms for the request to go out) and a
- * receive time-out (5000 ms of waiting for reply data), and of no connect time-out. fetch cannot
- * tell connecting from sending, so the limits map onto what it can observe:
- * - `headMs`: the response head must arrive within this long after the request starts (the send
- *   and receive limits added: 10 000 ms by default);
- * - `bodyStallMs`: while the body is read, no more than this may pass between two chunks
- *   (5000 ms by default).
+ * A small POST client over fetch with two time limits. fetch cannot tell connecting from
+ * sending, so the limits are on what it can observe:
+ * - `headMs`: the response head must arrive within this long after the request starts;
+ * - `bodyStallMs`: while the body is read, no more than this may pass between two chunks.
  * Either limit aborts the request, and it fails with HttpTransportError.
  */
 
@@ -15,8 +10,6 @@ export interface HttpLimits {
   readonly headMs: number;
   readonly bodyStallMs: number;
 }
-
-export const SERVICE_HTTP_LIMITS: HttpLimits = { headMs: 10_000, bodyStallMs: 5_000 };
 
 /** The request did not complete: no connection, a time-out, a broken or stalled body. */
 export class HttpTransportError extends Error {
@@ -84,7 +77,7 @@ export async function post(
   url: string,
   body: Uint8Array<ArrayBuffer>,
   headers: Readonly<Record<string, string>>,
-  limits: HttpLimits = SERVICE_HTTP_LIMITS,
+  limits: HttpLimits,
   fetchFunction: FetchFunction = fetch,
 ): Promise<HttpReply> {
   const controller = new AbortController();

@@ -1,10 +1,5 @@
-import { afterEach, describe, expect, test } from 'vitest';
-import {
-  LocalStoragePreferences,
-  localStoragePreferences,
-  obtainPreferences,
-  registerPreferences,
-} from './preferences';
+import { describe, expect, test } from 'vitest';
+import { LocalStoragePreferences, localStoragePreferences } from './preferences';
 
 /** A minimal Storage over a map; `broken` makes every access throw as blocked storage does. */
 function storage(initial: Record<string, string> = {}, broken = false): Storage {
@@ -31,10 +26,6 @@ function storage(initial: Record<string, string> = {}, broken = false): Storage 
   };
 }
 
-afterEach(() => {
-  registerPreferences(null);
-});
-
 describe('LocalStoragePreferences', () => {
   test.each([
     ['true', true],
@@ -49,10 +40,10 @@ describe('LocalStoragePreferences', () => {
   test('writes the texts "true" and "false" under the key itself', async () => {
     const backing = storage();
     const store = new LocalStoragePreferences(backing);
-    await store.setBool('infrared_remote_alert', true);
-    expect(backing.getItem('infrared_remote_alert')).toBe('true');
-    await store.setBool('infrared_remote_alert', false);
-    expect(backing.getItem('infrared_remote_alert')).toBe('false');
+    await store.setBool('first_visit_hint', true);
+    expect(backing.getItem('first_visit_hint')).toBe('true');
+    await store.setBool('first_visit_hint', false);
+    expect(backing.getItem('first_visit_hint')).toBe('false');
   });
 
   test('blocked storage fails the calls instead of throwing', async () => {
@@ -62,24 +53,18 @@ describe('LocalStoragePreferences', () => {
   });
 });
 
-describe('obtainPreferences', () => {
-  test('fails without a registered store', async () => {
-    await expect(obtainPreferences()).rejects.toThrow('no preferences store');
-  });
-
+describe('localStoragePreferences', () => {
   test('fails when the page refuses access to local storage', async () => {
     const win = {
       get localStorage(): Storage {
         throw new DOMException('denied', 'SecurityError');
       },
     };
-    registerPreferences(localStoragePreferences(win));
-    await expect(obtainPreferences()).rejects.toThrow('denied');
+    await expect(localStoragePreferences(win)()).rejects.toThrow('denied');
   });
 
-  test('gives the registered local storage store', async () => {
-    registerPreferences(localStoragePreferences({ localStorage: storage({ a: 'true' }) }));
-    const store = await obtainPreferences();
+  test("gives a store over the page's local storage", async () => {
+    const store = await localStoragePreferences({ localStorage: storage({ a: 'true' }) })();
     await expect(store.getBool('a')).resolves.toBe(true);
   });
 });

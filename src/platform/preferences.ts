@@ -29,40 +29,8 @@ export class LocalStoragePreferences implements PreferencesStore {
   }
 }
 
-/** Keeps values for the life of the object (tests). */
-export class MemoryPreferences implements PreferencesStore {
-  readonly values = new Map<string, boolean>();
-
-  getBool(key: string): Promise<boolean | null> {
-    return Promise.resolve(this.values.get(key) ?? null);
-  }
-
-  setBool(key: string, value: boolean): Promise<void> {
-    this.values.set(key, value);
-    return Promise.resolve();
-  }
-}
-
 /** Obtains the store; fails when the platform has none available. */
 export type PreferencesProvider = () => Promise<PreferencesStore>;
-
-let provider: PreferencesProvider | null = null;
-
-/** Makes the platform's store available; done once at start-up, before any screen runs. */
-export function registerPreferences(next: PreferencesProvider | null): void {
-  provider = next;
-}
-
-/** The registered store; fails when none is registered or the store cannot be obtained. */
-export function obtainPreferences(): Promise<PreferencesStore> {
-  const current = provider;
-  if (!current) return Promise.reject(new Error('no preferences store is registered'));
-  try {
-    return current();
-  } catch (error) {
-    return Promise.reject(asError(error));
-  }
-}
 
 /** The page's local storage; merely touching it throws where storage is blocked. */
 export function localStoragePreferences(win: Pick<Window, 'localStorage'>): PreferencesProvider {

@@ -1,9 +1,12 @@
+import type { EventBus, EventType, Subscription } from './event_bus';
+
 /**
  * Base of every screen's state: plain fields and operations, no DOM. `setState` applies a change
  * and asks the view to render again; nothing renders after `dispose`.
  */
 export abstract class ScreenState {
   private readonly renderers = new Set<() => void>();
+  private readonly subscriptions: Subscription[] = [];
   private disposed = false;
 
   get mounted(): boolean {
@@ -18,6 +21,17 @@ export abstract class ScreenState {
   /** Tear-down, once, when the screen goes away. */
   dispose(): void {
     // Screens override as needed.
+  }
+
+  /** Listens to `type` on the bus until the screen goes away; nothing is delivered after. */
+  protected subscribe<T>(
+    bus: EventBus,
+    type: EventType<T>,
+    listener: (event: T) => void,
+  ): Subscription {
+    const subscription = bus.on(type, listener);
+    this.subscriptions.push(subscription);
+    return subscription;
   }
 
   protected setState(change?: () => void): void {
@@ -37,6 +51,7 @@ export abstract class ScreenState {
     if (this.disposed) return;
     this.disposed = true;
     this.renderers.clear();
+    for (const subscription of this.subscriptions.splice(0)) subscription.cancel();
     this.dispose();
   }
 }

@@ -50,6 +50,7 @@ const GENERATED_COUNT = 12;
 
 /** The fixed catalogue of learnable functions, in four sections; one per process. */
 export class InfraredActionDataManager {
+  // eslint-disable-next-line no-restricted-syntax -- the façade: one fixed catalogue, made on first use
   private static created: InfraredActionDataManager | null = null;
 
   static get instance(): InfraredActionDataManager {

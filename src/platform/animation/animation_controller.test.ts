@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, test } from 'vitest';
 import type { AnimationStatus } from './animation';
 import { AnimationController } from './animation_controller';
-import { FakeFrames } from './fake_frames';
+import { FakeFrames } from '../../testing/fake_frames';
 import { ScreenTickerProvider } from './ticker';
 import { Tween } from './tween';
 

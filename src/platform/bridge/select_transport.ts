@@ -1,4 +1,3 @@
-import type { ModuleSettings } from '../settings';
 import {
   AndroidTransport,
   IosTransport,
@@ -7,6 +6,17 @@ import {
   type MessageTransport,
   type ScriptMessageHandler,
 } from './transport';
+
+export type TransportName = 'auto' | 'android' | 'ios' | 'parent';
+
+/** Which transport to look for, and the names the host gave it. */
+export interface TransportChoice {
+  readonly transport: TransportName;
+  /** Name of the injected bridge object (Android) or script message handler (iOS). */
+  readonly bridgeName: string;
+  /** Origin of the parent page for the iframe transport; the page's own origin when null. */
+  readonly parentOrigin: string | null;
+}
 
 interface HostWindow {
   webkit?: { messageHandlers?: Record<string, ScriptMessageHandler | undefined> };
@@ -31,14 +41,13 @@ class NoHostTransport implements MessageTransport {
 }
 
 /** Receiver function an iOS host calls with each message: window.<bridgeName>Receive(text). */
-export const iosReceiverName = (s: ModuleSettings): string => `${s.bridgeName}Receive`;
+export const iosReceiverName = (s: TransportChoice): string => `${s.bridgeName}Receive`;
 
-export function selectTransport(s: ModuleSettings, win: Window): MessageTransport {
+export function selectTransport(s: TransportChoice, win: Window): MessageTransport {
   const injected = (win as unknown as Record<string, unknown>)[s.bridgeName] as
     InjectedMessagePort | undefined;
   const handler = (win as unknown as HostWindow).webkit?.messageHandlers?.[s.bridgeName];
-  const wants = (name: ModuleSettings['transport']) =>
-    s.transport === name || s.transport === 'auto';
+  const wants = (name: TransportName) => s.transport === name || s.transport === 'auto';
 
   if (wants('android') && injected && typeof injected.postMessage === 'function') {
     return new AndroidTransport(injected);

@@ -91,22 +91,3 @@ export class ParentWindowTransport implements MessageTransport {
     this.handler = null;
   }
 }
-
-/** Two transports joined back to back, for tests and for hosts living in the same page. */
-export function transportPair(): [MessageTransport, MessageTransport] {
-  const receivers: [((t: unknown) => void) | null, ((t: unknown) => void) | null] = [null, null];
-  let open = true;
-  const side = (me: 0 | 1): MessageTransport => ({
-    send(text) {
-      const other = receivers[me === 0 ? 1 : 0];
-      if (open) queueMicrotask(() => other?.(text));
-    },
-    listen(receive) {
-      receivers[me] = receive;
-    },
-    close() {
-      open = false;
-    },
-  });
-  return [side(0), side(1)];
-}

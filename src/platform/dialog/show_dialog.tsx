@@ -24,8 +24,6 @@ export interface DialogOptions<T extends string> {
 /** Opens a dialog with its own signature; the default is `showDialog`. */
 export type ShowDialog = <T extends string>(options: DialogOptions<T>) => Promise<T | undefined>;
 
-let nextId = 1;
-
 /**
  * Shows a modal dialog above the page and completes with the chosen action's value, or undefined
  * when it was dismissed. While it is open the rest of the document is inert, focus is inside it,
@@ -46,7 +44,8 @@ export const showDialog: ShowDialog = <T extends string>(options: DialogOptions<
   }
   doc.body.appendChild(layer);
   const dismissible = options.dismissible ?? true;
-  const id = `dialog-${String(nextId++)}`;
+  // Unique among the open dialogs without a counter kept between calls.
+  const id = `dialog-${Math.random().toString(36).slice(2)}`;
   // The history entry of the page under the dialog, put back when a back action is taken over.
   const pageEntry: unknown = win.history.state;
 

@@ -49,11 +49,11 @@ describe('Navigator', () => {
   });
 
   test('replaceHome swaps only the home page, with a new key', () => {
-    const nav = new Navigator(page('orders'));
+    const nav = new Navigator(page('home'));
     void nav.push(page('details'));
     const [oldHome, details] = nav.pages;
-    nav.replaceHome(page('infrared'));
-    expect(names(nav)).toEqual(['infrared', 'details']);
+    nav.replaceHome(page('other home'));
+    expect(names(nav)).toEqual(['other home', 'details']);
     expect(nav.pages[0]?.key).not.toBe(oldHome?.key);
     expect(nav.pages[1]?.key).toBe(details?.key);
   });
@@ -154,11 +154,11 @@ describe('syncWithHistory', () => {
   test('replaceHome leaves history alone; stopping ends the link', async () => {
     const { nav, win, stop } = synced();
     void nav.push(page('a'));
-    nav.replaceHome(page('infrared'));
+    nav.replaceHome(page('other home'));
     expect(win.entries).toHaveLength(2);
     stop();
     win.back();
     await settle();
-    expect(names(nav)).toEqual(['infrared', 'a']);
+    expect(names(nav)).toEqual(['other home', 'a']);
   });
 });

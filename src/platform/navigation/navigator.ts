@@ -17,18 +17,17 @@ export type NavigationChange =
   | { readonly kind: 'pop'; readonly count: number; readonly cause: 'code' | 'system' }
   | { readonly kind: 'home' };
 
-let nextKey = 1;
-
 /**
  * The page stack. The first page is the home page; pushing yields the result the pushed page is
  * popped with (undefined without one). Pages below the top stay built and keep their state.
  */
 export class Navigator {
+  private nextKey = 1;
   private entries: Entry[];
   private readonly listeners = new Set<(change: NavigationChange) => void>();
 
   constructor(home: () => ComponentChild) {
-    this.entries = [{ page: { key: nextKey++, build: home }, settle: () => undefined }];
+    this.entries = [{ page: { key: this.nextKey++, build: home }, settle: () => undefined }];
   }
 
   get pages(): readonly Page[] {
@@ -43,7 +42,7 @@ export class Navigator {
     return new Promise<T | undefined>((resolve) => {
       this.entries = [
         ...this.entries,
-        { page: { key: nextKey++, build }, settle: resolve as (r: unknown) => void },
+        { page: { key: this.nextKey++, build }, settle: resolve as (r: unknown) => void },
       ];
       this.emit({ kind: 'push' });
     });
@@ -72,7 +71,7 @@ export class Navigator {
   /** Swaps the home page; the pages above it stay where they are. */
   replaceHome(build: () => ComponentChild): void {
     const [, ...rest] = this.entries;
-    this.entries = [{ page: { key: nextKey++, build }, settle: () => undefined }, ...rest];
+    this.entries = [{ page: { key: this.nextKey++, build }, settle: () => undefined }, ...rest];
     this.emit({ kind: 'home' });
   }
 

@@ -2,8 +2,9 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { InfraredActionDataManager, type InfraredAction } from '../../model/infrared/infrared_info';
 import type { DialogOptions, ShowDialog } from '../../platform/dialog/show_dialog';
 import { Navigator } from '../../platform/navigation/navigator';
-import { MemoryPreferences, type PreferencesProvider } from '../../platform/preferences';
-import { NativeHostDouble, settle } from '../../test_support/native_host_double';
+import type { PreferencesProvider } from '../../platform/preferences';
+import { MemoryPreferences } from '../../testing/memory_preferences';
+import { NativeHostDouble, settle } from '../../testing/native_host_double';
 import {
   HINT_FLAG,
   InfraredRemoteControl,
@@ -34,11 +35,11 @@ let host: NativeHostDouble;
 let navigator: Navigator;
 beforeEach(() => {
   vi.useFakeTimers();
-  host = NativeHostDouble.install();
+  host = new NativeHostDouble();
   navigator = new Navigator(() => 'home');
 });
 afterEach(() => {
-  host.uninstall();
+  host.close();
   vi.useRealTimers();
 });
 
@@ -46,7 +47,9 @@ function screen(deps: Partial<InfraredRemoteControlDeps> = {}): InfraredRemoteCo
   const state = new InfraredRemoteControl({
     navigator,
     routes: { verify: () => 'verify', description: () => 'description' },
+    host: host.activity,
     preferences: () => Promise.resolve(new MemoryPreferences()),
+    catalogue,
     windowWidth: () => 1170,
     showDialog: () => Promise.resolve(undefined),
     ...deps,

@@ -1,12 +1,8 @@
 import type { ComponentChild } from 'preact';
-import { ActivityUtils } from '../../data/activity_utils';
-import { InfraredActionDataManager, type InfraredAction } from '../../model/infrared/infrared_info';
+import type { HostCalls } from '../../data/activity_utils';
+import type { InfraredAction, InfraredActionDataManager } from '../../model/infrared/infrared_info';
 import type { Navigator } from '../../platform/navigation/navigator';
-import {
-  obtainPreferences,
-  type PreferencesProvider,
-  type PreferencesStore,
-} from '../../platform/preferences';
+import type { PreferencesProvider, PreferencesStore } from '../../platform/preferences';
 import { showDialog, type ShowDialog } from '../../platform/dialog/show_dialog';
 import { ScreenState } from '../../platform/screen_state';
 import { startTimer, type StartTimer, type Timer } from '../../platform/timer';
@@ -14,7 +10,7 @@ import { cellHeightFor, physicalWindowWidth } from './infrared_layout';
 
 /** What the learning screen asks of the native host. */
 export type InfraredHost = Pick<
-  typeof ActivityUtils,
+  HostCalls,
   'setIRKey' | 'setIRCheckStat' | 'showProgressView' | 'hideProgressView' | 'toast' | 'quit'
 >;
 
@@ -27,12 +23,12 @@ export interface InfraredRoutes {
 export interface InfraredRemoteControlDeps {
   readonly navigator: Pick<Navigator, 'push'>;
   readonly routes: InfraredRoutes;
-  readonly host?: InfraredHost;
-  readonly preferences?: PreferencesProvider;
+  readonly host: InfraredHost;
+  readonly preferences: PreferencesProvider;
   readonly startTimer?: StartTimer;
   readonly showDialog?: ShowDialog;
   readonly windowWidth?: () => number;
-  readonly catalogue?: InfraredActionDataManager;
+  readonly catalogue: InfraredActionDataManager;
 }
 
 /** Set once the user confirmed the first-visit hint. */
@@ -62,11 +58,11 @@ export class InfraredRemoteControl extends ScreenState {
 
   constructor(private readonly deps: InfraredRemoteControlDeps) {
     super();
-    this.host = deps.host ?? ActivityUtils;
-    this.preferences = deps.preferences ?? obtainPreferences;
+    this.host = deps.host;
+    this.preferences = deps.preferences;
     this.startTimer = deps.startTimer ?? startTimer;
     this.dialog = deps.showDialog ?? showDialog;
-    this.catalogue = deps.catalogue ?? InfraredActionDataManager.instance;
+    this.catalogue = deps.catalogue;
     this.width = (deps.windowWidth ?? physicalWindowWidth)();
   }
 

@@ -1,9 +1,10 @@
 import { useId, useRef } from 'preact/hooks';
-import type { InfraredAction } from '../../model/infrared/infrared_info';
+import { InfraredActionDataManager, type InfraredAction } from '../../model/infrared/infrared_info';
 import { Scaffold } from '../../platform/app_bar';
 import { RippleLayer, startRipple } from '../../platform/ripple';
 import { useNavigator } from '../../platform/navigation/navigator_view';
 import { useScreenState } from '../../platform/use_screen_state';
+import { useScreenContext } from '../screen_context';
 import { useFitLabels } from './fit_labels';
 import { InfraredDesPage } from './infrared_description_page';
 import { InfraredGrid } from './infrared_grid';
@@ -14,10 +15,14 @@ import './infrared_remote_control_widget.css';
 /** The infrared learning screen, the home page the host opens with "pageSetRemoteControl". */
 export function InfraredRemoteControlWidget() {
   const navigator = useNavigator();
+  const context = useScreenContext();
   const state = useScreenState(
     () =>
       new InfraredRemoteControl({
         navigator,
+        host: context.activity,
+        preferences: context.preferences,
+        catalogue: InfraredActionDataManager.instance,
         routes: {
           verify: () => <InfraredVerifyWidget />,
           description: () => <InfraredDesPage />,

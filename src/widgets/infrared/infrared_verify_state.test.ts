@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { ActivityUtils } from '../../data/activity_utils';
-import { FakeFrames } from '../../platform/animation/fake_frames';
-import { NativeHostDouble, settle } from '../../test_support/native_host_double';
+import { InfraredActionDataManager } from '../../model/infrared/infrared_info';
+import { FakeFrames } from '../../testing/fake_frames';
+import { NativeHostDouble, settle } from '../../testing/native_host_double';
 import { InfraredVerifyState } from './infrared_verify_state';
 
 let host: NativeHostDouble;
@@ -9,17 +9,21 @@ let frames: FakeFrames;
 let state: InfraredVerifyState;
 let scrolled: string[];
 beforeEach(() => {
-  host = NativeHostDouble.install();
-  ActivityUtils.initCaller();
+  host = new NativeHostDouble();
   frames = new FakeFrames();
-  state = new InfraredVerifyState({ frames, windowWidth: () => 1170 });
+  state = new InfraredVerifyState({
+    bus: host.context.bus,
+    catalogue: InfraredActionDataManager.instance,
+    frames,
+    windowWidth: () => 1170,
+  });
   scrolled = [];
   state.attachScroller((key) => scrolled.push(key));
   state.initState();
 });
 afterEach(() => {
   state.discard();
-  host.uninstall();
+  host.close();
 });
 
 /** The host reports a received code, as in verification mode. */

@@ -1,6 +1,5 @@
-import { ActivityUtils } from '../../data/activity_utils';
 import { NotifyIRHandle } from '../../model/event/notify_ir_handle';
-import { InfraredActionDataManager } from '../../model/infrared/infrared_info';
+import type { InfraredActionDataManager } from '../../model/infrared/infrared_info';
 import { AnimationController } from '../../platform/animation/animation_controller';
 import type { FrameScheduler } from '../../platform/animation/frame_scheduler';
 import {
@@ -10,14 +9,20 @@ import {
   type TickerProvider,
 } from '../../platform/animation/ticker';
 import { Tween } from '../../platform/animation/tween';
-import type { EventBus, Subscription } from '../../platform/event_bus';
+import type { EventBus } from '../../platform/event_bus';
 import { ScreenState } from '../../platform/screen_state';
 import { cellHeightFor, physicalWindowWidth } from './infrared_layout';
 
-/** One running flash: status changes so far and its current strength. */
+/** One running flash: status changes so far, its current strength, and what drives it. */
 export class HandlerStatus {
   count = 0;
   alpha = 1.0;
+  constructor(readonly controller: AnimationController) {}
+}
+
+interface CellWatcher {
+  readonly key: string;
+  readonly rebuild: () => void;
 }
 
 export const FLASH_MS = 500;
@@ -27,10 +32,10 @@ const FLASH_FROM = 1.0;
 const FLASH_TO = 0.3;
 
 export interface InfraredVerifyDeps {
-  readonly bus?: () => EventBus | null;
+  readonly bus: EventBus;
+  readonly catalogue: InfraredActionDataManager;
   readonly frames?: FrameScheduler;
   readonly windowWidth?: () => number;
-  readonly catalogue?: InfraredActionDataManager;
 }
 
 /**
@@ -44,17 +49,15 @@ export class InfraredVerifyState extends ScreenState implements TickerProvider {
   readonly cellHeight: number;
   readonly catalogue: InfraredActionDataManager;
   private readonly tickers: ScreenTickerProvider;
-  private readonly controllers = new Map<string, AnimationController>();
-  private readonly cellWatchers = new Map<string, Set<() => void>>();
-  private subscription: Subscription | null = null;
+  private readonly cellWatchers = new Set<CellWatcher>();
   private scroller: ((key: string) => void) | null = null;
-  private readonly bus: () => EventBus | null;
+  private readonly bus: EventBus;
 
-  constructor(deps: InfraredVerifyDeps = {}) {
+  constructor(deps: InfraredVerifyDeps) {
     super();
-    this.bus = deps.bus ?? (() => ActivityUtils.bus);
+    this.bus = deps.bus;
     this.tickers = new ScreenTickerProvider(deps.frames);
-    this.catalogue = deps.catalogue ?? InfraredActionDataManager.instance;
+    this.catalogue = deps.catalogue;
     this.cellHeight = cellHeightFor((deps.windowWidth ?? physicalWindowWidth)());
   }
 
@@ -69,17 +72,14 @@ export class InfraredVerifyState extends ScreenState implements TickerProvider {
   }
 
   override initState(): void {
-    this.subscription =
-      this.bus()?.on(NotifyIRHandle, (event) => {
-        this.onNotify(event);
-      }) ?? null;
+    this.subscribe(this.bus, NotifyIRHandle, (event) => {
+      this.onNotify(event);
+    });
   }
 
   override dispose(): void {
-    this.subscription?.cancel();
-    this.subscription = null;
-    for (const controller of this.controllers.values()) controller.dispose();
-    this.controllers.clear();
+    for (const flash of this.flashTable.values()) flash.controller.dispose();
+    this.flashTable.clear();
     this.tickers.dispose();
     this.cellWatchers.clear();
     this.scroller = null;
@@ -92,13 +92,9 @@ export class InfraredVerifyState extends ScreenState implements TickerProvider {
 
   /** Calls `rebuild` whenever the flash of `key` changes; returns the unsubscription. */
   watchCell(key: string, rebuild: () => void): () => void {
-    let watchers = this.cellWatchers.get(key);
-    if (!watchers) {
-      watchers = new Set();
-      this.cellWatchers.set(key, watchers);
-    }
-    watchers.add(rebuild);
-    return () => watchers.delete(rebuild);
+    const watcher = { key, rebuild };
+    this.cellWatchers.add(watcher);
+    return () => this.cellWatchers.delete(watcher);
   }
 
   onNotify(event: NotifyIRHandle): void {
@@ -116,20 +112,17 @@ export class InfraredVerifyState extends ScreenState implements TickerProvider {
     if (this.flashTable.has(key) || !this.mounted) return;
     const controller = new AnimationController(this, FLASH_MS);
     const fade = new Tween(FLASH_FROM, FLASH_TO).animate(controller);
-    this.flashTable.set(key, new HandlerStatus());
-    this.controllers.set(key, controller);
+    const flash = new HandlerStatus(controller);
+    this.flashTable.set(key, flash);
     fade.addListener(() => {
-      const entry = this.flashTable.get(key);
-      if (entry) entry.alpha = fade.value;
+      flash.alpha = fade.value;
       this.rebuildCell(key);
     });
     fade.addStatusListener((status) => {
-      const entry = this.flashTable.get(key);
-      if (!entry) return;
-      entry.count += 1;
-      if (entry.count >= FLASH_STATUS_CHANGES) {
+      if (this.flashTable.get(key) !== flash) return;
+      flash.count += 1;
+      if (flash.count >= FLASH_STATUS_CHANGES) {
         this.flashTable.delete(key);
-        this.controllers.delete(key);
         controller.dispose();
         this.rebuildCell(key);
       } else if (status === 'completed') {
@@ -144,6 +137,6 @@ export class InfraredVerifyState extends ScreenState implements TickerProvider {
 
   private rebuildCell(key: string): void {
     if (!this.mounted) return;
-    for (const rebuild of [...(this.cellWatchers.get(key) ?? [])]) rebuild();
+    for (const watcher of [...this.cellWatchers]) if (watcher.key === key) watcher.rebuild();
   }
 }

@@ -1,9 +1,10 @@
 import { useId, useLayoutEffect, useReducer, useRef } from 'preact/hooks';
-import type { InfraredAction } from '../../model/infrared/infrared_info';
+import { InfraredActionDataManager, type InfraredAction } from '../../model/infrared/infrared_info';
 import { Scaffold } from '../../platform/app_bar';
 import { useNavigator } from '../../platform/navigation/navigator_view';
 import { RippleLayer, startRipple } from '../../platform/ripple';
 import { useScreenState } from '../../platform/use_screen_state';
+import { useScreenContext } from '../screen_context';
 import { useFitLabels } from './fit_labels';
 import { verifyCellLook } from './infrared_cell_look';
 import { InfraredGrid } from './infrared_grid';
@@ -48,7 +49,11 @@ function VerifyCell({ state, action, marked, radius, hintId }: VerifyCellProps) 
 /** The verification screen: the button of each key the host reports flashes three times. */
 export function InfraredVerifyWidget() {
   const navigator = useNavigator();
-  const state = useScreenState(() => new InfraredVerifyState());
+  const context = useScreenContext();
+  const state = useScreenState(
+    () =>
+      new InfraredVerifyState({ bus: context.bus, catalogue: InfraredActionDataManager.instance }),
+  );
   const body = useRef<HTMLDivElement>(null);
   useFitLabels(body);
   const hintId = useId();

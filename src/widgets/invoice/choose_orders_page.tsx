@@ -5,25 +5,29 @@ import { Checkbox } from '../../platform/checkbox';
 import { useNavigator } from '../../platform/navigation/navigator_view';
 import { RefreshList } from '../../platform/refresh_list/refresh_list';
 import { useScreenState } from '../../platform/use_screen_state';
-import { LoadStatus } from '../orders/load_status';
-import { formatOrderPrice } from '../orders/order_price';
-import { OrderSkeleton } from '../orders/order_skeleton';
+import { LoadStatus } from '../order_list/load_status';
+import { formatOrderPrice } from '../../model/order_price';
+import { OrderSkeleton } from '../order_list/order_skeleton';
 import { ChooseOrdersPageState } from './choose_orders_page_state';
 import { InputInvoiceInfoPage } from './input_invoice_info_page';
-import { fenToYuanFixed2 } from './money_text';
+import { fenToYuanFixed2 } from '../../model/money';
 import { QuestionPage } from './question_page';
 import './choose_orders_page.css';
+import { useScreenContext } from '../screen_context';
 
 const orderKey = (order: RechargeOrder) => order.order_id;
 
 /** The order selection screen ("选择开票订单"), the first step of an application. */
 export function ChooseOrdersPage() {
   const navigator = useNavigator();
+  const context = useScreenContext();
   const state = useScreenState(
     () =>
       new ChooseOrdersPageState({
         openForm: (orders) => navigator.push(() => <InputInvoiceInfoPage orders={orders} />),
         pop: (info) => navigator.pop(info),
+        loader: context.loader,
+        host: context.activity,
       }),
   );
   const onQuestionClick = () => void navigator.push(() => <QuestionPage />);

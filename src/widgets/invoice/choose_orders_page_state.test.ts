@@ -2,21 +2,21 @@ import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { InvoiceInfo } from '../../model/invoice_info';
 import type { RechargeOrder } from '../../model/recharge_order';
 import { GetOrderListResponse } from '../../model/response/get_order_list_response';
-import { flush, NativeHostDouble } from '../../test_support/native_host_double';
-import { LoadStatus } from '../orders/load_status';
+import { FakeOrderPages } from '../../testing/fake_order_pages';
+import { flush, NativeHostDouble } from '../../testing/native_host_double';
+import { LoadStatus } from '../order_list/load_status';
 import {
   ChooseOrdersPageState,
   NOTHING_CHOSEN,
   type ChooseOrdersDeps,
-  type OrderPages,
 } from './choose_orders_page_state';
 
 let host: NativeHostDouble;
 beforeEach(() => {
-  host = NativeHostDouble.install();
+  host = new NativeHostDouble();
 });
 afterEach(() => {
-  host.uninstall();
+  host.close();
 });
 
 let nextId = 1;
@@ -28,32 +28,21 @@ const page = (amounts: (number | null)[]) =>
     },
   });
 
-/** Answers the pages in turn and records the page numbers and flags it was asked for. */
-function pagedLoader(replies: (GetOrderListResponse | null)[]) {
-  const asked: string[] = [];
-  const loader: OrderPages = {
-    getAllOrders: (pageNum, options) => {
-      asked.push(`${String(pageNum)}:${String(options?.onlyGetAllowInvoiceFlag)}`);
-      return Promise.resolve(replies.shift() ?? null);
-    },
-  };
-  return { loader, asked };
-}
-
 async function screen(
   replies: (GetOrderListResponse | null)[],
   deps: Partial<ChooseOrdersDeps> = {},
 ) {
-  const { loader, asked } = pagedLoader(replies);
+  const loader = FakeOrderPages.inTurn(replies);
   const state = new ChooseOrdersPageState({
     openForm: () => Promise.resolve(undefined),
     pop: () => undefined,
     loader,
+    host: host.activity,
     ...deps,
   });
   state.initState();
   await flush();
-  return { state, asked };
+  return { state, asked: loader.queries };
 }
 
 /** The invariant: the total is the exact sum of the selected orders, in fen. */

@@ -1,12 +1,12 @@
-import { DeviceUtils } from '../../data/device_utils';
-import { InvoiceLoader } from '../../data/invoice_loader';
+import type { HostCalls } from '../../data/activity_utils';
+import type { InvoiceLoader } from '../../data/invoice_loader';
 import { InvoiceInfo } from '../../model/invoice_info';
 import type { RechargeOrder } from '../../model/recharge_order';
 import { RefreshController } from '../../platform/refresh_list/refresh_controller';
 import { ScreenState } from '../../platform/screen_state';
-import { LoadStatus } from '../orders/load_status';
-import { loadOrderPage } from '../orders/paged_orders';
-import { fenOf } from './money_text';
+import { LoadStatus } from '../order_list/load_status';
+import { loadOrderPage } from '../order_list/paged_orders';
+import { fenOf } from '../../model/money';
 
 export const NOTHING_CHOSEN = '请选择需要开发票的订单';
 
@@ -17,7 +17,8 @@ export interface ChooseOrdersDeps {
   readonly openForm: (orders: RechargeOrder[]) => Promise<unknown>;
   /** Pops this screen with the submitted application. */
   readonly pop: (result: InvoiceInfo) => void;
-  readonly loader?: OrderPages;
+  readonly loader: OrderPages;
+  readonly host: Pick<HostCalls, 'toast'>;
 }
 
 /**
@@ -37,7 +38,7 @@ export class ChooseOrdersPageState extends ScreenState {
 
   constructor(private readonly deps: ChooseOrdersDeps) {
     super();
-    this.loader = deps.loader ?? InvoiceLoader.getInstance();
+    this.loader = deps.loader;
   }
 
   /** Sum of the selected orders' prices, in yuan. */
@@ -105,7 +106,7 @@ export class ChooseOrdersPageState extends ScreenState {
   async goInvoiceButtonClick(): Promise<void> {
     const chosen = this.orderList.filter((order) => order.selected);
     if (chosen.length === 0) {
-      DeviceUtils.toast(NOTHING_CHOSEN);
+      this.deps.host.toast(NOTHING_CHOSEN);
       return;
     }
     const result = await this.deps.openForm(chosen);

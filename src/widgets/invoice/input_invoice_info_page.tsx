@@ -1,3 +1,4 @@
+import { useState } from 'preact/hooks';
 import type { InvoiceInfo } from '../../model/invoice_info';
 import type { RechargeOrder } from '../../model/recharge_order';
 import { Scaffold } from '../../platform/app_bar';
@@ -8,8 +9,9 @@ import { useScreenState } from '../../platform/use_screen_state';
 import { ApplyOkPage } from './apply_ok_page';
 import { InputInvoiceInfoPageState } from './input_invoice_info_page_state';
 import type { InvoiceItem } from './invoice_item';
-import { fenToYuanFixed2 } from './money_text';
+import { fenToYuanFixed2 } from '../../model/money';
 import './input_invoice_info_page.css';
+import { useScreenContext } from '../screen_context';
 
 export interface InputInvoiceInfoPageProps {
   /** The chosen orders, in the order selection screen's order; never empty. */
@@ -19,11 +21,16 @@ export interface InputInvoiceInfoPageProps {
 /** The invoice application form ("填写发票信息"). */
 export function InputInvoiceInfoPage({ orders }: InputInvoiceInfoPageProps) {
   const navigator = useNavigator();
+  const context = useScreenContext();
+  const [rowKey] = useState(rowKeys);
   const state = useScreenState(
     () =>
       new InputInvoiceInfoPageState(orders, {
         showApplyOk: () => navigator.push(() => <ApplyOkPage />),
         pop: (info: InvoiceInfo) => navigator.pop(info),
+        loader: context.loader,
+        host: context.activity,
+        isIOS: context.platform === 'ios',
       }),
   );
   return (
@@ -63,16 +70,21 @@ export function InputInvoiceInfoPage({ orders }: InputInvoiceInfoPageProps) {
   );
 }
 
-// Every rebuild makes new rows: a new key gives each a fresh, empty field.
-const rowKeys = new WeakMap<InvoiceItem, number>();
-let nextRowKey = 1;
-function rowKey(item: InvoiceItem): number {
-  let key = rowKeys.get(item);
-  if (key === undefined) {
-    key = nextRowKey++;
-    rowKeys.set(item, key);
-  }
-  return key;
+/**
+ * Keys for the form's rows. Every rebuild makes new rows: a new key gives each a fresh, empty
+ * field.
+ */
+function rowKeys(): (item: InvoiceItem) => number {
+  const keys = new WeakMap<InvoiceItem, number>();
+  let next = 1;
+  return (item) => {
+    let key = keys.get(item);
+    if (key === undefined) {
+      key = next++;
+      keys.set(item, key);
+    }
+    return key;
+  };
 }
 
 function FormRow({ state, item }: { state: InputInvoiceInfoPageState; item: InvoiceItem }) {

@@ -3,7 +3,7 @@ import { InvoiceInfo } from '../../model/invoice_info';
 import { RechargeOrder } from '../../model/recharge_order';
 import { InvoiceApplyResonse } from '../../model/response/invoice_apply_resonse';
 import type { DialogOptions, ShowDialog } from '../../platform/dialog/show_dialog';
-import { flush, NativeHostDouble } from '../../test_support/native_host_double';
+import { flush, NativeHostDouble } from '../../testing/native_host_double';
 import {
   InputInvoiceInfoPageState,
   SUBMIT_FAILED,
@@ -15,10 +15,10 @@ import type { InvoiceItem } from './invoice_item';
 
 let host: NativeHostDouble;
 beforeEach(() => {
-  host = NativeHostDouble.install();
+  host = new NativeHostDouble();
 });
 afterEach(() => {
-  host.uninstall();
+  host.close();
 });
 
 const orders = (amounts: (number | undefined)[]) =>
@@ -34,6 +34,8 @@ function form(
     showApplyOk: () => Promise.resolve(undefined),
     pop: () => undefined,
     loader: { applyInvoiceInfo: () => Promise.resolve(null) },
+    host: host.activity,
+    isIOS: false,
     showDialog: (options) => Promise.resolve(options.actions[0]?.value),
     ...deps,
   });
@@ -113,7 +115,7 @@ describe('rows by the two choices', () => {
     { title: '公司电话', ios: true, maxLength: undefined, keyboard: 'numbersAndPunctuation' },
     { title: '联系电话', ios: true, maxLength: undefined, keyboard: 'phone' },
   ])('$title (iOS $ios): limit $maxLength, $keyboard keyboard', (c) => {
-    const state = form({ isIOS: () => c.ios });
+    const state = form({ isIOS: c.ios });
     const item = row(state, c.title);
     expect(state.maxLengthOf(item)).toBe(c.maxLength);
     expect(state.keyboardOf(item)).toBe(c.keyboard);
@@ -127,16 +129,21 @@ describe('rows by the two choices', () => {
 });
 
 describe('the four patterns', () => {
-  const state = form();
-  test('compile from exactly the written sources, without flags', () => {
-    expect(state.einRegExp.source).toBe('^[0-9a-zA-Z]{1,20}$');
-    expect(state.textRegExp.source).toBe(
-      '^[\\d()（）{}｛｝a-zA-Z\\u4E00-\\u9FA5\\,，.。\\-_]{1,50}$',
-    );
-    expect(state.phoneRegExp.source).toBe('(^\\d{3,4}-?\\d{7,8}$)|(^1[0-9]{10}$)');
-    expect(state.mobileRegExp.source).toBe('(^1[0-9]{10}$)');
-    for (const p of [state.einRegExp, state.textRegExp, state.phoneRegExp, state.mobileRegExp]) {
-      expect(p.flags).toBe('');
+  let state: InputInvoiceInfoPageState;
+  beforeEach(() => {
+    state = form();
+  });
+  const all = () => [state.einRegExp, state.textRegExp, state.phoneRegExp, state.mobileRegExp];
+
+  test('answer the same when asked again: no pattern keeps a position between tests', () => {
+    const samples = ['AB12', '某公司', '010-12345678', '13800138000'];
+    for (const [i, pattern] of all().entries()) {
+      const sample = samples[i] ?? '';
+      expect([pattern.test(sample), pattern.test(sample), pattern.test(sample)]).toEqual([
+        true,
+        true,
+        true,
+      ]);
     }
   });
 

@@ -1,14 +1,12 @@
-import { ActivityUtils } from '../../data/activity_utils';
-import { DeviceUtils } from '../../data/device_utils';
-import { InvoiceLoader } from '../../data/invoice_loader';
+import type { HostCalls } from '../../data/activity_utils';
+import type { InvoiceLoader } from '../../data/invoice_loader';
 import { InvoiceInfo } from '../../model/invoice_info';
 import type { RechargeOrder } from '../../model/recharge_order';
 import { showDialog, type ShowDialog } from '../../platform/dialog/show_dialog';
-import { isIOS } from '../../platform/platform_info';
 import { ScreenState } from '../../platform/screen_state';
 import type { KeyboardType } from '../../platform/text_field';
 import { InvoiceItem } from './invoice_item';
-import { fenOf } from './money_text';
+import { fenOf } from '../../model/money';
 
 export const SUBMIT_FAILED = '提交失败,请重试！';
 export const SUBMITTING = '申请提交中，请稍候';
@@ -44,9 +42,11 @@ export interface InputInvoiceInfoDeps {
   readonly showApplyOk: () => Promise<unknown>;
   /** Pops the form with a result. */
   readonly pop: (result: InvoiceInfo) => void;
-  readonly loader?: InvoiceApplier;
+  readonly loader: InvoiceApplier;
+  readonly host: Pick<HostCalls, 'showProgressView' | 'hideProgressView' | 'toast'>;
+  /** Whether the module runs on iOS (its keyboards differ). */
+  readonly isIOS: boolean;
   readonly showDialog?: ShowDialog;
-  readonly isIOS?: () => boolean;
 }
 
 /** The company rows after the tax number, with their hints when required. */
@@ -78,17 +78,19 @@ export class InputInvoiceInfoPageState extends ScreenState {
   allFen = 0;
   isSubmitting = false;
   private readonly loader: InvoiceApplier;
+  private readonly host: InputInvoiceInfoDeps['host'];
   private readonly dialog: ShowDialog;
-  private readonly onIOS: () => boolean;
+  private readonly onIOS: boolean;
 
   constructor(
     readonly orders: readonly RechargeOrder[],
     private readonly deps: InputInvoiceInfoDeps,
   ) {
     super();
-    this.loader = deps.loader ?? InvoiceLoader.getInstance();
+    this.loader = deps.loader;
+    this.host = deps.host;
     this.dialog = deps.showDialog ?? showDialog;
-    this.onIOS = deps.isIOS ?? isIOS;
+    this.onIOS = deps.isIOS;
     this.formatListData();
     this.allFen = sumFen(orders);
   }
@@ -143,7 +145,7 @@ export class InputInvoiceInfoPageState extends ScreenState {
   }
 
   keyboardOf(item: InvoiceItem): KeyboardType {
-    if (item.title === '公司电话' && this.onIOS()) return 'numbersAndPunctuation';
+    if (item.title === '公司电话' && this.onIOS) return 'numbersAndPunctuation';
     return item.title.endsWith('电话') ? 'phone' : 'text';
   }
 
@@ -169,11 +171,11 @@ export class InputInvoiceInfoPageState extends ScreenState {
       if (item.isChoice) continue;
       const value = item.value ?? '';
       if (value.length === 0 && item.isRequired) {
-        DeviceUtils.toast(`请先输入${item.title}`);
+        this.host.toast(`请先输入${item.title}`);
         return undefined;
       }
       if (value.length > 0 && !(item.regExp?.test(value) ?? true)) {
-        DeviceUtils.toast(`${item.title}输入不符合要求`);
+        this.host.toast(`${item.title}输入不符合要求`);
         return undefined;
       }
       const field = FIELD_OF_LABEL[item.title];
@@ -188,7 +190,7 @@ export class InputInvoiceInfoPageState extends ScreenState {
     const info = this.getInputInfo();
     if (!info) return;
     if (this.isSubmitting) {
-      DeviceUtils.toast(SUBMITTING);
+      this.host.toast(SUBMITTING);
       return;
     }
     const choice = await this.dialog({
@@ -204,7 +206,7 @@ export class InputInvoiceInfoPageState extends ScreenState {
   /** An order without an id is sent as "" so that the service, not the form, rejects it. */
   async _applyInvoice(info: InvoiceInfo): Promise<void> {
     const orderIds = this.orders.map((order) => order.order_id ?? '');
-    ActivityUtils.showProgressView();
+    this.host.showProgressView();
     const pending = this.loader.applyInvoiceInfo(info, orderIds);
     this.isSubmitting = true;
     let response: Awaited<typeof pending>;
@@ -214,13 +216,13 @@ export class InputInvoiceInfoPageState extends ScreenState {
       return;
     } finally {
       this.isSubmitting = false;
-      ActivityUtils.hideProgressView();
+      this.host.hideProgressView();
     }
     if (response?.code === '200') {
       info.status = 'WAIT';
       await this._showSuccess(response.data?.invoiceInfo ?? info);
     } else {
-      DeviceUtils.toast(SUBMIT_FAILED);
+      this.host.toast(SUBMIT_FAILED);
     }
   }
 

@@ -4,7 +4,7 @@ import { RechargeOrder } from '../../model/recharge_order';
 import { InvoiceCancelResponse } from '../../model/response/invoice_cancel_response';
 import { QueryInvoiceResponse } from '../../model/response/query_invoice_response';
 import type { DialogOptions, ShowDialog } from '../../platform/dialog/show_dialog';
-import { flush, NativeHostDouble } from '../../test_support/native_host_double';
+import { flush, NativeHostDouble } from '../../testing/native_host_double';
 import {
   CANCEL_FAILED,
   InvoiceInfoState,
@@ -16,10 +16,10 @@ import {
 
 let host: NativeHostDouble;
 beforeEach(() => {
-  host = NativeHostDouble.install();
+  host = new NativeHostDouble();
 });
 afterEach(() => {
-  host.uninstall();
+  host.close();
 });
 
 const order = (json: Record<string, unknown> = {}) => RechargeOrder.fromJson(json as never);
@@ -54,6 +54,7 @@ function screen(
   const state = new InvoiceInfoState(o, r, {
     chooseOrders: () => Promise.resolve(undefined),
     loader: fakeLoader().loader,
+    host: host.activity,
     showDialog: (options) => {
       dialogs.push(options);
       return Promise.resolve(undefined);

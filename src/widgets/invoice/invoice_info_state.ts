@@ -1,12 +1,11 @@
-import { DeviceUtils } from '../../data/device_utils';
-import { ActivityUtils } from '../../data/activity_utils';
-import { InvoiceLoader } from '../../data/invoice_loader';
+import type { HostCalls } from '../../data/activity_utils';
+import type { InvoiceLoader } from '../../data/invoice_loader';
 import { InvoiceInfo } from '../../model/invoice_info';
 import { RechargeOrder } from '../../model/recharge_order';
 import { copyText } from '../../platform/clipboard';
 import { showDialog, type ShowDialog } from '../../platform/dialog/show_dialog';
 import { ScreenState } from '../../platform/screen_state';
-import { fenOf, fenToYuanFixed2 } from './money_text';
+import { fenOf, fenToYuanFixed2 } from '../../model/money';
 
 /** Where the invoice of one order stands; decides everything the details screen shows. */
 export const InvoiceState = {
@@ -34,7 +33,8 @@ export type InvoiceQueries = Pick<InvoiceLoader, 'getInvoiceInfo' | 'cancelInvoi
 export interface InvoiceInfoDeps {
   /** Pushes the order selection screen; completes with its page result. */
   readonly chooseOrders: () => Promise<unknown>;
-  readonly loader?: InvoiceQueries;
+  readonly loader: InvoiceQueries;
+  readonly host: Pick<HostCalls, 'showProgressView' | 'hideProgressView' | 'toast'>;
   readonly showDialog?: ShowDialog;
   /** Must start the copy synchronously: it is called inside the user's tap. */
   readonly copyText?: (text: string) => Promise<boolean>;
@@ -48,6 +48,7 @@ export class InvoiceInfoState extends ScreenState {
   invoiceState: InvoiceState = InvoiceState.noApply;
   invoiceRows = new Map<string, string>();
   private readonly loader: InvoiceQueries;
+  private readonly host: InvoiceInfoDeps['host'];
   private readonly dialog: ShowDialog;
   private readonly copy: (text: string) => Promise<boolean>;
   private readonly chooseOrders: () => Promise<unknown>;
@@ -58,7 +59,8 @@ export class InvoiceInfoState extends ScreenState {
     deps: InvoiceInfoDeps,
   ) {
     super();
-    this.loader = deps.loader ?? InvoiceLoader.getInstance();
+    this.loader = deps.loader;
+    this.host = deps.host;
     this.dialog = deps.showDialog ?? showDialog;
     this.copy = deps.copyText ?? copyText;
     this.chooseOrders = deps.chooseOrders;
@@ -84,6 +86,10 @@ export class InvoiceInfoState extends ScreenState {
   }
 
   /** The line under the status text of the status card. */
+  get statusTimeText(): string {
+    return this._getStatusTimeString();
+  }
+
   _getStatusTimeString(): string {
     const record = this.invoiceInfo;
     if (!record) return '';
@@ -124,14 +130,14 @@ export class InvoiceInfoState extends ScreenState {
   }
 
   async _cancelInvoice(): Promise<void> {
-    ActivityUtils.showProgressView();
+    this.host.showProgressView();
     let response: Awaited<ReturnType<InvoiceQueries['cancelInvoice']>>;
     try {
       response = await this.loader.cancelInvoice(this.invoiceInfo?.invoiceId ?? '');
     } catch {
       response = null;
     } finally {
-      ActivityUtils.hideProgressView();
+      this.host.hideProgressView();
     }
     if (response?.code === '200') {
       this.setState(() => {
@@ -140,16 +146,16 @@ export class InvoiceInfoState extends ScreenState {
         this._initInvoiceData();
       });
     } else if (response?.code === '608') {
-      DeviceUtils.toast(response.message || CANCEL_FAILED);
+      this.host.toast(response.message || CANCEL_FAILED);
     } else {
-      DeviceUtils.toast(CANCEL_FAILED);
+      this.host.toast(CANCEL_FAILED);
     }
   }
 
   async refreshInvoiceInfo(): Promise<void> {
     const invoiceId = this.order.invoice_id;
     if (!invoiceId) return;
-    ActivityUtils.showProgressView();
+    this.host.showProgressView();
     let record: InvoiceInfo | undefined;
     try {
       const response = await this.loader.getInvoiceInfo(invoiceId);
@@ -157,7 +163,7 @@ export class InvoiceInfoState extends ScreenState {
     } catch {
       record = undefined;
     } finally {
-      ActivityUtils.hideProgressView();
+      this.host.hideProgressView();
     }
     if (record) this.takeRecord(record);
   }
@@ -183,7 +189,7 @@ export class InvoiceInfoState extends ScreenState {
   /** A record without a link puts the empty text on the clipboard: nothing stale stays there. */
   private async copyLink(): Promise<void> {
     const copied = await this.copy(this.invoiceInfo?.invoiceFilePath ?? '');
-    if (copied) DeviceUtils.toast(LINK_COPIED);
+    if (copied) this.host.toast(LINK_COPIED);
     else console.warn('invoice details: the clipboard refused the download link');
   }
 

@@ -6,6 +6,7 @@ import { useScreenState } from '../../platform/use_screen_state';
 import { ChooseOrdersPage } from './choose_orders_page';
 import { InvoiceInfoState, InvoiceState } from './invoice_info_state';
 import './invoice_info_widget.css';
+import { useScreenContext } from '../screen_context';
 
 export interface InvoiceInfoWidgetProps {
   readonly order: RechargeOrder;
@@ -29,10 +30,13 @@ const BUTTON_TEXT: Partial<Record<InvoiceState, string>> = {
 /** The invoice details of one order ("开票详情"). */
 export function InvoiceInfoWidget({ order, invoiceInfo }: InvoiceInfoWidgetProps) {
   const navigator = useNavigator();
+  const context = useScreenContext();
   const state = useScreenState(
     () =>
       new InvoiceInfoState(order, invoiceInfo, {
         chooseOrders: () => navigator.push(() => <ChooseOrdersPage />),
+        loader: context.loader,
+        host: context.activity,
       }),
   );
   const buttonText = BUTTON_TEXT[state.invoiceState];
@@ -114,7 +118,7 @@ function StatusCard({ state }: { state: InvoiceInfoState }) {
           </button>
         )}
       </div>
-      <p class="invoice-status__time">{state._getStatusTimeString()}</p>
+      <p class="invoice-status__time">{state.statusTimeText}</p>
     </section>
   );
 }

@@ -1,4 +1,4 @@
-import { InvoiceLoader } from '../../data/invoice_loader';
+import type { InvoiceLoader } from '../../data/invoice_loader';
 import type { GetOrderListResponse } from '../../model/response/get_order_list_response';
 
 /** A prefetched page older than this is not used: the screen asks again. */
@@ -15,44 +15,39 @@ export interface PrefetchedPage {
   readonly settled: SettledPage | null;
 }
 
-interface Entry extends PrefetchedPage {
-  readonly at: number;
-  settled: SettledPage | null;
-}
-
-let prefetched: Entry | null = null;
-
 /**
- * Starts the request for the first page of orders at start-up, before the first paint, so that
- * the network wait overlaps with building the screen. The my-orders screen takes it over.
+ * The first page of orders asked for at start-up, before the first paint, so that the network
+ * wait overlaps with building the screen. Handed down to the my-orders screen, which takes it
+ * over once.
  */
-export function prefetchFirstOrderPage(
-  loader: Pick<InvoiceLoader, 'getAllOrders'>,
-): Promise<GetOrderListResponse | null> {
-  const page = loader.getAllOrders(1);
-  const entry: Entry = { at: Date.now(), page, settled: null };
-  // Noted as soon as it is known, so that a screen built afterwards can show it at once. The
-  // screen that takes the page over handles its failure; until then nothing is unhandled.
-  page.then(
-    (response) => {
-      entry.settled = { ok: true, response };
-    },
-    (error: unknown) => {
-      entry.settled = { ok: false, error };
-    },
-  );
-  prefetched = entry;
-  return page;
-}
+export class StartPage implements PrefetchedPage {
+  // Declared, and assigned in the constructor: see RechargeOrder.
+  declare readonly page: Promise<GetOrderListResponse | null>;
+  declare settled: SettledPage | null;
+  declare private readonly at: number;
+  declare private taken: boolean;
 
-/** The prefetched first page, once, while it is fresh; null otherwise. */
-export function takePrefetchedFirstPage(): PrefetchedPage | null {
-  const taken = prefetched;
-  prefetched = null;
-  return taken && Date.now() - taken.at <= FRESH_MS ? taken : null;
-}
+  constructor(loader: Pick<InvoiceLoader, 'getAllOrders'>) {
+    this.settled = null;
+    this.taken = false;
+    this.at = Date.now();
+    this.page = loader.getAllOrders(1);
+    // Noted as soon as it is known, so that a screen built afterwards can show it at once. The
+    // screen that takes the page over handles its failure; until then nothing is unhandled.
+    this.page.then(
+      (response) => {
+        this.settled = { ok: true, response };
+      },
+      (error: unknown) => {
+        this.settled = { ok: false, error };
+      },
+    );
+  }
 
-/** Default use: the shared service client. */
-export function prefetchFirstOrderPageFromService(): Promise<GetOrderListResponse | null> {
-  return prefetchFirstOrderPage(InvoiceLoader.getInstance());
+  /** The page, the first time only and while it is fresh; null otherwise. */
+  take(): PrefetchedPage | null {
+    if (this.taken) return null;
+    this.taken = true;
+    return Date.now() - this.at <= FRESH_MS ? this : null;
+  }
 }

@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { RechargeOrder } from '../../model/recharge_order';
 import { GetOrderListResponse } from '../../model/response/get_order_list_response';
-import { NativeHostDouble, flush } from '../../test_support/native_host_double';
-import { LoadStatus } from './load_status';
-import { prefetchFirstOrderPage } from './first_page_prefetch';
-import { _AllPageOrderState, type OrderListLoader } from './my_orders_state';
+import { FakeOrderPages, type PageReply } from '../../testing/fake_order_pages';
+import { NativeHostDouble, flush } from '../../testing/native_host_double';
+import { LoadStatus } from '../order_list/load_status';
+import { StartPage } from './first_page_prefetch';
+import { _AllPageOrderState } from './my_orders_state';
 
 function orders(count: number, from = 0): RechargeOrder[] {
   return Array.from({ length: count }, (_, i) =>
@@ -19,23 +20,16 @@ function page(list: RechargeOrder[] | undefined, code = '200'): GetOrderListResp
   });
 }
 
-type Reply = GetOrderListResponse | null | Error;
-
-/** Answers each page from a table; records the pages asked for. */
-class FakeLoader implements OrderListLoader {
-  readonly asked: number[] = [];
-  constructor(private readonly reply: (pageNum: number) => Reply | Promise<Reply>) {}
-  async getAllOrders(pageNum: number): Promise<GetOrderListResponse | null> {
-    this.asked.push(pageNum);
-    const r = await this.reply(pageNum);
-    if (r instanceof Error) throw r;
-    return r;
-  }
-}
+type Reply = PageReply;
 
 function screen(reply: (pageNum: number) => Reply | Promise<Reply>, openOrderInfo = vi.fn()) {
-  const loader = new FakeLoader(reply);
-  const state = new _AllPageOrderState({ loader, openOrderInfo });
+  const loader = new FakeOrderPages(reply);
+  const state = new _AllPageOrderState({
+    loader,
+    openOrderInfo,
+    host: host.activity,
+    bus: host.context.bus,
+  });
   const finishRefresh = vi.spyOn(state.refreshController, 'finishRefresh');
   const finishLoad = vi.spyOn(state.refreshController, 'finishLoad');
   const callRefresh = vi.spyOn(state.refreshController, 'callRefresh');
@@ -44,10 +38,10 @@ function screen(reply: (pageNum: number) => Reply | Promise<Reply>, openOrderInf
 
 let host: NativeHostDouble;
 beforeEach(() => {
-  host = NativeHostDouble.install();
+  host = new NativeHostDouble();
 });
 afterEach(() => {
-  host.uninstall();
+  host.close();
 });
 
 describe('loadOrder', () => {
@@ -280,13 +274,19 @@ describe('start, reload requests and leaving', () => {
 });
 
 describe('the first page asked for at start-up', () => {
-  /** The start-up request, answered by `reply`; then a screen on the shared service client. */
+  /** The start-up request, answered by `reply`; then a screen that is handed it. */
   async function startUp(reply: Reply | Promise<Reply>, settleFirst: boolean) {
-    const loader = new FakeLoader(() => reply);
-    const request = prefetchFirstOrderPage(loader);
-    if (settleFirst) await request.catch(() => undefined);
-    const state = new _AllPageOrderState({ openOrderInfo: vi.fn() });
-    return { state, loader };
+    const loader = new FakeOrderPages(() => reply);
+    const startPage = new StartPage(loader);
+    if (settleFirst) await startPage.page.catch(() => undefined);
+    const state = new _AllPageOrderState({
+      openOrderInfo: vi.fn(),
+      loader,
+      host: host.activity,
+      bus: host.context.bus,
+      startPage,
+    });
+    return { state, loader, startPage };
   }
 
   test.each([

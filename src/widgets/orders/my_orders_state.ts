@@ -1,13 +1,18 @@
-import { ActivityUtils } from '../../data/activity_utils';
-import { InvoiceLoader } from '../../data/invoice_loader';
+import type { HostCalls } from '../../data/activity_utils';
+import type { InvoiceLoader } from '../../data/invoice_loader';
 import { RefreshEvent } from '../../model/event/refresh_event';
 import type { RechargeOrder } from '../../model/recharge_order';
-import type { Subscription } from '../../platform/event_bus';
+import type { EventBus } from '../../platform/event_bus';
 import { RefreshController } from '../../platform/refresh_list/refresh_controller';
 import { ScreenState } from '../../platform/screen_state';
-import { LoadStatus } from './load_status';
-import { takePrefetchedFirstPage } from './first_page_prefetch';
-import { applyOrderPage, loadOrderPage, ordersOf, type PageSteps } from './paged_orders';
+import { LoadStatus } from '../order_list/load_status';
+import type { StartPage } from './first_page_prefetch';
+import {
+  applyOrderPage,
+  loadOrderPage,
+  ordersOf,
+  type PageSteps,
+} from '../order_list/paged_orders';
 import type { GetOrderListResponse } from '../../model/response/get_order_list_response';
 
 export type OrderListLoader = Pick<InvoiceLoader, 'getAllOrders'>;
@@ -15,7 +20,11 @@ export type OrderListLoader = Pick<InvoiceLoader, 'getAllOrders'>;
 export interface AllPageOrderOptions {
   /** Pushes the order details; completes with the result the page was popped with. */
   readonly openOrderInfo: (order: RechargeOrder) => Promise<unknown>;
-  readonly loader?: OrderListLoader;
+  readonly loader: OrderListLoader;
+  readonly host: Pick<HostCalls, 'quit'>;
+  readonly bus: EventBus;
+  /** The first page asked for at start-up, taken over once. */
+  readonly startPage?: Pick<StartPage, 'take'> | null;
 }
 
 /** The my-orders screen: every order of the user, one page of 50 at a time. */
@@ -24,9 +33,9 @@ export class _AllPageOrderState extends ScreenState {
   pageNum = 0;
   loadStatus = LoadStatus.loading;
   readonly refreshController = new RefreshController();
-  private refreshSubscription: Subscription | null = null;
   private readonly loader: OrderListLoader;
-  private readonly usesSharedLoader: boolean;
+  private readonly host: Pick<HostCalls, 'quit'>;
+  private readonly bus: EventBus;
   private readonly openOrderInfo: (order: RechargeOrder) => Promise<unknown>;
   /** The first page requested at start-up, before this screen was built; used once. */
   private startPage: Promise<GetOrderListResponse | null> | null = null;
@@ -36,13 +45,14 @@ export class _AllPageOrderState extends ScreenState {
   constructor(options: AllPageOrderOptions) {
     super();
     this.openOrderInfo = options.openOrderInfo;
-    this.loader = options.loader ?? InvoiceLoader.getInstance();
-    this.usesSharedLoader = options.loader === undefined;
-    if (this.usesSharedLoader) this.takeStartPage();
+    this.loader = options.loader;
+    this.host = options.host;
+    this.bus = options.bus;
+    if (options.startPage) this.takeStartPage(options.startPage);
   }
 
-  private takeStartPage(): void {
-    const start = takePrefetchedFirstPage();
+  private takeStartPage(startPage: Pick<StartPage, 'take'>): void {
+    const start = startPage.take();
     const settled = start?.settled;
     if (!start || !settled) {
       this.startPage = start?.page ?? null;
@@ -54,11 +64,9 @@ export class _AllPageOrderState extends ScreenState {
   }
 
   override initState(): void {
-    ActivityUtils.initCaller();
-    this.refreshSubscription =
-      ActivityUtils.bus?.on(RefreshEvent, (event) => {
-        this.onRefreshEvent(event);
-      }) ?? null;
+    this.subscribe(this.bus, RefreshEvent, (event) => {
+      this.onRefreshEvent(event);
+    });
     if (!this.startPageShown) void this.loadOrder(true);
   }
 
@@ -106,11 +114,6 @@ export class _AllPageOrderState extends ScreenState {
   };
 
   onBackPress(): void {
-    ActivityUtils.quit();
-  }
-
-  override dispose(): void {
-    this.refreshSubscription?.cancel();
-    this.refreshSubscription = null;
+    this.host.quit();
   }
 }

@@ -5,11 +5,13 @@ import { Scaffold } from '../../platform/app_bar';
 import { useNavigator } from '../../platform/navigation/navigator_view';
 import { RefreshList } from '../../platform/refresh_list/refresh_list';
 import { useScreenState } from '../../platform/use_screen_state';
-import { LoadStatus } from './load_status';
+import { useScreenContext } from '../screen_context';
+import { LoadStatus } from '../order_list/load_status';
+import type { StartPage } from './first_page_prefetch';
 import { _AllPageOrderState } from './my_orders_state';
 import { OrderInfoWidget } from './order_info_widget';
 import { ORDER_ROW_EXTENT, OrderRow } from './order_row';
-import { OrderSkeleton } from './order_skeleton';
+import { OrderSkeleton } from '../order_list/order_skeleton';
 import './my_orders_widget.css';
 
 const EMPTY_HINT =
@@ -31,12 +33,24 @@ function EmptyOrders() {
 }
 
 /** The my-orders screen, the home page of the orders feature. */
-export function MyOrdersWidget({ title }: { title: string }) {
+export function MyOrdersWidget({
+  title,
+  startPage = null,
+}: {
+  readonly title: string;
+  /** The first page asked for at start-up, if any. */
+  readonly startPage?: StartPage | null;
+}) {
   const navigator = useNavigator();
+  const context = useScreenContext();
   const state = useScreenState(
     () =>
       new _AllPageOrderState({
         openOrderInfo: (order) => navigator.push(() => <OrderInfoWidget order={order} />),
+        loader: context.loader,
+        host: context.activity,
+        bus: context.bus,
+        startPage,
       }),
   );
   const renderItem = useCallback(

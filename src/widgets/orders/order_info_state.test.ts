@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { InvoiceInfo } from '../../model/invoice_info';
 import { RechargeOrder } from '../../model/recharge_order';
 import { QueryInvoiceResponse } from '../../model/response/query_invoice_response';
-import { NativeHostDouble, flush } from '../../test_support/native_host_double';
+import { NativeHostDouble, flush } from '../../testing/native_host_double';
 import { OrderInfoState, platformIcon, type InvoiceQueryLoader } from './order_info_state';
 
 const FULL = {
@@ -18,11 +18,20 @@ const FULL = {
   device_name: '客厅音箱',
 };
 
+let host: NativeHostDouble;
+beforeEach(() => {
+  host = new NativeHostDouble();
+});
+afterEach(() => {
+  host.close();
+});
+
 function opened(json: Record<string, unknown>, loader?: InvoiceQueryLoader) {
   const openInvoiceInfo = vi.fn(() => Promise.resolve(undefined));
   const state = new OrderInfoState(RechargeOrder.fromJson(json as never), {
     openInvoiceInfo,
     loader: loader ?? { getInvoiceInfo: vi.fn() },
+    host: host.activity,
   });
   state.initState();
   return { state, openInvoiceInfo };
@@ -95,14 +104,6 @@ describe('rows', () => {
 });
 
 describe('clickVoiceInfo', () => {
-  let host: NativeHostDouble;
-  beforeEach(() => {
-    host = NativeHostDouble.install();
-  });
-  afterEach(() => {
-    host.uninstall();
-  });
-
   const invoice = InvoiceInfo.fromJson({ invoiceId: 'INV-1', status: 'WAIT' });
   const answer = (json: Record<string, unknown>) => QueryInvoiceResponse.fromJson(json as never);
 

@@ -1,10 +1,9 @@
-import { ActivityUtils } from '../../data/activity_utils';
-import { DeviceUtils } from '../../data/device_utils';
-import { InvoiceLoader } from '../../data/invoice_loader';
+import type { HostCalls } from '../../data/activity_utils';
+import type { InvoiceLoader } from '../../data/invoice_loader';
 import type { InvoiceInfo } from '../../model/invoice_info';
 import { RechargeOrder } from '../../model/recharge_order';
 import { ScreenState } from '../../platform/screen_state';
-import { formatOrderPrice } from './order_price';
+import { formatOrderPrice } from '../../model/order_price';
 
 export type InvoiceQueryLoader = Pick<InvoiceLoader, 'getInvoiceInfo'>;
 
@@ -26,7 +25,8 @@ export function platformIcon(serviceProvider: string | undefined): PlatformIcon 
 export interface OrderInfoOptions {
   /** Pushes the invoice details with the order and, when there is one, its invoice record. */
   readonly openInvoiceInfo: (order: RechargeOrder, invoiceInfo?: InvoiceInfo) => Promise<unknown>;
-  readonly loader?: InvoiceQueryLoader;
+  readonly loader: InvoiceQueryLoader;
+  readonly host: Pick<HostCalls, 'showProgressView' | 'hideProgressView' | 'toast'>;
 }
 
 /** The order details screen: label and value rows, the payment rows folded away at first. */
@@ -35,6 +35,7 @@ export class OrderInfoState extends ScreenState {
   orderRows = new Map<string, string>();
   paymentRows = new Map<string, string>();
   private readonly loader: InvoiceQueryLoader;
+  private readonly host: OrderInfoOptions['host'];
   private readonly openInvoiceInfo: OrderInfoOptions['openInvoiceInfo'];
 
   constructor(
@@ -43,7 +44,8 @@ export class OrderInfoState extends ScreenState {
   ) {
     super();
     this.openInvoiceInfo = options.openInvoiceInfo;
-    this.loader = options.loader ?? InvoiceLoader.getInstance();
+    this.loader = options.loader;
+    this.host = options.host;
   }
 
   get icon(): PlatformIcon {
@@ -92,22 +94,22 @@ export class OrderInfoState extends ScreenState {
       void this.openInvoiceInfo(order);
       return;
     }
-    ActivityUtils.showProgressView();
+    this.host.showProgressView();
     let response;
     try {
       response = await this.loader.getInvoiceInfo(invoiceId);
     } catch (error) {
       console.error('invoice query failed', error);
-      ActivityUtils.hideProgressView();
-      DeviceUtils.toast('获取发票信息失败');
+      this.host.hideProgressView();
+      this.host.toast('获取发票信息失败');
       return;
     }
-    ActivityUtils.hideProgressView();
+    this.host.hideProgressView();
     if (response?.code === '200') {
       // Left meanwhile: the details page must not open over another screen.
       if (this.mounted) void this.openInvoiceInfo(order, response.data?.invoiceInfo);
     } else if (response?.message) {
-      ActivityUtils.toast(response.message);
+      this.host.toast(response.message);
     }
   }
 }

@@ -5,7 +5,7 @@ import type { RechargeOrder } from '../../model/recharge_order';
 import { ChevronIcon, Scaffold } from '../../platform/app_bar';
 import { useNavigator } from '../../platform/navigation/navigator_view';
 import { useScreenState } from '../../platform/use_screen_state';
-import { LazyInvoiceInfoWidget } from '../lazy_pages';
+import { useScreenContext } from '../screen_context';
 import { OrderInfoState, type PlatformIcon } from './order_info_state';
 import './order_info_widget.css';
 
@@ -14,11 +14,15 @@ const ICONS: Readonly<Record<PlatformIcon, string>> = { qq: qqIcon, kg: kgIcon, 
 /** The details of one order; the payment rows and the invoice entry unfold under the heading. */
 export function OrderInfoWidget({ order }: { readonly order: RechargeOrder }) {
   const navigator = useNavigator();
+  const context = useScreenContext();
+  const InvoiceInfoWidget = context.laterPages.invoiceInfo;
   const state = useScreenState(
     () =>
       new OrderInfoState(order, {
         openInvoiceInfo: (o, invoiceInfo) =>
-          navigator.push(() => <LazyInvoiceInfoWidget order={o} invoiceInfo={invoiceInfo} />),
+          navigator.push(() => <InvoiceInfoWidget order={o} invoiceInfo={invoiceInfo} />),
+        loader: context.loader,
+        host: context.activity,
       }),
   );
   return (

@@ -1,5 +1,5 @@
 import { RechargeOrder } from '../../model/recharge_order';
-import { formatOrderPrice } from './order_price';
+import { formatOrderPrice } from '../../model/order_price';
 
 /** Height of a row (84 px in my_orders_widget.css) plus the list's 8 px gap. */
 export const ORDER_ROW_EXTENT = 92;

@@ -1,8 +1,10 @@
-import { ActivityUtils } from '../data/activity_utils';
-import { connectHost, disconnectHost } from '../data/host_channels';
+import { buildModuleContext, type ModuleContext, type ModuleParts } from '../data/module_context';
+import { settingsWith, type ModuleSettings } from '../data/settings';
 import { MethodBridge, PlatformException } from '../platform/bridge/method_bridge';
-import { transportPair, type MessageTransport } from '../platform/bridge/transport';
+import type { MessageTransport } from '../platform/bridge/transport';
+import { transportPair } from './transport_pair';
 import { writeJson, type JsonValue } from '../platform/json';
+import { MemoryPreferences } from './memory_preferences';
 
 export const CHANNEL_PREFIX = 'test';
 
@@ -15,13 +17,51 @@ export interface HostCall {
 /** How the double answers a method: a value, an error, or a promise of either. */
 export type HostReply = (args: JsonValue) => unknown;
 
+export interface ModuleOptions {
+  /** Settings beside the defaults; the channel prefix is CHANNEL_PREFIX unless given. */
+  readonly settings?: Partial<ModuleSettings>;
+  readonly platform?: ModuleParts['platform'];
+  readonly fetch?: ModuleParts['fetch'];
+  readonly preferences?: ModuleParts['preferences'];
+  /** Whether the module handles the host's calls from the start (default: true). */
+  readonly handleCalls?: boolean;
+}
+
+/** The module's end of a test: its context over a real bridge on one side of a transport pair. */
+export interface ModuleEnd {
+  readonly context: ModuleContext;
+  readonly moduleBridge: MethodBridge;
+  /** The other side of the pair, where the host's end plugs in. */
+  readonly hostSide: MessageTransport;
+}
+
+/** Builds a module context as main.tsx does, over an in-memory transport pair. */
+export function moduleEnd(
+  options: ModuleOptions = {},
+  tap: (side: MessageTransport) => MessageTransport = (side) => side,
+): ModuleEnd {
+  const [moduleSide, hostSide] = transportPair();
+  const moduleBridge = new MethodBridge(tap(moduleSide));
+  const context = buildModuleContext({
+    settings: settingsWith({ channelPrefix: CHANNEL_PREFIX, ...options.settings }),
+    bridge: moduleBridge,
+    preferences: options.preferences ?? (() => Promise.resolve(new MemoryPreferences())),
+    platform: options.platform,
+    fetch: options.fetch,
+  });
+  if (options.handleCalls ?? true) context.activity.initCaller();
+  return { context, moduleBridge, hostSide };
+}
+
 /**
- * A native host for unit tests: a real bridge over an in-memory transport pair. It records every
- * call the module makes and answers with per-method replies (default: null). Throwing a
- * PlatformException from a reply makes the module's call fail with it.
+ * A native host for unit tests: a real bridge over an in-memory transport pair, joined to a
+ * module context of its own. It records every call the module makes and answers with
+ * per-method replies (default: null). Throwing a PlatformException from a reply makes the
+ * module's call fail with it.
  */
 export class NativeHostDouble {
   readonly calls: HostCall[] = [];
+  readonly context: ModuleContext;
   readonly moduleBridge: MethodBridge;
   readonly hostBridge: MethodBridge;
   private readonly replies = new Map<string, HostReply>();
@@ -30,13 +70,15 @@ export class NativeHostDouble {
   readonly wire: WireEntry[] = [];
   private readonly hostSide: MessageTransport;
 
-  constructor() {
-    const [moduleSide, hostSide] = transportPair();
-    this.hostSide = hostSide;
-    this.moduleBridge = new MethodBridge(tapped(moduleSide, 'module', this.wire));
-    this.hostBridge = new MethodBridge(tapped(hostSide, 'host', this.wire));
+  constructor(options: ModuleOptions = {}) {
+    const module = moduleEnd(options, (side) => tapped(side, 'module', this.wire));
+    this.context = module.context;
+    this.moduleBridge = module.moduleBridge;
+    this.hostSide = module.hostSide;
+    this.hostBridge = new MethodBridge(tapped(module.hostSide, 'host', this.wire));
+    const prefix = this.context.settings.channelPrefix;
     for (const suffix of ['activity_method', 'user']) {
-      const channel = `${CHANNEL_PREFIX}/${suffix}`;
+      const channel = `${prefix}/${suffix}`;
       this.hostBridge.setMethodCallHandler(channel, (call) => {
         this.calls.push({ channel, method: call.method, args: call.args });
         const reply = this.replies.get(call.method);
@@ -45,17 +87,12 @@ export class NativeHostDouble {
     }
   }
 
-  /** Connects a fresh double as the module's host and resets the activity bridge. */
-  static install(): NativeHostDouble {
-    const host = new NativeHostDouble();
-    ActivityUtils.reset();
-    connectHost(host.moduleBridge, CHANNEL_PREFIX);
-    return host;
+  /** The module's host calls, over this double. */
+  get activity(): ModuleContext['activity'] {
+    return this.context.activity;
   }
 
-  uninstall(): void {
-    ActivityUtils.reset();
-    disconnectHost();
+  close(): void {
     this.moduleBridge.close();
     this.hostBridge.close();
   }
@@ -116,7 +153,7 @@ export class NativeHostDouble {
 
   /** Calls into the module on the activity channel, as the host does. */
   callModule(method: string, args: unknown = null): Promise<JsonValue> {
-    return this.hostBridge.invokeMethod(`${CHANNEL_PREFIX}/activity_method`, method, args);
+    return this.hostBridge.invokeMethod(this.context.channels.activity.name, method, args);
   }
 }
 

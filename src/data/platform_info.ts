@@ -1,4 +1,4 @@
-import { settings, type PlatformName } from './settings';
+import type { ModuleSettings, PlatformName } from './settings';
 
 /** The platform from a user agent: Android WebViews say "Android", WKWebViews an Apple device. */
 export function platformFromUserAgent(userAgent: string): PlatformName {
@@ -9,9 +9,10 @@ export function platformFromUserAgent(userAgent: string): PlatformName {
   return 'other';
 }
 
-export function currentPlatform(): PlatformName {
-  return settings().platform ?? platformFromUserAgent(globalThis.navigator?.userAgent ?? '');
+/** The platform the settings name, else the one the user agent tells. */
+export function platformOf(
+  settings: Pick<ModuleSettings, 'platform'>,
+  userAgent: string = globalThis.navigator?.userAgent ?? '',
+): PlatformName {
+  return settings.platform ?? platformFromUserAgent(userAgent);
 }
-
-export const isAndroid = (): boolean => currentPlatform() === 'android';
-export const isIOS = (): boolean => currentPlatform() === 'ios';

@@ -1,13 +1,13 @@
+import type { TransportChoice } from '../platform/bridge/select_transport';
+
 /** Which operating system the module believes it runs on. */
 export type PlatformName = 'android' | 'ios' | 'other';
-
-export type TransportName = 'auto' | 'android' | 'ios' | 'parent';
 
 /**
  * What the host hands over before the module's script runs, as a plain object in
  * `window.__MODULE_SETTINGS__`. Values are secrets in part (the sign keys): never log them.
  */
-export interface ModuleSettings {
+export interface ModuleSettings extends TransportChoice {
   /** Origin of the recharge-invoice service, e.g. "https://pay.example.com". */
   readonly serviceOrigin: string;
   readonly androidSignKey: string;
@@ -16,11 +16,6 @@ export interface ModuleSettings {
   readonly channelPrefix: string;
   /** Overrides the platform detected from the user agent. */
   readonly platform: PlatformName | null;
-  readonly transport: TransportName;
-  /** Name of the injected bridge object (Android) or script message handler (iOS). */
-  readonly bridgeName: string;
-  /** Origin of the parent page for the iframe transport; the module's own origin when null. */
-  readonly parentOrigin: string | null;
 }
 
 export const DEFAULT_SETTINGS: ModuleSettings = {
@@ -74,16 +69,12 @@ export function readSettings(source: unknown): ModuleSettings {
   };
 }
 
-let current: ModuleSettings | null = null;
-
-/** The settings in force: read once from the page on first use. */
-export function settings(): ModuleSettings {
-  current ??= readSettings((globalThis as { __MODULE_SETTINGS__?: unknown }).__MODULE_SETTINGS__);
-  return current;
+/** The settings the host defined on the page before the module's script ran. */
+export function settingsFromPage(page: object = globalThis): ModuleSettings {
+  return readSettings((page as { __MODULE_SETTINGS__?: unknown }).__MODULE_SETTINGS__);
 }
 
-/** Replaces the settings in force (start-up with explicit settings, tests). */
-export function useSettings(next: Partial<ModuleSettings>): ModuleSettings {
-  current = { ...DEFAULT_SETTINGS, ...next };
-  return current;
+/** The defaults with these values in place (explicit start-up, tests). */
+export function settingsWith(values: Partial<ModuleSettings>): ModuleSettings {
+  return { ...DEFAULT_SETTINGS, ...values };
 }

@@ -1,4 +1,4 @@
-import type { FrameScheduler } from './frame_scheduler';
+import type { FrameScheduler } from '../platform/animation/frame_scheduler';
 
 /** Frames on demand, for tests: `advance` runs frames at a steady pace up to a later time. */
 export class FakeFrames implements FrameScheduler {

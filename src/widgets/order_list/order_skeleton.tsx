@@ -1,3 +1,5 @@
+import './order_skeleton.css';
+
 /** How many placeholder rows fill a phone screen. */
 const ROWS = 8;
 

@@ -1,0 +1,4 @@
+import type { Linter } from 'eslint';
+
+export const PRODUCT_WORDS: RegExp;
+export const boundaryRules: Linter.Config[];

@@ -1,0 +1,31 @@
+import type { InvoiceLoader } from '../data/invoice_loader';
+import type { GetOrderListResponse } from '../model/response/get_order_list_response';
+
+/** A page's answer: the response, none, or an error to fail the query with. */
+export type PageReply = GetOrderListResponse | null | Error;
+
+/** The service's order pages for the paged-list tests: answers each query, records each. */
+export class FakeOrderPages implements Pick<InvoiceLoader, 'getAllOrders'> {
+  /** The page numbers asked for, in order. */
+  readonly asked: number[] = [];
+  /** Each query as "page:onlyGetAllowInvoiceFlag", in order. */
+  readonly queries: string[] = [];
+
+  constructor(private readonly reply: (pageNum: number) => PageReply | Promise<PageReply>) {}
+
+  /** Answers the queries with these replies in turn, then with none. */
+  static inTurn(replies: PageReply[]): FakeOrderPages {
+    return new FakeOrderPages(() => replies.shift() ?? null);
+  }
+
+  async getAllOrders(
+    pageNum: number,
+    options?: { onlyGetAllowInvoiceFlag?: boolean },
+  ): Promise<GetOrderListResponse | null> {
+    this.asked.push(pageNum);
+    this.queries.push(`${String(pageNum)}:${String(options?.onlyGetAllowInvoiceFlag)}`);
+    const reply = await this.reply(pageNum);
+    if (reply instanceof Error) throw reply;
+    return reply;
+  }
+}

@@ -38,6 +38,7 @@ interface OpenOptions extends ScreenContextOptions {
   readonly before?: (service: FixtureService) => void;
   /** The infrared hint has not been confirmed yet. */
   readonly firstVisit?: boolean;
+  readonly platform?: 'android' | 'ios';
 }
 
 const open: Shown[] = [];
@@ -53,7 +54,10 @@ async function openModule(options: OpenOptions = {}): Promise<Shown> {
   const origin = inject('serviceOrigin');
   const service = await serveFixtures(page, origin);
   options.before?.(service);
-  const host = await FakeHost.open(page, inject('moduleOrigin'), { serviceOrigin: origin });
+  const host = await FakeHost.open(page, inject('moduleOrigin'), {
+    serviceOrigin: origin,
+    platform: options.platform ?? 'android',
+  });
   const shown = { page, host, service, top: page.locator('.nav-page--top') };
   open.push(shown);
   return shown;
@@ -505,6 +509,70 @@ describe('motion and touch', () => {
     const classes = await seenPages(s.page);
     expect(classes.some((c) => c.includes('nav-page--entering'))).toBe(slides);
     expect(classes.some((c) => c.includes('nav-page--leaving'))).toBe(slides);
+  });
+
+  /** A finger from the left edge to `toX`, level, in steps. */
+  async function edgeSwipe(
+    page: Page,
+    toX: number,
+    dy = 0,
+    whileDown?: () => Promise<void>,
+  ): Promise<void> {
+    const touch = await page.context().newCDPSession(page);
+    const point = (x: number, y: number) => [{ x, y, id: 7 }];
+    await touch.send('Input.dispatchTouchEvent', {
+      type: 'touchStart',
+      touchPoints: point(4, 400),
+    });
+    for (let i = 1; i <= 16; i++) {
+      await touch.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: point(4 + ((toX - 4) * i) / 16, 400 + (dy * i) / 16),
+      });
+    }
+    await whileDown?.();
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await touch.detach();
+  }
+
+  test.each([
+    { platform: 'ios', goesBack: true },
+    { platform: 'android', goesBack: false },
+  ] as const)('an edge swipe on $platform goes back: $goesBack', async ({ platform, goesBack }) => {
+    const s = await openModule({ platform });
+    await orderDetails(s, ROW.noApply);
+    // Too short, or mostly downwards: the page stays.
+    await edgeSwipe(s.page, 90);
+    await settle(s.page);
+    expect(await title(s).textContent()).toBe('订单详情');
+    await edgeSwipe(s.page, 60, 300);
+    await settle(s.page);
+    expect(await title(s).textContent()).toBe('订单详情');
+    expect(await s.page.locator('.nav-page--peek, .nav-page--swiping').count()).toBe(0);
+    let underFinger = { peek: 0, shift: '' };
+    await edgeSwipe(s.page, 320, 0, async () => {
+      underFinger = {
+        peek: await s.page.locator('.nav-page--peek').count(),
+        shift: await s.top.evaluate((el) => el.style.transform),
+      };
+    });
+    // The page follows the finger (4 → 320 px) and uncovers the one below.
+    expect(underFinger).toEqual(
+      goesBack ? { peek: 1, shift: 'translateX(316px)' } : { peek: 0, shift: '' },
+    );
+    if (goesBack) {
+      await onPage(s, '我的订单');
+      // Popped without a result, as by the back arrow: the list reloads.
+      await expect
+        .poll(() => s.service.asked.filter((o) => o === 'queryUserOwnerDeviceReChargeList').length)
+        .toBe(2);
+      expect(
+        await s.page.evaluate(() => (history.state as { page?: number } | null)?.page ?? 1),
+      ).toBe(1);
+    } else {
+      await settle(s.page);
+      expect(await title(s).textContent()).toBe('订单详情');
+    }
   });
 
   test('an infrared button ripples from the finger; the page listens to touchstart for :active', async () => {

@@ -50,7 +50,7 @@ export function MyApp({ context, startPage = null, buildHome }: MyAppProps) {
   }, [state, context]);
   return (
     <ScreenContextProvider value={context}>
-      <NavigatorView navigator={state.navigator} />
+      <NavigatorView navigator={state.navigator} edgeSwipe={context.platform === 'ios'} />
       <LiveRegion />
     </ScreenContextProvider>
   );

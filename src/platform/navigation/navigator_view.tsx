@@ -1,5 +1,6 @@
 import { createContext } from 'preact';
 import { useContext, useEffect, useRef, useState } from 'preact/hooks';
+import { attachEdgeSwipe } from './edge_swipe';
 import type { Navigator, Page } from './navigator';
 
 export const NavigatorContext = createContext<Navigator | null>(null);
@@ -24,8 +25,18 @@ function reducedMotion(): boolean {
  * A pushed page slides in; a popped one slides out over the page it uncovers (inert, hidden from
  * screen readers) and is then let go. Under reduced motion both are instant.
  */
-export function NavigatorView({ navigator }: { navigator: Navigator }) {
+export function NavigatorView({
+  navigator,
+  edgeSwipe = false,
+}: {
+  navigator: Navigator;
+  /** The iOS back swipe from the leading edge. */
+  edgeSwipe?: boolean;
+}) {
   const [, setVersion] = useState(0);
+  const stackRef = useRef<HTMLDivElement>(null);
+  // A page the finger has already slid away is popped without sliding out again.
+  const swipedAway = useRef(false);
   const [leaving, setLeaving] = useState<readonly Page[]>([]);
   const [enteringKey, setEnteringKey] = useState<number | null>(null);
   const shown = useRef<readonly Page[]>(navigator.pages);
@@ -40,7 +51,9 @@ export function NavigatorView({ navigator }: { navigator: Navigator }) {
         } else if (change.kind === 'pop') {
           setEnteringKey(null);
           const gone = before[before.length - 1];
-          if (gone && !after.includes(gone) && !reducedMotion()) {
+          const slid = swipedAway.current;
+          swipedAway.current = false;
+          if (gone && !after.includes(gone) && !reducedMotion() && !slid) {
             setLeaving((pages) => [...pages, gone]);
           }
         }
@@ -48,6 +61,18 @@ export function NavigatorView({ navigator }: { navigator: Navigator }) {
       }),
     [navigator],
   );
+  useEffect(() => {
+    const stack = stackRef.current;
+    if (!edgeSwipe || !stack) return undefined;
+    return attachEdgeSwipe(stack, {
+      canGoBack: () => navigator.depth > 1,
+      goBack: () => {
+        swipedAway.current = true;
+        navigator.systemBack();
+      },
+      reducedMotion,
+    });
+  }, [navigator, edgeSwipe]);
   useEffect(() => {
     if (leaving.length === 0) return undefined;
     const timer = setTimeout(() => {
@@ -63,7 +88,7 @@ export function NavigatorView({ navigator }: { navigator: Navigator }) {
   };
   return (
     <NavigatorContext.Provider value={navigator}>
-      <div class="nav-stack">
+      <div class="nav-stack" ref={stackRef}>
         {pages.map((page, index) => {
           const top = index === pages.length - 1;
           const entering = top && page.key === enteringKey ? ' nav-page--entering' : '';

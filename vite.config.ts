@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite';
 import preact from '@preact/preset-vite';
 import { resolve } from 'node:path';
+import { chunkUrlPlugin } from './build/chunk_url_plugin.ts';
 import { compileHintPlugin, inlineStartStylesPlugin } from './build/start_up_plugins.ts';
 import { devSettingsPlugin } from './dev/settings-plugin.ts';
 
@@ -12,6 +13,7 @@ export default defineConfig({
   plugins: [
     preact({ prefreshEnabled: false, jsxImportSource: 'preact' }),
     devSettingsPlugin(resolve(root, 'dev/dev-settings.json')),
+    chunkUrlPlugin(),
     inlineStartStylesPlugin(),
     compileHintPlugin(),
   ],

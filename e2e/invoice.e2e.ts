@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Browser, CDPSession, Locator, Page } from 'playwright-core';
 import { ControlClient } from '../dev/service/control_client';
 import { launchChromium, phoneContext } from './support/chromium';
+import { doubleTap } from './support/double_tap';
 import { FakeHost } from './support/fake_host';
 
 /** Set SCREENSHOT_DIR to keep a picture of each screen of the road. */
@@ -11,6 +12,7 @@ interface Screen {
   readonly page: Page;
   readonly host: FakeHost;
   readonly top: Locator;
+  readonly touch: CDPSession;
   /** Bodies of the service requests, by operation name, in order. */
   readonly requests: Map<string, Record<string, unknown>[]>;
 }
@@ -29,6 +31,8 @@ async function openModule(): Promise<Screen> {
     origin: inject('moduleOrigin'),
   });
   const page = await context.newPage();
+  // Runs as usual; a double tap stops it for a while.
+  await page.clock.install();
   const requests = new Map<string, Record<string, unknown>[]>();
   page.on('request', (request) => {
     const match = /rechargeInvoice\/(\w+)$/.exec(request.url());
@@ -40,7 +44,8 @@ async function openModule(): Promise<Screen> {
   const host = await FakeHost.open(page, inject('moduleOrigin'), {
     serviceOrigin: inject('serviceOrigin'),
   });
-  return { page, host, top: page.locator('.nav-page--top'), requests };
+  const touch = await context.newCDPSession(page);
+  return { page, host, top: page.locator('.nav-page--top'), touch, requests };
 }
 
 async function shot(s: Screen, name: string): Promise<void> {
@@ -119,7 +124,12 @@ async function applyForOne(s: Screen, headName: string): Promise<string> {
   expect(await rows.first().getByRole('checkbox').isChecked()).toBe(true);
   const price = (await rows.first().locator('.choose-row__price').textContent()) ?? '';
   const fen = Math.round(Number(price.replace('￥', '')) * 100);
-  await s.top.getByRole('button', { name: '下一步' }).tap();
+  // A double tap opens the form once; its second tap does not reach the form's submit button.
+  const next = s.top.getByRole('button', { name: '下一步' });
+  const opened = await doubleTap(s.page, s.touch, next, () => onPage(s, '填写发票信息'));
+  await opened.release();
+  await s.page.locator('.nav-stack:not([data-transition])').waitFor();
+  expect(await s.page.locator('.nav-page').count()).toBe(5);
 
   await onPage(s, '填写发票信息');
   const form = s.top.locator('.invoice-form');
@@ -131,9 +141,14 @@ async function applyForOne(s: Screen, headName: string): Promise<string> {
   await form.getByText('个人', { exact: true }).tap();
   await s.top.getByRole('textbox', { name: '抬头名称（必填）' }).fill(headName);
   await s.top.getByRole('textbox', { name: '联系电话（必填）' }).fill('13800000001');
-  await s.top.getByRole('button', { name: '提交开票申请' }).tap();
+  // The second tap of a double tap lands on the dialog's barrier while it opens: ignored.
   const dialog = s.page.getByRole('alertdialog', { name: '确定提交开票申请吗？' });
-  await expect.poll(() => dialog.isVisible()).toBe(true);
+  const submit = s.top.getByRole('button', { name: '提交开票申请' });
+  const confirming = await doubleTap(s.page, s.touch, submit, () => dialog.waitFor());
+  await confirming.release();
+  await s.page.locator('.dialog-layer:not([data-opening])').waitFor();
+  expect(await dialog.isVisible()).toBe(true);
+  expect(s.host.toasts).not.toContain('请先输入抬头名称');
   await shot(s, '4-confirm-submit');
   const applied = s.page.waitForResponse((r) => r.url().endsWith('/invoiceApply'));
   await dialog.getByRole('button', { name: '确定' }).tap();

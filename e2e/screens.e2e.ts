@@ -148,8 +148,6 @@ interface ScreenCase {
   readonly reach: (s: Shown) => Promise<void>;
   /** The screen's texts, asserted where they are shown (at 100 % only). */
   readonly texts?: TextTable;
-  /** Whether the order rows' fixed height is left to the list's own rework. */
-  readonly fixedRows?: boolean;
 }
 
 const SCREENS: readonly ScreenCase[] = [
@@ -164,7 +162,6 @@ const SCREENS: readonly ScreenCase[] = [
   {
     name: 'orders',
     reach: ordersList,
-    fixedRows: true,
     texts: [
       ['.refresh-list__slot[data-index="0"] .order-row__time', '2026-03-11 10:31'],
       ['.refresh-list__slot[data-index="0"] .order-row__title', 'QQ音乐3个月音箱会员'],
@@ -293,10 +290,10 @@ const SCREENS: readonly ScreenCase[] = [
       await s.top.locator('.choose-row').nth(2).waitFor();
     },
     texts: [
-      ['.refresh-list__rows > :nth-child(1) .choose-row__time', '2026-03-11 10:31'],
-      ['.refresh-list__rows > :nth-child(1) .choose-row__title', 'QQ音乐3个月音箱会员'],
-      ['.refresh-list__rows > :nth-child(1) .choose-row__price', '￥15.0'],
-      ['.refresh-list__rows > :nth-child(3) .choose-row__price', '￥5.04'],
+      ['.refresh-list__slot[data-index="0"] .choose-row__time', '2026-03-11 10:31'],
+      ['.refresh-list__slot[data-index="0"] .choose-row__title', 'QQ音乐3个月音箱会员'],
+      ['.refresh-list__slot[data-index="0"] .choose-row__price', '￥15.0'],
+      ['.refresh-list__slot[data-index="2"] .choose-row__price', '￥5.04'],
       ['.choose-bar__total', '合计:￥39.94'],
       ['.choose-question__link', '开票常见问题'],
     ],
@@ -448,10 +445,10 @@ describe('every screen at 100 % text', () => {
 });
 
 /** Text problems anywhere on the top page: its scroll box is scrolled from top to end. */
-async function problemsThroughout(page: Page, leftAlone: readonly string[]): Promise<unknown[]> {
+async function problemsThroughout(page: Page): Promise<unknown[]> {
   const found = new Map<string, unknown>();
   for (let step = 0; step < 40; step++) {
-    for (const problem of await textProblems(page, leftAlone)) {
+    for (const problem of await textProblems(page)) {
       found.set(JSON.stringify(problem), problem);
     }
     const more = await page.evaluate(async () => {
@@ -646,10 +643,8 @@ describe('every screen at 200 % text', () => {
     const s = await openModule({ ...screen.options, textZoom: 200 });
     await screen.reach(s);
     await settle(s.page);
-    // The order rows keep their fixed height here: their growing with the text is done apart.
-    const leftAlone = screen.fixedRows ? ['.order-row'] : [];
     await expectScreen(s.page, `${screen.name}@200`);
-    expect(await problemsThroughout(s.page, leftAlone)).toEqual([]);
+    expect(await problemsThroughout(s.page)).toEqual([]);
     await closeAll();
   });
 });

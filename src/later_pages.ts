@@ -2,13 +2,14 @@ import { preloadInvoiceRecords } from './data/invoice_loader';
 import { lazyPage } from './platform/lazy_page';
 import { loadInfraredRemoteControlWidget } from './widgets/infrared/entry';
 import { loadInvoiceInfoWidget } from './widgets/invoice/entry';
+import { InfraredStandin, InvoiceInfoStandin } from './widgets/lazy_page_standins';
 import type { LaterPages } from './widgets/screen_context';
 
 /** The later screens of one module: each fetched once, on first use or by the preload. */
 export function laterPages(): LaterPages {
   return {
-    invoiceInfo: lazyPage(loadInvoiceInfoWidget),
-    infraredRemoteControl: lazyPage(loadInfraredRemoteControlWidget),
+    invoiceInfo: lazyPage(loadInvoiceInfoWidget, InvoiceInfoStandin),
+    infraredRemoteControl: lazyPage(loadInfraredRemoteControlWidget, InfraredStandin),
   };
 }
 

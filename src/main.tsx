@@ -21,7 +21,11 @@ const FIRST_PAGE_WAIT_MS = 250;
 /** The composition root: the one place where the module's parts are made and joined. */
 function main(): void {
   const settings = settingsFromPage(window);
-  const bridge = new MethodBridge(selectTransport(settings, window));
+  const bridge = new MethodBridge(selectTransport(settings, window), {
+    // Learning waits for the user at the remote; every other call only for the host itself.
+    replyTimeoutMs: (_channel, method) =>
+      method === 'SetIRKey' ? settings.irLearnTimeoutMs : settings.hostReplyTimeoutMs,
+  });
   const module = buildModuleContext({
     settings,
     bridge,

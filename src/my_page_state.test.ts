@@ -1,13 +1,25 @@
 import { afterEach, beforeEach, expect, test } from 'vitest';
 import { MyPageState, type HomePage } from './my_page_state';
+import { FakeFrames } from './testing/fake_frames';
 import { NativeHostDouble, flush } from './testing/native_host_double';
 
 let host: NativeHostDouble;
 let state: MyPageState;
+let frames: FakeFrames;
+let built: string[];
 
 beforeEach(() => {
   host = new NativeHostDouble();
-  state = new MyPageState((home: HomePage) => home.kind, host.context.bus);
+  frames = new FakeFrames();
+  built = [];
+  state = new MyPageState(
+    (home: HomePage) => {
+      built.push(home.kind);
+      return home.kind;
+    },
+    host.context.bus,
+    frames,
+  );
   state.initState();
 });
 afterEach(() => {
@@ -21,6 +33,7 @@ const shown = () => state.navigator.pages.map((p) => p.build());
 async function openPage(name: string): Promise<void> {
   await expect(host.callModule('openPage', { name })).resolves.toBe('true');
   await flush();
+  frames.frame();
 }
 
 test('starts with the orders home, titled 我的订单, listening to the bus', () => {
@@ -73,4 +86,33 @@ test('once discarded, openPage is still answered but changes nothing', async () 
   await openPage('pageSetRemoteControl');
   expect(homeKey()).toBe(key);
   expect(state.homePage.kind).toBe('orders');
+});
+
+test('a flood of alternating openPage calls builds one screen per frame, the last one asked', async () => {
+  const names = Array.from({ length: 1000 }, (_, i) =>
+    i % 2 === 0 ? 'pageSetRemoteControl' : 'payOrders',
+  );
+  let homeChanges = 0;
+  state.navigator.subscribe((change) => {
+    if (change.kind === 'home') homeChanges += 1;
+  });
+  const replies = await Promise.all(names.map((name) => host.callModule('openPage', { name })));
+  expect(new Set(replies)).toEqual(new Set(['true']));
+  await flush();
+  expect(frames.waiting).toBe(1);
+  frames.frame();
+  expect(homeChanges).toBe(1);
+  shown();
+  // Ended where it began, on orders, but as a fresh screen that loads its first page again.
+  expect(built).toEqual(['orders']);
+  expect(state.homePage.kind).toBe('orders');
+  await openPage('pageSetRemoteControl');
+  expect(shown()).toEqual(['infrared']);
+});
+
+test('a swap still waiting for its frame is dropped with the page host', async () => {
+  await host.callModule('openPage', { name: 'pageSetRemoteControl' });
+  await flush();
+  state.discard();
+  expect(frames.waiting).toBe(0);
 });

@@ -1,5 +1,6 @@
 import type { ComponentChild } from 'preact';
 import { OpenPage } from './model/event/open_page';
+import { animationFrames, type FrameScheduler } from './platform/animation/frame_scheduler';
 import type { EventBus, Subscription } from './platform/event_bus';
 import { Navigator } from './platform/navigation/navigator';
 import { ScreenState } from './platform/screen_state';
@@ -8,15 +9,21 @@ import { ScreenState } from './platform/screen_state';
 export type HomePage =
   { readonly kind: 'orders'; readonly title: string } | { readonly kind: 'infrared' };
 
-/** The page host: swaps its home page when the host asks for another one. */
+/**
+ * The page host: swaps its home page when the host asks for another one. Requests are judged one
+ * by one, in order, but the screen is built once per frame: a flood of `openPage` calls builds
+ * one screen per frame, the last one asked for, instead of one per call.
+ */
 export class MyPageState extends ScreenState {
   homePage: HomePage = { kind: 'orders', title: '我的订单' };
   pageSubscription: Subscription | null = null;
   readonly navigator: Navigator;
+  private swapFrame: number | null = null;
 
   constructor(
     private readonly buildHome: (home: HomePage) => ComponentChild,
     private readonly bus: EventBus,
+    private readonly frames: FrameScheduler = animationFrames,
   ) {
     super();
     const first = this.homePage;
@@ -38,13 +45,20 @@ export class MyPageState extends ScreenState {
   }
 
   private swap(home: HomePage): void {
-    this.setState(() => {
-      this.homePage = home;
-      this.navigator.replaceHome(() => this.buildHome(home));
+    this.homePage = home;
+    // A swap back and forth within one frame still ends in a fresh screen.
+    this.swapFrame ??= this.frames.requestFrame(() => {
+      this.swapFrame = null;
+      const shown = this.homePage;
+      this.setState(() => {
+        this.navigator.replaceHome(() => this.buildHome(shown));
+      });
     });
   }
 
   override dispose(): void {
+    if (this.swapFrame !== null) this.frames.cancelFrame(this.swapFrame);
+    this.swapFrame = null;
     this.pageSubscription = null;
   }
 }

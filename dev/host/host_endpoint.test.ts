@@ -35,7 +35,7 @@ class Connection {
     this.moduleBridge = moduleBridge;
     this.host = new HostEndpoint(
       (text) => {
-        hostSide.send(text);
+        void hostSide.send(text);
       },
       (call) => this.plan(call),
       {

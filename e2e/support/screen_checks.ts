@@ -204,12 +204,18 @@ export function textProblems(
       readonly rects: DOMRect[];
     }
     const pieces: Piece[] = [];
-    /** The part of `rect` that the scroll boxes around `el` let be seen, or null. */
+    /** The part of `rect` that the scroll boxes and clamped titles around `el` let be seen. */
     const visibleIn = (el: HTMLElement, rect: DOMRect): DOMRect | null => {
       let r = rect;
-      for (let box = el.parentElement; box && box !== document.body; box = box.parentElement) {
+      for (
+        let box: HTMLElement | null = el;
+        box && box !== document.body;
+        box = box.parentElement
+      ) {
         const style = getComputedStyle(box);
-        if (!/auto|scroll/.test(style.overflowX + style.overflowY)) continue;
+        // Scroll boxes, and titles cut to their lines (ending in an ellipsis), hide the rest.
+        const clamped = style.webkitLineClamp !== 'none' && style.webkitLineClamp !== '';
+        if (!clamped && !/auto|scroll/.test(style.overflowX + style.overflowY)) continue;
         const b = box.getBoundingClientRect();
         const left = Math.max(r.left, b.left);
         const top = Math.max(r.top, b.top);

@@ -16,6 +16,10 @@ export interface ModuleSettings extends TransportChoice {
   readonly channelPrefix: string;
   /** Overrides the platform detected from the user agent. */
   readonly platform: PlatformName | null;
+  /** How long a host call may stay unanswered before it counts as failed, in milliseconds. */
+  readonly hostReplyTimeoutMs: number;
+  /** The same for "SetIRKey", which waits for the user to press the remote's button. */
+  readonly irLearnTimeoutMs: number;
 }
 
 export const DEFAULT_SETTINGS: ModuleSettings = {
@@ -27,7 +31,12 @@ export const DEFAULT_SETTINGS: ModuleSettings = {
   transport: 'auto',
   bridgeName: 'tolvaniBridge',
   parentOrigin: null,
+  hostReplyTimeoutMs: 5000,
+  irLearnTimeoutMs: 60000,
 };
+
+/** The longest reply limit taken; beyond it a wait is as good as unbounded. */
+const MAX_REPLY_TIMEOUT_MS = 600_000;
 
 const PLATFORMS: readonly string[] = ['android', 'ios', 'other'];
 const TRANSPORTS: readonly string[] = ['auto', 'android', 'ios', 'parent'];
@@ -47,6 +56,20 @@ function pick<T>(
 
 const isText = (v: unknown) => typeof v === 'string';
 
+/** A page origin such as "https://host.example:8443": no wildcard, path, query or user part. */
+function isOrigin(v: unknown): boolean {
+  if (typeof v !== 'string') return false;
+  try {
+    const url = new URL(v);
+    return url.origin !== 'null' && url.origin === v;
+  } catch {
+    return false;
+  }
+}
+
+const isReplyTimeout = (v: unknown) =>
+  typeof v === 'number' && Number.isInteger(v) && v > 0 && v <= MAX_REPLY_TIMEOUT_MS;
+
 /** Reads settings from what the host defined; anything missing or malformed takes the default. */
 export function readSettings(source: unknown): ModuleSettings {
   const raw =
@@ -65,13 +88,41 @@ export function readSettings(source: unknown): ModuleSettings {
     ),
     transport: pick(raw, 'transport', d.transport, (v) => TRANSPORTS.includes(v as string)),
     bridgeName: pick(raw, 'bridgeName', d.bridgeName, isText),
-    parentOrigin: pick(raw, 'parentOrigin', d.parentOrigin, (v) => v === null || isText(v)),
+    // "*" would send every message, sign-in lookups included, to whatever page frames the module.
+    parentOrigin: pick(raw, 'parentOrigin', d.parentOrigin, (v) => v === null || isOrigin(v)),
+    hostReplyTimeoutMs: pick(raw, 'hostReplyTimeoutMs', d.hostReplyTimeoutMs, isReplyTimeout),
+    irLearnTimeoutMs: pick(raw, 'irLearnTimeoutMs', d.irLearnTimeoutMs, isReplyTimeout),
   };
 }
 
-/** The settings the host defined on the page before the module's script ran. */
+/** Where the host puts the settings: a global of the page. */
+export const SETTINGS_GLOBAL = '__MODULE_SETTINGS__';
+
+/**
+ * Reads the settings the host defined on the page before the module's script ran, and takes
+ * them out of the page, so that the sign keys are not left readable to any script for the
+ * page's whole life: the object is emptied (others may hold it) and the global deleted, or set
+ * to undefined where it cannot be deleted. Called once, at start-up.
+ */
 export function settingsFromPage(page: object = globalThis): ModuleSettings {
-  return readSettings((page as { __MODULE_SETTINGS__?: unknown }).__MODULE_SETTINGS__);
+  const holder = page as Record<string, unknown>;
+  const source = holder[SETTINGS_GLOBAL];
+  const read = readSettings(source);
+  if (typeof source === 'object' && source !== null) {
+    for (const key of Reflect.ownKeys(source)) {
+      try {
+        Reflect.deleteProperty(source, key);
+      } catch {
+        // A frozen or proxied object: the global below still goes.
+      }
+    }
+  }
+  try {
+    if (!Reflect.deleteProperty(holder, SETTINGS_GLOBAL)) holder[SETTINGS_GLOBAL] = undefined;
+  } catch {
+    console.warn(`module settings: "${SETTINGS_GLOBAL}" could not be removed from the page`);
+  }
+  return read;
 }
 
 /** The defaults with these values in place (explicit start-up, tests). */

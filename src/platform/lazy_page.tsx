@@ -7,16 +7,28 @@ export interface LazyPage<P> {
   preload(): Promise<unknown>;
 }
 
+/** What the stand-in of a page whose code is not there yet is told. */
+export interface PageLoadingProps {
+  /** The last load failed; the stand-in offers `retry`. */
+  readonly failed: boolean;
+  readonly retry: () => void;
+}
+
 /**
  * A page whose code is fetched on first use, so the first screen loads only what it needs.
- * Until the code is there the page shows its plain background; a failed load is retried the next
- * time the page is built.
+ * Until the code is there, `Standin` shows (the page's app bar with its back arrow, a loading
+ * state, on failure a retry). Each load after a failed one is a new attempt: `load` is told its
+ * number, so it can ask for the code under a fresh address.
  */
-export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): LazyPage<P> {
+export function lazyPage<P extends object>(
+  load: (attempt: number) => Promise<ComponentType<P>>,
+  Standin: ComponentType<P & PageLoadingProps>,
+): LazyPage<P> {
   let loaded: ComponentType<P> | null = null;
   let loading: Promise<ComponentType<P>> | null = null;
+  let attempts = 0;
   const preload = (): Promise<ComponentType<P>> => {
-    loading ??= load().then(
+    loading ??= load(attempts++).then(
       (component) => {
         loaded = component;
         return component;
@@ -31,6 +43,8 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
 
   function Lazy(props: P) {
     const [component, setComponent] = useState<ComponentType<P> | null>(() => loaded);
+    const [failed, setFailed] = useState(false);
+    const [round, setRound] = useState(0);
     useEffect(() => {
       if (component) return;
       let live = true;
@@ -40,15 +54,60 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
         },
         (error: unknown) => {
           console.error('page code failed to load', error);
+          if (live) setFailed(true);
         },
       );
       return () => {
         live = false;
       };
-    }, [component]);
+    }, [component, round]);
     const Page = component;
-    return Page ? <Page {...props} /> : <div class="lazy-page" aria-busy="true" />;
+    if (Page) return <Page {...props} />;
+    return (
+      <Standin
+        {...props}
+        failed={failed}
+        retry={() => {
+          setFailed(false);
+          setRound((r) => r + 1);
+        }}
+      />
+    );
   }
   Lazy.preload = preload;
   return Lazy;
+}
+
+/**
+ * The loads of a page's script for `lazyPage`: the first the usual way (`first`, a dynamic
+ * import), and each later one after a failure the usual way again, which also fetches again a
+ * style sheet that failed, then, if the script fails again, under a fresh address: engines keep
+ * a failed import's outcome for its address, so the same address would fail for ever.
+ */
+export function retryingImport<M>(
+  first: () => Promise<M>,
+  url: string,
+  importUrl: (url: string) => Promise<unknown> = (u) => import(/* @vite-ignore */ u),
+): (attempt: number) => Promise<M> {
+  return (attempt) =>
+    attempt === 0
+      ? first()
+      : first().catch(() => importUrl(`${url}?attempt=${String(attempt)}`) as Promise<M>);
+}
+
+/** The body of a page whose code is on its way: a spinner, or the failure with a retry. */
+export function PageLoadState({ failed, retry }: PageLoadingProps) {
+  return failed ? (
+    <div class="page-load" role="alert">
+      <p class="page-load__text">页面加载失败，请检查网络</p>
+      <button type="button" class="page-load__retry" onClick={retry}>
+        重试
+      </button>
+    </div>
+  ) : (
+    <div class="page-load" aria-busy="true">
+      <span class="page-load__spinner" aria-hidden="true" />
+      <p class="page-load__text">正在加载…</p>
+    </div>
+  );
 }

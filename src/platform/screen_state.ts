@@ -8,6 +8,12 @@ export abstract class ScreenState {
   private readonly renderers = new Set<() => void>();
   private readonly subscriptions: Subscription[] = [];
   private disposed = false;
+  private readonly life = new AbortController();
+
+  /** Ends when the screen is discarded: dialogs and waits it opened end with it. */
+  get lifetime(): AbortSignal {
+    return this.life.signal;
+  }
 
   get mounted(): boolean {
     return !this.disposed;
@@ -52,6 +58,7 @@ export abstract class ScreenState {
     this.disposed = true;
     this.renderers.clear();
     for (const subscription of this.subscriptions.splice(0)) subscription.cancel();
+    this.life.abort();
     this.dispose();
   }
 }

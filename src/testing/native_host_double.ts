@@ -1,6 +1,10 @@
 import { buildModuleContext, type ModuleContext, type ModuleParts } from '../data/module_context';
 import { settingsWith, type ModuleSettings } from '../data/settings';
-import { MethodBridge, PlatformException } from '../platform/bridge/method_bridge';
+import {
+  MethodBridge,
+  PlatformException,
+  type MethodBridgeOptions,
+} from '../platform/bridge/method_bridge';
 import type { MessageTransport } from '../platform/bridge/transport';
 import { transportPair } from './transport_pair';
 import { writeJson, type JsonValue } from '../platform/json';
@@ -39,9 +43,10 @@ export interface ModuleEnd {
 export function moduleEnd(
   options: ModuleOptions = {},
   tap: (side: MessageTransport) => MessageTransport = (side) => side,
+  bridgeOptions: MethodBridgeOptions = {},
 ): ModuleEnd {
   const [moduleSide, hostSide] = transportPair();
-  const moduleBridge = new MethodBridge(tap(moduleSide));
+  const moduleBridge = new MethodBridge(tap(moduleSide), bridgeOptions);
   const context = buildModuleContext({
     settings: settingsWith({ channelPrefix: CHANNEL_PREFIX, ...options.settings }),
     bridge: moduleBridge,
@@ -69,9 +74,18 @@ export class NativeHostDouble {
   /** Every message text, in the order it was sent, tagged with who sent it. */
   readonly wire: WireEntry[] = [];
   private readonly hostSide: MessageTransport;
+  /** The module's calls still waiting for the host, by their reply limits' timers. */
+  private readonly replyLimits = new Set<() => void>();
 
   constructor(options: ModuleOptions = {}) {
-    const module = moduleEnd(options, (side) => tapped(side, 'module', this.wire));
+    // The module's reply limits run out only when a test says so (`timeOutWaitingCalls`), so
+    // that fake timers and held answers do not race them.
+    const module = moduleEnd(options, (side) => tapped(side, 'module', this.wire), {
+      startTimer: (_delayMs, fire) => {
+        this.replyLimits.add(fire);
+        return { cancel: () => this.replyLimits.delete(fire) };
+      },
+    });
     this.context = module.context;
     this.moduleBridge = module.moduleBridge;
     this.hostSide = module.hostSide;
@@ -95,6 +109,18 @@ export class NativeHostDouble {
   close(): void {
     this.moduleBridge.close();
     this.hostBridge.close();
+  }
+
+  /** Every call of the module still waiting for the host reaches its reply limit now. */
+  timeOutWaitingCalls(): void {
+    const due = [...this.replyLimits];
+    this.replyLimits.clear();
+    for (const fire of due) fire();
+  }
+
+  /** Leaves every call of `method` unanswered. */
+  never(method: string): void {
+    this.reply(method, () => new Promise<never>(() => undefined));
   }
 
   reply(method: string, reply: HostReply): void {
@@ -139,7 +165,7 @@ export class NativeHostDouble {
    */
   sendRaw(text: string): void {
     this.wire.push({ from: 'host', text });
-    this.hostSide.send(text);
+    void this.hostSide.send(text);
   }
 
   /** The ids of the module's calls of `method`, oldest first, read from the wire. */
@@ -171,7 +197,7 @@ function tapped(
   return {
     send(text) {
       log.push({ from, text });
-      side.send(text);
+      return side.send(text);
     },
     listen: (receive) => {
       side.listen(receive);

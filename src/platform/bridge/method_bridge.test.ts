@@ -1,6 +1,8 @@
 import { describe, expect, test, vi } from 'vitest';
 import { JsonReal } from '../json';
+import type { StartTimer } from '../timer';
 import {
+  HostTimeoutException,
   MethodBridge,
   MethodChannel,
   MissingPluginException,
@@ -29,13 +31,37 @@ class HandTransport implements MessageTransport {
   }
 }
 
+/** Timers the test fires by hand, with the delay each was started with. */
+class HandTimers {
+  readonly waiting = new Map<number, { delayMs: number; fire: () => void }>();
+  private next = 1;
+  readonly start: StartTimer = (delayMs, fire) => {
+    const id = this.next++;
+    this.waiting.set(id, { delayMs, fire });
+    return { cancel: () => this.waiting.delete(id) };
+  };
+  fireAll(): void {
+    const due = [...this.waiting.values()];
+    this.waiting.clear();
+    for (const t of due) t.fire();
+  }
+}
+
+const replyTimeoutMs = (_channel: string, method: string) =>
+  method === 'SetIRKey' ? 60_000 : 5000;
+
 function setUp(handlers: Record<string, MethodCallHandler> = {}) {
+  const timers = new HandTimers();
   const transport = new HandTransport();
-  const bridge = new MethodBridge(transport, 100);
+  const bridge = new MethodBridge(transport, {
+    firstId: 100,
+    startTimer: timers.start,
+    replyTimeoutMs,
+  });
   for (const [channel, handler] of Object.entries(handlers)) {
     bridge.setMethodCallHandler(channel, handler);
   }
-  return { transport, bridge };
+  return { transport, bridge, timers };
 }
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -95,6 +121,28 @@ describe('outgoing calls', () => {
     transport.deliver({ kind: 'reply', id: 100, result: 'too late' });
     for (const call of waiting) await expect(call).rejects.toMatchObject({ code: 'closed' });
     await expect(bridge.invokeMethod('p/user', 'c')).rejects.toBeInstanceOf(PlatformException);
+  });
+
+  test('a call unanswered within its limit fails; its late reply is dropped', async () => {
+    const { transport, bridge, timers } = setUp();
+    const lookup = bridge.invokeMethod('p/user', 'getUserInfo');
+    const learn = bridge.invokeMethod('p/activity_method', 'SetIRKey', { key: 'play' });
+    expect([...timers.waiting.values()].map((t) => t.delayMs)).toEqual([5000, 60_000]);
+    timers.fireAll();
+    transport.deliver({ kind: 'reply', id: 100, result: 'late' });
+    await expect(lookup).rejects.toBeInstanceOf(HostTimeoutException);
+    await expect(learn).rejects.toMatchObject({ code: 'timeout' });
+  });
+
+  test('an answered or closed call leaves no timer behind', async () => {
+    const { transport, bridge, timers } = setUp();
+    const answered = bridge.invokeMethod('p/user', 'a');
+    const closed = bridge.invokeMethod('p/user', 'b');
+    transport.deliver({ kind: 'reply', id: 100, result: 1 });
+    await answered;
+    bridge.close();
+    await expect(closed).rejects.toMatchObject({ code: 'closed' });
+    expect(timers.waiting.size).toBe(0);
   });
 
   test('a send that throws fails the call instead of leaving it waiting', async () => {

@@ -1,4 +1,5 @@
 import { writeJson, type JsonValue } from '../json';
+import { startTimer, type StartTimer, type Timer } from '../timer';
 import type { MessageTransport } from './transport';
 import { decodeMessage, type CallMessage, type MalformedMessage, type ReplyMessage } from './wire';
 
@@ -29,9 +30,29 @@ export interface MethodCall {
 
 export type MethodCallHandler = (call: MethodCall) => unknown;
 
+/** The host did not answer a call within its limit. */
+export class HostTimeoutException extends PlatformException {
+  override name = 'HostTimeoutException';
+  constructor(method: string, limitMs: number) {
+    super('timeout', `${method}: no answer within ${String(limitMs)} ms`);
+  }
+}
+
 interface Pending {
   resolve(value: JsonValue): void;
   reject(error: Error): void;
+  readonly timer: Timer;
+}
+
+/** Without other settings, how long a call may wait for its answer. */
+export const DEFAULT_REPLY_TIMEOUT_MS = 5000;
+
+export interface MethodBridgeOptions {
+  /** The id of the first outgoing call; random by default. */
+  readonly firstId?: number;
+  /** How long a call may wait for its answer before it fails, by channel and method. */
+  readonly replyTimeoutMs?: (channel: string, method: string) => number;
+  readonly startTimer?: StartTimer;
 }
 
 /**
@@ -43,28 +64,60 @@ export class MethodBridge {
   private readonly pending = new Map<number, Pending>();
   private readonly handlers = new Map<string, MethodCallHandler>();
   private closed = false;
+  private readonly replyTimeoutMs: (channel: string, method: string) => number;
+  private readonly startTimer: StartTimer;
 
   constructor(
     private readonly transport: MessageTransport,
-    firstId: number = 1 + Math.floor(Math.random() * 0x3fffffff),
+    options: MethodBridgeOptions = {},
   ) {
-    this.nextId = firstId;
+    this.nextId = options.firstId ?? 1 + Math.floor(Math.random() * 0x3fffffff);
+    this.replyTimeoutMs = options.replyTimeoutMs ?? (() => DEFAULT_REPLY_TIMEOUT_MS);
+    this.startTimer = options.startTimer ?? startTimer;
     transport.listen((text) => {
       this.receive(text);
     });
   }
 
+  /**
+   * Calls the host. Settles exactly once: with the host's result, or failed on an error reply,
+   * a refused message, a closed bridge or no answer within the call's limit.
+   */
   invokeMethod(channel: string, method: string, args: unknown = null): Promise<JsonValue> {
     if (this.closed) return Promise.reject(new PlatformException('closed', 'bridge is closed'));
     const id = this.nextId++;
     return new Promise<JsonValue>((resolve, reject) => {
-      this.pending.set(id, { resolve, reject });
+      const limitMs = this.replyTimeoutMs(channel, method);
+      const timer = this.startTimer(limitMs, () => {
+        this.settleWith(id, (p) => {
+          p.reject(new HostTimeoutException(method, limitMs));
+        });
+      });
+      this.pending.set(id, { resolve, reject, timer });
+      let answer: ReturnType<MessageTransport['send']>;
       try {
-        this.transport.send(writeJson({ kind: 'call', id, channel, method, args }));
+        answer = this.transport.send(writeJson({ kind: 'call', id, channel, method, args }));
       } catch (error) {
-        this.pending.delete(id);
-        reject(new PlatformException('send_failed', errorText(error)));
+        this.settleWith(id, (p) => {
+          p.reject(new PlatformException('send_failed', errorText(error)));
+        });
+        return;
       }
+      answer?.then(
+        (outcome) => {
+          // The host's answer was a message but not the reply to this call.
+          if (outcome === 'replied') {
+            this.settleWith(id, (p) => {
+              p.reject(new PlatformException('bad_reply', 'the answer was not the reply'));
+            });
+          }
+        },
+        (error: unknown) => {
+          this.settleWith(id, (p) => {
+            p.reject(new PlatformException('send_failed', errorText(error)));
+          });
+        },
+      );
     });
   }
 
@@ -79,7 +132,10 @@ export class MethodBridge {
     this.closed = true;
     const waiting = [...this.pending.values()];
     this.pending.clear();
-    for (const p of waiting) p.reject(new PlatformException('closed', 'the page was torn down'));
+    for (const p of waiting) {
+      p.timer.cancel();
+      p.reject(new PlatformException('closed', 'the page was torn down'));
+    }
     this.transport.close();
   }
 
@@ -131,6 +187,7 @@ export class MethodBridge {
     const pending = this.pending.get(id);
     if (!pending) return;
     this.pending.delete(id);
+    pending.timer.cancel();
     outcome(pending);
   }
 
@@ -200,7 +257,8 @@ export class MethodBridge {
   private sendReply(text: string): void {
     if (this.closed) return;
     try {
-      this.transport.send(text);
+      // What the host makes of a reply changes nothing here.
+      this.transport.send(text)?.catch(() => undefined);
     } catch {
       // The host is gone; there is nobody left to answer.
     }

@@ -66,7 +66,9 @@ describe('IosTransport', () => {
     const target: Record<string, unknown> = {};
     const sent: string[] = [];
     const handler = { postMessage: (text: string) => void sent.push(text) };
-    const bridge = new MethodBridge(new IosTransport(handler, target, 'hostReceive'), 5);
+    const bridge = new MethodBridge(new IosTransport(handler, target, 'hostReceive'), {
+      firstId: 5,
+    });
     const call = bridge.invokeMethod('p/user', 'getUserInfo');
     const receive = target.hostReceive as (text: string) => void;
     receive('{"kind":"reply","id":5,"result":"{}"}');
@@ -75,15 +77,29 @@ describe('IosTransport', () => {
     expect(target.hostReceive).toBeUndefined();
   });
 
-  test.each([
-    ['a rejected reply promise', () => Promise.reject(new Error('no handler'))],
-    ['a non-text answer', () => Promise.resolve(42)],
-  ])('%s is ignored', async (_what, postMessage) => {
-    const bridge = new MethodBridge(new IosTransport({ postMessage }, {}, 'r'));
+  test.each<[string, (text: string) => unknown, string]>([
+    ['rejects', () => Promise.reject(new Error('no handler')), 'send_failed'],
+    ['resolves to a number', () => Promise.resolve(42), 'send_failed'],
+    ['resolves to an object', () => Promise.resolve({ kind: 'reply' }), 'send_failed'],
+    ['resolves to a text that is no reply', () => Promise.resolve('ok'), 'bad_reply'],
+    [
+      'resolves to the reply of another call',
+      () => Promise.resolve('{"kind":"reply","id":4,"result":"{}"}'),
+      'bad_reply',
+    ],
+  ])('a reply promise that %s fails the call at once', async (_what, postMessage, code) => {
+    const bridge = new MethodBridge(new IosTransport({ postMessage }, {}, 'r'), { firstId: 5 });
+    await expect(bridge.invokeMethod('p/user', 'getUserInfo')).rejects.toMatchObject({ code });
+  });
+
+  test('a reply promise of nothing leaves the answer to the receiver function', async () => {
+    const target: Record<string, unknown> = {};
+    const postMessage = () => Promise.resolve(null);
+    const bridge = new MethodBridge(new IosTransport({ postMessage }, target, 'r'), { firstId: 5 });
     const call = bridge.invokeMethod('p/user', 'getUserInfo');
     await flush();
-    bridge.close();
-    await expect(call).rejects.toMatchObject({ code: 'closed' });
+    (target.r as (text: string) => void)('{"kind":"reply","id":5,"result":"{}"}');
+    await expect(call).resolves.toBe('{}');
   });
 });
 

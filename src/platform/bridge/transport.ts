@@ -1,6 +1,18 @@
+/**
+ * What became of a sent message, for transports whose host answers each message at once (iOS
+ * with reply): "replied" when the answer was a message text, now delivered to the receiver;
+ * "later" when the host answered nothing and replies, if at all, through the receiver.
+ */
+export type HostAnswer = 'replied' | 'later';
+
 /** Carries the bridge's text messages between the module and the native host. */
 export interface MessageTransport {
-  send(text: string): void;
+  /**
+   * Sends one message. A transport that learns what the host made of it returns a promise of
+   * that, which rejects when the host refused the message or answered outside the contract.
+   */
+  // eslint-disable-next-line @typescript-eslint/no-invalid-void-type -- most transports learn nothing
+  send(text: string): void | Promise<HostAnswer>;
   /** Installs the one receiver of incoming messages. */
   listen(receive: (text: unknown) => void): void;
   close(): void;
@@ -40,17 +52,18 @@ export class IosTransport implements MessageTransport {
     private readonly target: Record<string, unknown>,
     private readonly receiverName: string,
   ) {}
-  send(text: string): void {
+  send(text: string): Promise<HostAnswer> | undefined {
     const answer = this.handler.postMessage(text);
     // A handler without reply answers nothing here; its answers come through the receiver.
-    if (answer instanceof Promise) {
-      answer.then(
-        (reply: unknown) => {
-          if (typeof reply === 'string') this.receive?.(reply);
-        },
-        () => undefined,
-      );
-    }
+    if (!isThenable(answer)) return undefined;
+    return Promise.resolve(answer).then((reply: unknown): HostAnswer => {
+      if (typeof reply === 'string') {
+        this.receive?.(reply);
+        return 'replied';
+      }
+      if (reply === null || reply === undefined) return 'later';
+      throw new Error(`the host answered with a ${typeof reply}, not a message text`);
+    });
   }
   listen(receive: (text: unknown) => void): void {
     this.receive = receive;
@@ -90,4 +103,12 @@ export class ParentWindowTransport implements MessageTransport {
     if (this.handler) this.self.removeEventListener('message', this.handler);
     this.handler = null;
   }
+}
+
+function isThenable(value: unknown): value is PromiseLike<unknown> {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    typeof (value as { then?: unknown }).then === 'function'
+  );
 }

@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { showDialog, type DialogOptions } from './show_dialog';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { DIALOG_OPENING_MS, showDialog, type DialogOptions } from './show_dialog';
 
 let page: HTMLElement;
 let opener: HTMLButtonElement;
@@ -11,6 +11,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   document.body.innerHTML = '';
+  vi.useRealTimers();
 });
 
 const confirm: DialogOptions<'ok' | 'no'> = {
@@ -23,6 +24,7 @@ const confirm: DialogOptions<'ok' | 'no'> = {
 
 const dialogBox = () => document.querySelector<HTMLElement>('[aria-modal="true"]');
 const buttons = () => Array.from(document.querySelectorAll<HTMLButtonElement>('.dialog__action'));
+const tapBarrier = () => document.querySelector<HTMLElement>('.dialog-barrier')?.click();
 const pressEscape = () =>
   dialogBox()?.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
 
@@ -58,10 +60,12 @@ describe('a modal dialog', () => {
 
   test.each<[string, () => void]>([
     ['Escape', pressEscape],
-    ['a tap outside', () => document.querySelector<HTMLElement>('.dialog-barrier')?.click()],
+    ['a tap outside', tapBarrier],
     ['the back action', () => window.dispatchEvent(new PopStateEvent('popstate', { state: null }))],
   ])('%s dismisses it when allowed', async (_way, dismiss) => {
+    vi.useFakeTimers();
     const choice = showDialog(confirm);
+    vi.advanceTimersByTime(DIALOG_OPENING_MS);
     dismiss();
     expect(await choice).toBeUndefined();
     expect(dialogBox()).toBeNull();
@@ -83,6 +87,30 @@ describe('a modal dialog', () => {
     // The entry the back action took is put back, with the page's own state.
     expect(window.history.length).toBe(before + 1);
     expect(window.history.state).toEqual({ page: 3 });
+  });
+
+  test('a tap outside while it opens (the second tap of a double tap) is ignored', async () => {
+    vi.useFakeTimers();
+    const choice = showDialog(confirm);
+    tapBarrier();
+    vi.advanceTimersByTime(DIALOG_OPENING_MS - 1);
+    tapBarrier();
+    expect(dialogBox()).not.toBeNull();
+    vi.advanceTimersByTime(1);
+    tapBarrier();
+    expect(await choice).toBeUndefined();
+  });
+
+  test('it closes without a choice when the screen that opened it ends', async () => {
+    const screen = new AbortController();
+    const choice = showDialog({ ...confirm, dismissible: false, signal: screen.signal });
+    screen.abort();
+    expect(await choice).toBeUndefined();
+    expect(dialogBox()).toBeNull();
+    expect(page.hasAttribute('inert')).toBe(false);
+    // A screen already gone opens nothing.
+    await expect(showDialog({ ...confirm, signal: screen.signal })).resolves.toBeUndefined();
+    expect(document.querySelector('.dialog-layer')).toBeNull();
   });
 
   test('a dialog that may not be dismissed stays open on Escape and back', async () => {

@@ -1,5 +1,6 @@
 import type { ComponentChild } from 'preact';
 import { render } from 'preact';
+import { startTimer } from '../timer';
 import { DialogView, type DialogAction, type DialogContentHeight } from './dialog_view';
 
 export type { DialogAction, DialogContentHeight } from './dialog_view';
@@ -19,7 +20,18 @@ export interface DialogOptions<T extends string> {
   readonly role?: 'dialog' | 'alertdialog';
   /** Accessible name when there is no title (the content labels it otherwise). */
   readonly label?: string;
+  /**
+   * The life of the screen that opens the dialog: when it ends, the dialog closes without a
+   * choice (and does not open at all when it has ended already).
+   */
+  readonly signal?: AbortSignal;
 }
+
+/**
+ * How long after opening a tap on the dimmed barrier is ignored: the entrance animation and the
+ * double-tap window, so that the second tap of a double tap on the opener does not dismiss it.
+ */
+export const DIALOG_OPENING_MS = 300;
 
 /** Opens a dialog with its own signature; the default is `showDialog`. */
 export type ShowDialog = <T extends string>(options: DialogOptions<T>) => Promise<T | undefined>;
@@ -31,6 +43,8 @@ export type ShowDialog = <T extends string>(options: DialogOptions<T>) => Promis
  * focus returns where it was.
  */
 export const showDialog: ShowDialog = <T extends string>(options: DialogOptions<T>) => {
+  const signal = options.signal;
+  if (signal?.aborted) return Promise.resolve(undefined);
   const doc = document;
   const win = window;
   const returnFocus = doc.activeElement instanceof HTMLElement ? doc.activeElement : null;
@@ -51,9 +65,18 @@ export const showDialog: ShowDialog = <T extends string>(options: DialogOptions<
 
   return new Promise<T | undefined>((resolve) => {
     let open = true;
+    layer.setAttribute('data-opening', '');
+    const opening = startTimer(DIALOG_OPENING_MS, () => {
+      layer.removeAttribute('data-opening');
+    });
+    const onAbort = () => {
+      close(undefined);
+    };
     const close = (value: T | undefined) => {
       if (!open) return;
       open = false;
+      opening.cancel();
+      signal?.removeEventListener('abort', onAbort);
       win.removeEventListener('popstate', onPopState, true);
       layer.removeEventListener('keydown', onKeyDown);
       render(null, layer);
@@ -82,6 +105,7 @@ export const showDialog: ShowDialog = <T extends string>(options: DialogOptions<
     };
     win.addEventListener('popstate', onPopState, true);
     layer.addEventListener('keydown', onKeyDown);
+    signal?.addEventListener('abort', onAbort);
     render(
       <DialogView
         id={id}
@@ -94,7 +118,7 @@ export const showDialog: ShowDialog = <T extends string>(options: DialogOptions<
         label={options.label}
         onChoose={close}
         onBarrier={() => {
-          if (dismissible) close(undefined);
+          if (dismissible && !layer.hasAttribute('data-opening')) close(undefined);
         }}
       />,
       layer,

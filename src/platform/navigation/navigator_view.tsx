@@ -1,7 +1,14 @@
 import { createContext } from 'preact';
 import { useContext, useEffect, useRef, useState } from 'preact/hooks';
+import { startTimer, type StartTimer, type Timer } from '../timer';
 import { attachEdgeSwipe } from './edge_swipe';
 import type { Navigator, Page } from './navigator';
+
+/**
+ * How long after the stack changed taps are not taken: the page animation and the double-tap
+ * window, so that the second tap of a double tap does not reach the page that came up.
+ */
+export const TRANSITION_MS = 300;
 
 export const NavigatorContext = createContext<Navigator | null>(null);
 
@@ -27,44 +34,56 @@ function reducedMotion(): boolean {
  */
 export function NavigatorView({
   navigator,
+  timer = startTimer,
   edgeSwipe = false,
 }: {
   navigator: Navigator;
+  timer?: StartTimer;
   /** The iOS back swipe from the leading edge. */
   edgeSwipe?: boolean;
 }) {
   const [, setVersion] = useState(0);
-  const stackRef = useRef<HTMLDivElement>(null);
+  const stack = useRef<HTMLDivElement>(null);
   // A page the finger has already slid away is popped without sliding out again.
   const swipedAway = useRef(false);
   const [leaving, setLeaving] = useState<readonly Page[]>([]);
   const [enteringKey, setEnteringKey] = useState<number | null>(null);
   const shown = useRef<readonly Page[]>(navigator.pages);
-  useEffect(
-    () =>
-      navigator.subscribe((change) => {
-        const before = shown.current;
-        const after = navigator.pages;
-        shown.current = after;
-        if (change.kind === 'push' && !reducedMotion()) {
-          setEnteringKey(after[after.length - 1]?.key ?? null);
-        } else if (change.kind === 'pop') {
-          setEnteringKey(null);
-          const gone = before[before.length - 1];
-          const slid = swipedAway.current;
-          swipedAway.current = false;
-          if (gone && !after.includes(gone) && !reducedMotion() && !slid) {
-            setLeaving((pages) => [...pages, gone]);
-          }
-        }
-        setVersion((v) => v + 1);
-      }),
-    [navigator],
-  );
   useEffect(() => {
-    const stack = stackRef.current;
-    if (!edgeSwipe || !stack) return undefined;
-    return attachEdgeSwipe(stack, {
+    let settling: Timer | null = null;
+    const unsubscribe = navigator.subscribe((change) => {
+      // At once, not with the next render: a tap may come before it.
+      stack.current?.setAttribute('data-transition', '');
+      settling?.cancel();
+      settling = timer(TRANSITION_MS, () => {
+        settling = null;
+        stack.current?.removeAttribute('data-transition');
+      });
+      const before = shown.current;
+      const after = navigator.pages;
+      shown.current = after;
+      if (change.kind === 'push' && !reducedMotion()) {
+        setEnteringKey(after[after.length - 1]?.key ?? null);
+      } else if (change.kind === 'pop') {
+        setEnteringKey(null);
+        const gone = before[before.length - 1];
+        const slid = swipedAway.current;
+        swipedAway.current = false;
+        if (gone && !after.includes(gone) && !reducedMotion() && !slid) {
+          setLeaving((pages) => [...pages, gone]);
+        }
+      }
+      setVersion((v) => v + 1);
+    });
+    return () => {
+      unsubscribe();
+      settling?.cancel();
+    };
+  }, [navigator, timer]);
+  useEffect(() => {
+    const element = stack.current;
+    if (!edgeSwipe || !element) return undefined;
+    return attachEdgeSwipe(element, {
       canGoBack: () => navigator.depth > 1,
       goBack: () => {
         swipedAway.current = true;
@@ -75,20 +94,29 @@ export function NavigatorView({
   }, [navigator, edgeSwipe]);
   useEffect(() => {
     if (leaving.length === 0) return undefined;
-    const timer = setTimeout(() => {
+    const done = timer(LEAVE_MS, () => {
       setLeaving([]);
-    }, LEAVE_MS);
+    });
     return () => {
-      clearTimeout(timer);
+      done.cancel();
     };
-  }, [leaving]);
+  }, [leaving, timer]);
   const pages = navigator.pages;
   const left = (page: Page) => {
     setLeaving((all) => all.filter((p) => p !== page));
   };
   return (
     <NavigatorContext.Provider value={navigator}>
-      <div class="nav-stack" ref={stackRef}>
+      <div
+        class="nav-stack"
+        ref={stack}
+        onClickCapture={(event) => {
+          // Also clicks that come without a pointer (assistive technology, keys).
+          if (!event.currentTarget.hasAttribute('data-transition')) return;
+          event.preventDefault();
+          event.stopPropagation();
+        }}
+      >
         {pages.map((page, index) => {
           const top = index === pages.length - 1;
           const entering = top && page.key === enteringKey ? ' nav-page--entering' : '';

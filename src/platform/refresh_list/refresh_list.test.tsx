@@ -3,9 +3,11 @@ import { afterEach, expect, test } from 'vitest';
 import { RefreshController } from './refresh_controller';
 import { RefreshList } from './refresh_list';
 import { OVERSCAN_ROWS } from './row_window';
+import { FIRST_ROW_GUESS } from './use_row_window';
 
 const texts = { pull: 'p', release: 'r', running: 'u', done: 'd', failed: 'f', noMore: 'n' };
-const EXTENT = 92;
+// Nothing is laid out here: every row keeps the first guess.
+const EXTENT = FIRST_ROW_GUESS;
 
 let root: HTMLElement | null = null;
 afterEach(() => {
@@ -31,7 +33,7 @@ function renderList(): void {
       itemKey={(n) => n}
       renderItem={(n) => <span class="row">{n}</span>}
       onRefresh={() => Promise.resolve()}
-      rowExtent={EXTENT}
+      windowed
     />,
     root,
   );

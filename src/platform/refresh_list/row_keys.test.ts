@@ -23,8 +23,10 @@ describe('row keys', () => {
     const cache = new RowKeys<Item>();
     const first = [item('a'), item('b')];
     const before = cache.of(first, keyOf);
+    const generation = cache.generation;
     const appended = [...first, item('a'), item(null)];
     const after = cache.of(appended, keyOf);
+    expect(cache.generation).toBe(generation);
     expect(after.slice(0, 2)).toEqual(before);
     expect(after).toEqual(rowKeys(appended));
     expect(before).toEqual(['k:a', 'k:b']);
@@ -41,7 +43,9 @@ describe('row keys', () => {
   test('a list that does not start with the last one is keyed afresh', () => {
     const cache = new RowKeys<Item>();
     cache.of([item('a'), item('b')], keyOf);
+    const generation = cache.generation;
     const replaced = [item('b'), item('a')];
     expect(cache.of(replaced, keyOf)).toEqual(rowKeys(replaced));
+    expect(cache.generation).not.toBe(generation);
   });
 });

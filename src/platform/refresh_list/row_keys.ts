@@ -13,6 +13,12 @@ export class RowKeys<T> {
   private keys: string[] = [];
   private seen = new Set<string>();
   private keyOf: KeyOf<T> | null = null;
+  private restarts = 0;
+
+  /** Changes whenever the rows were replaced rather than appended to. */
+  get generation(): number {
+    return this.restarts;
+  }
 
   of(items: readonly T[], keyOf: KeyOf<T>): string[] {
     // The same array again: nothing to do, unless rows were pushed into it in place.
@@ -22,6 +28,7 @@ export class RowKeys<T> {
     if (keyOf !== this.keyOf || !this.extends(items)) {
       this.keys = [];
       this.seen = new Set();
+      this.restarts += 1;
     } else {
       this.keys = this.keys.slice();
     }

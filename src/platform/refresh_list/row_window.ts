@@ -1,7 +1,13 @@
-/** The rows of a list of fixed-extent rows that are worth building for a scroll position. */
+/** The rows of a list that are worth building for a scroll position. */
 export interface RowRange {
   readonly first: number;
   readonly end: number;
+}
+
+/** Where the rows lie: the row at an offset from the first row's top. */
+export interface RowOffsets {
+  readonly length: number;
+  indexAt(y: number): number;
 }
 
 /** Rows built beyond each edge of the viewport, so a fling rarely shows an unbuilt row. */
@@ -10,20 +16,19 @@ export const OVERSCAN_ROWS = 10;
 const STEP = 5;
 
 /**
- * The range for a viewport `[top, top + height)` measured from the first row's top, over `count`
- * rows of `extent` pixels each (row plus gap). Widened by `overscan` rows on each side and
- * snapped to steps.
+ * The range for a viewport `[top, top + height)` measured from the first row's top. Widened by
+ * `overscan` rows on each side and snapped to steps.
  */
 export function rowRange(
   top: number,
   height: number,
-  extent: number,
-  count: number,
+  rows: RowOffsets,
   overscan: number = OVERSCAN_ROWS,
 ): RowRange {
-  if (count <= 0 || extent <= 0) return { first: 0, end: 0 };
-  const firstSeen = Math.floor(Math.max(0, top) / extent);
-  const endSeen = Math.ceil(Math.max(0, top + Math.max(height, 0)) / extent);
+  const count = rows.length;
+  if (count <= 0) return { first: 0, end: 0 };
+  const firstSeen = rows.indexAt(Math.max(0, top));
+  const endSeen = rows.indexAt(Math.max(0, top + Math.max(height, 0))) + 1;
   const first = Math.max(0, Math.floor((firstSeen - overscan) / STEP) * STEP);
   const end = Math.min(count, Math.ceil((endSeen + overscan) / STEP) * STEP);
   return { first: Math.min(first, end), end };

@@ -1,6 +1,13 @@
 // The infrared feature as other folders see it: the only file they may import from here.
 import type { ComponentType } from 'preact';
+import { retryingImport } from '../../platform/lazy_page';
+import url from './infrared_remote_control_widget?chunk-url';
 
-/** The infrared learning screen, fetched when the host first asks for it. */
-export const loadInfraredRemoteControlWidget = (): Promise<ComponentType> =>
-  import('./infrared_remote_control_widget').then((m) => m.InfraredRemoteControlWidget);
+const load = retryingImport(() => import('./infrared_remote_control_widget'), url);
+
+/**
+ * The infrared learning screen, fetched when the host first asks for it; `attempt` counts the
+ * loads after a failed one.
+ */
+export const loadInfraredRemoteControlWidget = (attempt: number): Promise<ComponentType> =>
+  load(attempt).then((m) => m.InfraredRemoteControlWidget);

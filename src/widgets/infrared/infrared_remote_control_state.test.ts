@@ -268,7 +268,7 @@ describe('first-visit hint', () => {
     await settle();
     expect(shown).toHaveLength(0);
     vi.advanceTimersByTime(0);
-    expect(shown).toEqual([
+    expect(shown).toMatchObject([
       {
         title: '学习时请将学习型遥控器对准功放主机圆形屏正面，距离1-10厘米',
         actions: [{ value: 'ok', label: '我知道了', style: 'primary' }],
@@ -288,6 +288,16 @@ describe('first-visit hint', () => {
     await settle();
     vi.advanceTimersByTime(0);
     expect(shown).toHaveLength(2);
+  });
+
+  test('the hint belongs to its screen: discarding the screen closes it', async () => {
+    const { shown, showDialog } = dialogs();
+    const state = screen({ showDialog });
+    await settle();
+    vi.advanceTimersByTime(0);
+    expect(shown[0]?.signal?.aborted).toBe(false);
+    state.discard();
+    expect(shown[0]?.signal?.aborted).toBe(true);
   });
 
   test.each<[string, PreferencesProvider]>([

@@ -99,6 +99,7 @@ export class InfraredRemoteControl extends ScreenState {
 
   private async showHint(store: PreferencesStore): Promise<void> {
     const choice = await this.dialog({
+      signal: this.lifetime,
       title: HINT_TITLE,
       actions: [{ value: 'ok', label: HINT_ACTION, style: 'primary' }],
     });

@@ -33,11 +33,11 @@ export function ChooseOrdersPage() {
   const onQuestionClick = () => void navigator.push(() => <QuestionPage />);
   const hasOrders = state.orderList.length > 0;
   // Rows show each order's mark, which changes without the order object changing: a fresh
-  // function makes the list build its rows again.
+  // function makes the list build its rows again (only those near the viewport are built).
   const renderRow = (order: RechargeOrder) => (
     <Checkbox
       class="choose-row"
-      checked={order.selected}
+      checked={state.isSelected(order)}
       onChange={() => {
         state.clickIndex(order);
       }}
@@ -99,6 +99,7 @@ export function ChooseOrdersPage() {
             renderItem={renderRow}
             onRefresh={() => state.loadOrder(true)}
             onLoad={() => state.loadOrder(false)}
+            windowed
           />
           {state.loadStatus === LoadStatus.loading && state.orderList.length === 0 && (
             <OrderSkeleton />

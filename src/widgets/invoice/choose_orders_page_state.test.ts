@@ -47,9 +47,13 @@ async function screen(
 
 /** The invariant: the total is the exact sum of the selected orders, in fen. */
 function expectTotalKept(state: ChooseOrdersPageState) {
-  const sum = state.orderList.filter((o) => o.selected).reduce((s, o) => s + (o.amount ?? 0), 0);
+  const sum = state.orderList
+    .filter((o) => state.isSelected(o))
+    .reduce((s, o) => s + (o.amount ?? 0), 0);
   expect(state.totalFen).toBe(sum);
   expect(Number.isInteger(state.totalFen)).toBe(true);
+  expect(state.selectedCount).toBe(state.orderList.filter((o) => state.isSelected(o)).length);
+  expect(state.allSelected).toBe(state.orderList.every((o) => state.isSelected(o)));
 }
 
 const at = (state: ChooseOrdersPageState, i: number): RechargeOrder => {
@@ -64,7 +68,7 @@ describe('selection and total', () => {
     expect(asked).toEqual(['1:true']);
     expect(state.loadStatus).toBe(LoadStatus.showInfo);
     expect(state.allSelected).toBe(true);
-    expect(state.orderList.every((o) => o.selected)).toBe(true);
+    expect(state.orderList.every((o) => state.isSelected(o))).toBe(true);
     expect(state.totalFen).toBe(2020);
 
     state.clickIndex(at(state, 1));
@@ -85,7 +89,7 @@ describe('selection and total', () => {
   test('select-all ticks and unticks every order', async () => {
     const { state } = await screen([page([1500, 1990])]);
     state.allChecked(false);
-    expect(state.orderList.some((o) => o.selected)).toBe(false);
+    expect(state.orderList.some((o) => state.isSelected(o))).toBe(false);
     expect(state.totalFen).toBe(0);
     state.allChecked(true);
     expect(state.totalFen).toBe(3490);
@@ -101,7 +105,7 @@ describe('selection and total', () => {
     await state.loadOrder(false);
     expect(asked).toEqual(['1:true', '2:true']);
     expect(state.pageNum).toBe(2);
-    expect(state.orderList.slice(1).every((o) => o.selected === c.newTicked)).toBe(true);
+    expect(state.orderList.slice(1).every((o) => state.isSelected(o) === c.newTicked)).toBe(true);
     expect(state.totalFen).toBe(c.total);
     expectTotalKept(state);
   });
@@ -110,7 +114,7 @@ describe('selection and total', () => {
     const { state } = await screen([page([100, 200]), page([300])]);
     state.clickIndex(at(state, 0));
     await state.loadOrder(false);
-    expect(at(state, 2).selected).toBe(false);
+    expect(state.isSelected(at(state, 2))).toBe(false);
     expect(state.totalFen).toBe(200);
   });
 
@@ -125,7 +129,7 @@ describe('selection and total', () => {
     state.allChecked(false);
     await state.loadOrder(true);
     expect(state.orderList.map((o) => o.amount)).toEqual([7, 8]);
-    expect(state.orderList.some((o) => o.selected)).toBe(false);
+    expect(state.orderList.some((o) => state.isSelected(o))).toBe(false);
     expect(state.totalFen).toBe(0);
     expect(state.pageNum).toBe(1);
   });
@@ -137,6 +141,89 @@ describe('selection and total', () => {
     const { state } = await screen(replies);
     expect(state.loadStatus).toBe(LoadStatus.empty);
     expect(state.orderList).toEqual([]);
+  });
+});
+
+describe('selection of many orders', () => {
+  /** A page of `n` orders whose amount and mark count every read and write. */
+  function countedPage(n: number) {
+    const response = page(Array.from({ length: n }, (_, i) => 1 + (i % 100)));
+    const touches = { count: 0 };
+    for (const order of response.data?.rechargeOrderList ?? []) {
+      let amount = order.amount;
+      let selected = order.selected;
+      Object.defineProperty(order, 'amount', {
+        get: () => (touches.count++, amount),
+        set: (v: number | undefined) => (touches.count++, (amount = v)),
+      });
+      Object.defineProperty(order, 'selected', {
+        get: () => (touches.count++, selected),
+        set: (v: boolean) => (touches.count++, (selected = v)),
+      });
+    }
+    return { response, touches };
+  }
+
+  test('select-all, a tap and the total visit a few of 10,000 orders, not all', async () => {
+    const { response, touches } = countedPage(10_000);
+    const { state } = await screen([response]);
+    const sum = Array.from({ length: 10_000 }, (_, i) => 1 + (i % 100)).reduce((a, b) => a + b);
+    expect(state.totalFen).toBe(sum);
+    touches.count = 0;
+
+    state.allChecked(false);
+    expect([state.totalFen, state.selectedCount, state.allSelected]).toEqual([0, 0, false]);
+    state.clickIndex(at(state, 5));
+    expect([state.totalFen, state.selectedCount]).toEqual([6, 1]);
+    state.allChecked(true);
+    state.clickIndex(at(state, 9_999));
+    expect([state.totalFen, state.selectedCount, state.allSelected]).toEqual([
+      sum - 100,
+      9_999,
+      false,
+    ]);
+    state.clickIndex(at(state, 9_999));
+    expect(state.allSelected).toBe(true);
+    expect(touches.count).toBeLessThan(20);
+  });
+
+  test('any run of taps, select-alls, loads and refreshes keeps marks, count and total exact', async () => {
+    const replies: (GetOrderListResponse | null)[] = [page([10, 20, 30])];
+    const { state } = await screen(replies);
+    // The marks as a plain walk over the orders would keep them.
+    const marks = new Map<RechargeOrder, boolean>(state.orderList.map((o) => [o, true]));
+    let allSelected = true;
+    let seed = 11;
+    const random = (n: number) => {
+      seed = (seed * 1103515245 + 12345) % 2 ** 31;
+      return seed % n;
+    };
+    const amounts = () => Array.from({ length: 1 + random(4) }, () => random(5000));
+    for (let step = 0; step < 300; step++) {
+      const op = random(10);
+      if (op < 6) {
+        const order = at(state, random(state.orderList.length));
+        state.clickIndex(order);
+        marks.set(order, !marks.get(order));
+        allSelected = [...marks.values()].every(Boolean);
+      } else if (op < 8) {
+        const value = random(2) === 0;
+        state.allChecked(value);
+        for (const o of marks.keys()) marks.set(o, value);
+        allSelected = value;
+      } else {
+        const refresh = op === 9;
+        replies.push(page(amounts()));
+        await state.loadOrder(refresh);
+        if (refresh) marks.clear();
+        for (const o of state.orderList) if (!marks.has(o)) marks.set(o, allSelected);
+      }
+      expect(state.orderList.map((o) => state.isSelected(o))).toEqual(
+        state.orderList.map((o) => marks.get(o)),
+      );
+      expect(state.allSelected).toBe(allSelected);
+      expectTotalKept(state);
+    }
   });
 });
 
@@ -165,12 +252,24 @@ describe('going on to the form', () => {
     state.clickIndex(at(state, 1));
     await state.goInvoiceButtonClick();
     expect(popped).toEqual([]);
-    expect(at(state, 0).selected).toBe(true);
+    expect(state.isSelected(at(state, 0))).toBe(true);
     await state.goInvoiceButtonClick();
     expect(opened.map((list) => list.map((o) => o.amount))).toEqual([
       [1, 3, 4],
       [1, 3, 4],
     ]);
     expect(popped).toEqual([record]);
+  });
+
+  test('after select-all the form gets the orders as marked, their own flags in line', async () => {
+    const opened: RechargeOrder[][] = [];
+    const { state } = await screen([page([1, 2, 3])], {
+      openForm: (orders) => (opened.push(orders), Promise.resolve(undefined)),
+    });
+    state.allChecked(false);
+    state.clickIndex(at(state, 2));
+    await state.goInvoiceButtonClick();
+    expect(opened.map((list) => list.map((o) => o.amount))).toEqual([[3]]);
+    expect(state.orderList.map((o) => o.selected)).toEqual([false, false, true]);
   });
 });

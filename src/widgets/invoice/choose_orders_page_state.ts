@@ -6,7 +6,7 @@ import { RefreshController } from '../../platform/refresh_list/refresh_controlle
 import { ScreenState } from '../../platform/screen_state';
 import { LoadStatus } from '../order_list/load_status';
 import { loadOrderPage } from '../order_list/paged_orders';
-import { fenOf } from '../../model/money';
+import { OrderSelection } from './order_selection';
 
 export const NOTHING_CHOSEN = '请选择需要开发票的订单';
 
@@ -25,20 +25,28 @@ export interface ChooseOrdersDeps {
  * The order selection screen: the orders that may still be invoiced, page by page, each with a
  * selection mark, and the running total of the marked ones. The total is kept in integer fen so
  * that ticking and unticking in any order always comes back to the exact sum.
+ *
+ * A tap costs the same for 100,000 orders as for ten: the marks live in an `OrderSelection`
+ * (read them with `isSelected`), and the orders' own `selected` flags are brought in line only
+ * when the orders are handed on to the form.
  */
 export class ChooseOrdersPageState extends ScreenState {
   orderList: RechargeOrder[] = [];
   pageNum = 0;
-  /** Sum of the selected orders' amounts, in fen. */
-  totalFen = 0;
   loadStatus: LoadStatus = LoadStatus.loading;
   allSelected = true;
   readonly refreshController = new RefreshController();
+  private readonly selection = new OrderSelection();
   private readonly loader: OrderPages;
 
   constructor(private readonly deps: ChooseOrdersDeps) {
     super();
     this.loader = deps.loader;
+  }
+
+  /** Sum of the selected orders' amounts, in fen. */
+  get totalFen(): number {
+    return this.selection.totalFen;
   }
 
   /** Sum of the selected orders' prices, in yuan. */
@@ -68,43 +76,52 @@ export class ChooseOrdersPageState extends ScreenState {
     });
   }
 
+  /** Whether the order is ticked. */
+  isSelected(order: RechargeOrder): boolean {
+    return this.selection.isSelected(order);
+  }
+
+  /** Number of ticked orders. */
+  get selectedCount(): number {
+    return this.selection.ticked;
+  }
+
   clearAllData(): void {
     this.orderList = [];
-    this.totalFen = 0;
+    this.selection.clear(this.allSelected);
   }
 
-  /** Appends a page: a new list, so that the list view sees the change. Does not render. */
+  /**
+   * Appends a page: a new list, so that the list view sees the change. The new orders arrive
+   * ticked and counted while "全选" is ticked, unticked otherwise. Does not render.
+   */
   addData(orders: readonly RechargeOrder[]): void {
-    if (this.allSelected) {
-      for (const order of orders) {
-        order.selected = true;
-        this.totalFen += fenOf(order.amount);
-      }
-    }
-    this.orderList = [...this.orderList, ...orders];
+    this.selection.append(orders, this.allSelected);
+    this.orderList = this.orderList.concat(orders);
   }
 
+  /** Ticks or unticks every order, whatever their number, without visiting them. */
   allChecked(value: boolean): void {
     this.setState(() => {
       this.allSelected = value;
-      this.totalFen = 0;
-      for (const order of this.orderList) {
-        order.selected = value;
-        if (value) this.totalFen += fenOf(order.amount);
-      }
+      this.selection.setAll(value);
     });
   }
 
   clickIndex(order: RechargeOrder): void {
     this.setState(() => {
-      order.selected = !order.selected;
-      this.totalFen += order.selected ? fenOf(order.amount) : -fenOf(order.amount);
-      this.allSelected = this.orderList.every((o) => o.selected);
+      this.selection.toggle(order);
+      this.allSelected = this.selection.all;
     });
   }
 
+  /** Hands the ticked orders, in list order, on to the form, their `selected` flags set. */
   async goInvoiceButtonClick(): Promise<void> {
-    const chosen = this.orderList.filter((order) => order.selected);
+    const chosen: RechargeOrder[] = [];
+    for (const order of this.orderList) {
+      order.selected = this.selection.isSelected(order);
+      if (order.selected) chosen.push(order);
+    }
     if (chosen.length === 0) {
       this.deps.host.toast(NOTHING_CHOSEN);
       return;

@@ -1,9 +1,17 @@
 // The invoice feature as other folders see it: the only file they may import from here.
 import type { ComponentType } from 'preact';
+import { retryingImport } from '../../platform/lazy_page';
 import type { InvoiceInfoWidgetProps } from './invoice_info_widget';
+import url from './invoice_info_widget?chunk-url';
 
 export type { InvoiceInfoWidgetProps };
 
-/** The invoice details and the whole application road behind it, fetched on first use. */
-export const loadInvoiceInfoWidget = (): Promise<ComponentType<InvoiceInfoWidgetProps>> =>
-  import('./invoice_info_widget').then((m) => m.InvoiceInfoWidget);
+const load = retryingImport(() => import('./invoice_info_widget'), url);
+
+/**
+ * The invoice details and the whole application road behind it, fetched on first use;
+ * `attempt` counts the loads after a failed one.
+ */
+export const loadInvoiceInfoWidget = (
+  attempt: number,
+): Promise<ComponentType<InvoiceInfoWidgetProps>> => load(attempt).then((m) => m.InvoiceInfoWidget);

@@ -194,6 +194,7 @@ export class InputInvoiceInfoPageState extends ScreenState {
       return;
     }
     const choice = await this.dialog({
+      signal: this.lifetime,
       title: '确定提交开票申请吗？',
       actions: [
         { value: 'confirm', label: '确定', style: 'primary' },

@@ -121,6 +121,7 @@ export class InvoiceInfoState extends ScreenState {
 
   async _showFailMessage(reason: string): Promise<void> {
     await this.dialog({
+      signal: this.lifetime,
       content: reason,
       contentHeight: { min: 30, max: 80 },
       label: '开票失败原因',
@@ -177,6 +178,7 @@ export class InvoiceInfoState extends ScreenState {
 
   private async confirmWithdrawal(): Promise<void> {
     const choice = await this.dialog({
+      signal: this.lifetime,
       title: '确定撤销该开票申请吗？',
       actions: [
         { value: 'confirm', label: '确定', style: 'primary' },

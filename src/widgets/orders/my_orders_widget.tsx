@@ -10,7 +10,7 @@ import { LoadStatus } from '../order_list/load_status';
 import type { StartPage } from './first_page_prefetch';
 import { _AllPageOrderState } from './my_orders_state';
 import { OrderInfoWidget } from './order_info_widget';
-import { ORDER_ROW_EXTENT, OrderRow } from './order_row';
+import { OrderRow } from './order_row';
 import { OrderSkeleton } from '../order_list/order_skeleton';
 import './my_orders_widget.css';
 
@@ -79,7 +79,7 @@ export function MyOrdersWidget({
             renderItem={renderItem}
             onRefresh={onRefresh}
             onLoad={onLoad}
-            rowExtent={ORDER_ROW_EXTENT}
+            windowed
           />
           {state.loadStatus === LoadStatus.loading && state.orderList.length === 0 && (
             <OrderSkeleton />

@@ -107,6 +107,25 @@ describe('clickVoiceInfo', () => {
   const invoice = InvoiceInfo.fromJson({ invoiceId: 'INV-1', status: 'WAIT' });
   const answer = (json: Record<string, unknown>) => QueryInvoiceResponse.fromJson(json as never);
 
+  test('a second tap while the record is on its way asks and opens nothing more', async () => {
+    let answerQuery: (r: QueryInvoiceResponse) => void = () => undefined;
+    const getInvoiceInfo = vi.fn(
+      () => new Promise<QueryInvoiceResponse>((resolve) => (answerQuery = resolve)),
+    );
+    const { state, openInvoiceInfo } = opened({ invoice_id: 'INV-1' }, { getInvoiceInfo });
+    const first = state.clickVoiceInfo();
+    await state.clickVoiceInfo();
+    answerQuery(answer({ code: '200', data: { invoiceInfo: invoice.toJson() } }));
+    await first;
+    expect(getInvoiceInfo).toHaveBeenCalledTimes(1);
+    expect(openInvoiceInfo).toHaveBeenCalledTimes(1);
+    // Once it has come, the button works again.
+    const again = state.clickVoiceInfo();
+    answerQuery(answer({ code: '200', data: null }));
+    await again;
+    expect(getInvoiceInfo).toHaveBeenCalledTimes(2);
+  });
+
   test('an order without an invoice opens the details at once, without asking the service', async () => {
     const getInvoiceInfo = vi.fn();
     const { state, openInvoiceInfo } = opened({ order_id: 'A' }, { getInvoiceInfo });

@@ -37,6 +37,7 @@ export class OrderInfoState extends ScreenState {
   private readonly loader: InvoiceQueryLoader;
   private readonly host: OrderInfoOptions['host'];
   private readonly openInvoiceInfo: OrderInfoOptions['openInvoiceInfo'];
+  private querying = false;
 
   constructor(
     readonly order: RechargeOrder,
@@ -94,6 +95,9 @@ export class OrderInfoState extends ScreenState {
       void this.openInvoiceInfo(order);
       return;
     }
+    // A second tap while the record is on its way would open the details twice.
+    if (this.querying) return;
+    this.querying = true;
     this.host.showProgressView();
     let response;
     try {
@@ -103,6 +107,8 @@ export class OrderInfoState extends ScreenState {
       this.host.hideProgressView();
       this.host.toast('获取发票信息失败');
       return;
+    } finally {
+      this.querying = false;
     }
     this.host.hideProgressView();
     if (response?.code === '200') {

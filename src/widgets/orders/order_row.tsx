@@ -1,9 +1,6 @@
 import { RechargeOrder } from '../../model/recharge_order';
 import { formatOrderPrice } from '../../model/order_price';
 
-/** Height of a row (84 px in my_orders_widget.css) plus the list's 8 px gap. */
-export const ORDER_ROW_EXTENT = 92;
-
 /**
  * One order of the my-orders list: time over title, the price, a chevron; the whole band taps.
  * Laid out by the row's grid, with the chevron drawn by the row itself: few elements per row.

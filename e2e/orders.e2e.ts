@@ -140,14 +140,20 @@ describe('my orders', () => {
     expect(await rowCount(s)).toBe(120);
 
     // A real pull-down at the top says "松手刷新" before the finger lifts, then reloads page 1.
-    await s.page.evaluate(() => {
-      document.querySelector('.nav-page--top .refresh-list__scroller')?.scrollTo({ top: 0 });
-    });
-    let beforeRelease = '';
+    const scroller = s.page.locator('.nav-page--top .refresh-list__scroller');
+    // Rows measured on the way up may move the position: wait until the list rests at the top.
+    await expect
+      .poll(() =>
+        scroller.evaluate((el) => {
+          el.scrollTo({ top: 0 });
+          return el.scrollTop;
+        }),
+      )
+      .toBe(0);
+    await settled(s);
     await drag(s, 300, async () => {
-      beforeRelease = (await header(s).textContent()) ?? '';
+      await expect.poll(() => header(s).textContent()).toBe('松手刷新');
     });
-    expect(beforeRelease).toBe('松手刷新');
     await expect.poll(() => rowCount(s)).toBe(50);
     await expect.poll(() => endLine(s).count()).toBe(0);
     await loadMore(s);

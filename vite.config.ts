@@ -3,6 +3,7 @@ import preact from '@preact/preset-vite';
 import { resolve } from 'node:path';
 import { chunkUrlPlugin } from './build/chunk_url_plugin.ts';
 import { compileHintPlugin, inlineStartStylesPlugin } from './build/start_up_plugins.ts';
+import { integrationGuidePlugin } from './build/integration_guide_plugin.ts';
 import { devSettingsPlugin } from './dev/settings-plugin.ts';
 
 const root = import.meta.dirname;
@@ -16,6 +17,7 @@ export default defineConfig({
     chunkUrlPlugin(),
     inlineStartStylesPlugin(),
     compileHintPlugin(),
+    integrationGuidePlugin(resolve(root, 'docs/host-integration.md'), 'hostCheck'),
   ],
   // Every .tsx compiles to Preact, also files outside the tsconfig include.
   oxc: { jsx: { runtime: 'automatic', importSource: 'preact' } },
@@ -29,6 +31,29 @@ export default defineConfig({
     assetsInlineLimit: 0,
     rolldownOptions: {
       input: resolve(root, 'index.html'),
+    },
+  },
+  // The self-check page (dist/host-check.html) is built after the module, on its own: sharing
+  // chunks with the module would split the module's start-up script.
+  environments: {
+    hostCheck: {
+      consumer: 'client',
+      build: {
+        emptyOutDir: false,
+        rolldownOptions: {
+          input: resolve(root, 'host-check.html'),
+          // One script: what the module loads later, the self-check needs at once.
+          output: { codeSplitting: false },
+        },
+      },
+    },
+  },
+  builder: {
+    async buildApp(builder) {
+      for (const name of ['client', 'hostCheck']) {
+        const environment = builder.environments[name];
+        if (environment) await builder.build(environment);
+      }
     },
   },
 });

@@ -1,7 +1,25 @@
+/** When the steps of a page's start happened, in ms since navigation start. */
+export interface StartStamps {
+  /** The page asked the host for the user. */
+  readonly userAsked: number;
+  /** The order-list request was handed to fetch. */
+  readonly requestSent: number;
+  /** Its reply's headers had come. */
+  readonly replied: number;
+  /** The first row was put in the document. */
+  readonly rowAdded: number;
+  /** The frame that shows the first row began (its frame callbacks run). */
+  readonly frameStarted: number;
+  /** The main thread had painted the frame that shows the first row (see below). */
+  readonly painted: number;
+  /** The paint time of the first row's text by element timing (coarse: 4 ms steps). */
+  readonly elementPainted: number;
+}
+
 /**
  * Runs in the page before any of its scripts: plays the native host (settings, the injected
- * Android bridge object answering the user channel) and records when the first row is painted.
- * Passed to addInitScript, so it must not close over anything.
+ * Android bridge object answering the user channel) and notes when the steps of the start
+ * happened. Passed to addInitScript, so it must not close over anything.
  */
 export function installBenchHost(options: {
   settings: Record<string, unknown>;
@@ -11,13 +29,20 @@ export function installBenchHost(options: {
 }): void {
   const w = window as unknown as Record<string, unknown>;
   w.__MODULE_SETTINGS__ = options.settings;
+  const stamps: Record<string, number> = {};
+  const stamp = (name: string, at = performance.now()) => {
+    stamps[name] ??= at;
+  };
   const bridge = {
     onmessage: null as ((event: { data: string }) => void) | null,
     postMessage(text: string) {
       const call = JSON.parse(text) as { kind: string; id: number; method: string };
       if (call.kind !== 'call') return;
       let result: unknown = null;
-      if (call.method === 'getUserInfo') result = options.userText;
+      if (call.method === 'getUserInfo') {
+        stamp('userAsked');
+        result = options.userText;
+      }
       if (call.method === 'SetIRCheckStat') result = { stat: options.checkStat };
       if (call.method === 'SetIRKey') result = { result: true };
       setTimeout(() => {
@@ -38,14 +63,35 @@ export function installBenchHost(options: {
     bridge.onmessage?.({ data: text });
   };
 
-  // `__firstRowPainted`: the start of the frame that shows the first row. `__firstRowPaint`: a
-  // promise of the time that row's text was actually painted (element timing), so that the last
-  // layout and paint count too; the benchmark waits for it over the protocol, without running
-  // scripts of its own in the page while it starts.
-  let painted: (time: number) => void = () => undefined;
-  w.__firstRowPaint = new Promise<number>((resolve) => {
-    painted = resolve;
+  const pageFetch = window.fetch.bind(window);
+  window.fetch = (input: RequestInfo | URL, init?: RequestInit) => {
+    const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+    const listing = url.endsWith('queryUserOwnerDeviceReChargeList');
+    if (listing) stamp('requestSent');
+    const reply = pageFetch(input, init);
+    if (listing) {
+      void reply.then(
+        () => {
+          stamp('replied');
+        },
+        () => undefined,
+      );
+    }
+    return reply;
+  };
+
+  // `__firstRowPaint` resolves with the stamps once the first row is painted; the benchmark
+  // waits for it over the protocol, without running scripts of its own in the page while it
+  // starts. Two paint stamps: element timing's paint time, which Chromium rounds to 4 ms, and
+  // a finer one meaning the same: a message posted from the frame callback of the frame that
+  // shows the row is delivered once that frame's style, layout and paint are done.
+  let done: (value: Record<string, number>) => void = () => undefined;
+  w.__firstRowPaint = new Promise<Record<string, number>>((resolve) => {
+    done = resolve;
   });
+  const settle = () => {
+    if (stamps.painted !== undefined && stamps.elementPainted !== undefined) done(stamps);
+  };
   const watchPaint = (row: Element) => {
     for (const element of [row, ...Array.from(row.querySelectorAll('*'))]) {
       element.setAttribute('elementtiming', 'first-row');
@@ -55,7 +101,8 @@ export function installBenchHost(options: {
       if (!entry) return;
       paints.disconnect();
       const renderTime = 'renderTime' in entry ? Number(entry.renderTime) : 0;
-      painted(renderTime || entry.startTime);
+      stamp('elementPainted', renderTime || entry.startTime);
+      settle();
     });
     paints.observe({ type: 'element', buffered: true });
   };
@@ -63,9 +110,18 @@ export function installBenchHost(options: {
     const row = document.querySelector(options.firstRowSelector);
     if (!row) return;
     observer.disconnect();
+    stamp('rowAdded');
     watchPaint(row);
     requestAnimationFrame(() => {
-      w.__firstRowPainted = performance.now();
+      stamp('frameStarted');
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => {
+        stamp('painted');
+        w.__firstRowPainted = stamps.painted;
+        channel.port1.close();
+        settle();
+      };
+      channel.port2.postMessage(null);
     });
   });
   observer.observe(document, { childList: true, subtree: true });

@@ -1,18 +1,19 @@
-// Figures taken on the built module itself, with the host and the service played in the page.
+// Figures taken on the built module itself, with the host played in the page.
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { installBenchHost } from './host_script.ts';
-import { median, percentile } from './stats.ts';
-import { hostOptions, MODULE_ROW, openBenchPage, setThrottle } from './common.ts';
+import { installPaintProbes, installPendingCounters, type PendingWork } from './page_probes.ts';
+import { frameStats, growthRatio, heapPer1000, median, type FrameStats } from './stats.ts';
+import { CPU_RATE, hostOptions, MODULE_ROW, openBenchPage, setThrottle } from './common.ts';
 
 const PAGES = 100;
-
+const ROW_EXTENT = 92;
 const ROWS_SELECTOR = '.refresh-list__rows';
 const SCROLLER_SELECTOR = '.refresh-list__scroller';
 
 /**
  * Answers the order-list operation in the page itself, so that 100 pages of 50 orders can be
  * appended without a network in between. Everything after fetch (decoding, state, rendering) is
- * the module's own. Records when each page's reply was handed over.
+ * the module's own. Notes when each page's reply was last handed over.
  */
 function installOrderPages(pages: number): void {
   const w = window as unknown as Record<string, unknown>;
@@ -78,27 +79,23 @@ function installOrderPages(pages: number): void {
   };
 }
 
-/** Resolves with the time the frame showing `count` rows was rendered. */
+/** Resolves with the time the main thread painted the first frame showing `count` rows. */
 function rowsPaintedAt(page: Page, count: number): Promise<number> {
   return page.evaluate(
     ({ selector, count }) =>
       new Promise<number>((resolve) => {
-        const rows = document.querySelector(selector);
-        const done = () => {
-          requestAnimationFrame(() => {
-            resolve(performance.now());
-          });
-        };
-        if (rows && Number(rows.getAttribute('data-count')) >= count) {
-          done();
+        const afterPaint = (window as unknown as { __afterPaint: () => Promise<number> })
+          .__afterPaint;
+        const reached = () =>
+          Number(document.querySelector(selector)?.getAttribute('data-count')) >= count;
+        if (reached()) {
+          void afterPaint().then(resolve);
           return;
         }
         const observer = new MutationObserver(() => {
-          const current = document.querySelector(selector);
-          if (current && Number(current.getAttribute('data-count')) >= count) {
-            observer.disconnect();
-            done();
-          }
+          if (!reached()) return;
+          observer.disconnect();
+          void afterPaint().then(resolve);
         });
         observer.observe(document.body, {
           childList: true,
@@ -107,6 +104,15 @@ function rowsPaintedAt(page: Page, count: number): Promise<number> {
           attributeFilter: ['data-count'],
         });
       }),
+    { selector: ROWS_SELECTOR, count },
+  );
+}
+
+/** Resolves once the list holds exactly `count` rows. */
+async function rowCountIs(page: Page, count: number): Promise<void> {
+  await page.waitForFunction(
+    ({ selector, count }) =>
+      Number(document.querySelector(selector)?.getAttribute('data-count')) === count,
     { selector: ROWS_SELECTOR, count },
   );
 }
@@ -136,20 +142,40 @@ async function pullUp(page: Page, touch: CDPSession): Promise<void> {
   await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
-async function heapUsed(cdp: CDPSession): Promise<number> {
-  await cdp.send('HeapProfiler.collectGarbage');
-  await cdp.send('HeapProfiler.collectGarbage');
-  const usage = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
-  return usage.usedSize;
+/** Appends page `pageNum` by pulling up; resolves with its reply-to-paint time. */
+async function appendPage(page: Page, cdp: CDPSession, pageNum: number): Promise<number> {
+  const painted = rowsPaintedAt(page, pageNum * 50);
+  await pullUp(page, cdp);
+  const at = (await painted) - (await servedAt(page, pageNum));
+  // Let the footer finish its outcome before the next pull.
+  await page.waitForTimeout(700);
+  return at;
 }
 
-/** Frame durations in whole display frames: a frame that missed its vsync counts as two. */
-function presentedFrameTimes(intervals: readonly number[]): number[] {
-  const vsync = median(intervals.filter((d) => d > 4));
-  return intervals.map((d) => Math.max(1, Math.round(d / vsync)) * (1000 / 60));
+const WARM_UP_PAGES = 15;
+
+async function warmUp(page: Page, cdp: CDPSession): Promise<void> {
+  await setThrottle(cdp, 1);
+  for (let pageNum = 2; pageNum <= WARM_UP_PAGES; pageNum++) await appendPage(page, cdp, pageNum);
+  await callModule(page, 'event', { name: 'refresh_allOrders' });
+  await rowCountIs(page, 50);
+  await page.waitForTimeout(700);
+}
+
+/** Used heap after garbage collection: the JS heap and the DOM's (embedder) heap. */
+export async function heapUsed(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const usage = (await cdp.send('Runtime.getHeapUsage')) as {
+    usedSize: number;
+    embedderHeapUsedSize?: number;
+  };
+  if (usage.embedderHeapUsedSize === undefined) throw new Error('no embedder heap figure');
+  return usage.usedSize + usage.embedderHeapUsedSize;
 }
 
 async function recordFrames(page: Page, during: () => Promise<void>): Promise<number[]> {
+  if (!(await page.evaluate(() => crossOriginIsolated))) console.warn('frames in 100 µs steps');
   await page.evaluate(() => {
     const w = window as unknown as { __frames: number[]; __recording: boolean };
     w.__frames = [];
@@ -170,9 +196,10 @@ async function recordFrames(page: Page, during: () => Promise<void>): Promise<nu
   });
 }
 
-async function newModulePage(browser: Browser, url: string, serviceOrigin: string) {
+async function newModulePage(browser: Browser, serviceOrigin: string) {
   const opened = await openBenchPage(browser);
   await opened.page.addInitScript(installBenchHost, hostOptions(serviceOrigin, MODULE_ROW));
+  await opened.page.addInitScript(installPaintProbes);
   return opened;
 }
 
@@ -180,67 +207,81 @@ export interface OrdersFigures {
   readonly appendRatio: number;
   readonly appendEarlyMs: number;
   readonly appendLateMs: number;
-  readonly scrollP95: number;
+  readonly scroll: FrameStats;
+  readonly rowsPassed: number;
   readonly heapPer1000: number;
 }
 
-/** Appends 100 pages, then flings through the 5,000 rows; measures the heap on the way. */
+/**
+ * Warms the list up (pages 2–6 appended, then a reload back to page 1), appends pages 2–100
+ * timing 2–4 and 98–100 under the throttle, then flings through all 5,000 rows; measures the
+ * heap (JS and DOM) from 50 to 5,000 orders.
+ */
 export async function measureOrders(browser: Browser, url: string): Promise<OrdersFigures> {
-  const { context, page, cdp } = await newModulePage(browser, url, 'http://127.0.0.1:9');
-  const touch = cdp;
+  const { context, page, cdp } = await newModulePage(browser, 'http://127.0.0.1:9');
   await page.addInitScript(installOrderPages, PAGES);
-  await setThrottle(cdp, 4);
+  await setThrottle(cdp, CPU_RATE);
   await page.goto(url);
-  // The page's host script notes when the first rows (the whole first page) were painted.
-  await page.waitForFunction(
-    () => typeof (window as { __firstRowPainted?: number }).__firstRowPainted === 'number',
-  );
-  const firstPainted = await page.evaluate(
-    () => (window as unknown as { __firstRowPainted: number }).__firstRowPainted,
-  );
-  const early: number[] = [firstPainted - (await servedAt(page, 1))];
+  await rowCountIs(page, 50);
+  // Warm-up: appending pages 2–15 and reloading back to page 1, twice; the heap reading (whose
+  // garbage collections may drop compiled code) between the two.
+  await warmUp(page, cdp);
   const heapAt50 = await heapUsed(cdp);
+  await warmUp(page, cdp);
+
+  const early: number[] = [];
   const late: number[] = [];
   for (let pageNum = 2; pageNum <= PAGES; pageNum++) {
-    const measured = pageNum <= 4 || pageNum >= PAGES - 2;
-    await setThrottle(cdp, measured ? 4 : 1);
-    const painted = rowsPaintedAt(page, pageNum * 50);
-    await pullUp(page, touch);
-    const at = (await painted) - (await servedAt(page, pageNum));
-    if (pageNum <= 4) early.push(at);
-    else if (measured) late.push(at);
-    // Let the footer finish its outcome before the next pull.
-    await page.waitForTimeout(measured ? 900 : 700);
+    const isEarly = pageNum <= 4;
+    const isLate = pageNum >= PAGES - 2;
+    await setThrottle(cdp, isEarly || isLate ? CPU_RATE : 1);
+    const at = await appendPage(page, cdp, pageNum);
+    if (isEarly) early.push(at);
+    if (isLate) late.push(at);
   }
   const heapAt5000 = await heapUsed(cdp);
 
-  await setThrottle(cdp, 4);
+  await setThrottle(cdp, CPU_RATE);
   await page.evaluate((selector) => {
     const scroller = document.querySelector(selector);
     if (scroller) scroller.scrollTop = 0;
   }, SCROLLER_SELECTOR);
   await page.waitForTimeout(300);
+  const atEnd = () =>
+    page.evaluate((selector) => {
+      const s = document.querySelector(selector);
+      return s !== null && s.scrollTop + s.clientHeight >= s.scrollHeight - 2;
+    }, SCROLLER_SELECTOR);
   const frames = await recordFrames(page, async () => {
-    for (let i = 0; i < 3; i++) {
+    // Flings of 20,000 px at 10,000 px/s until the end of the 5,000 rows (460,000 px). Headless
+    // Chromium scrolls nothing for a synthesized touch gesture, so the gesture comes from the
+    // wheel source: the same scroll of the list by the compositor, at a fling's speed.
+    for (let i = 0; i < 40 && !(await atEnd()); i++) {
       await cdp.send('Input.synthesizeScrollGesture', {
         x: 195,
-        y: 600,
-        yDistance: -12000,
-        speed: 6000,
-        gestureSourceType: 'touch',
+        y: 500,
+        yDistance: -20_000,
+        speed: 10_000,
+        gestureSourceType: 'mouse',
         repeatCount: 1,
       });
     }
   });
+  const rowsPassed = await page.evaluate(
+    ({ selector, extent }) => {
+      const s = document.querySelector(selector);
+      return s ? Math.floor((s.scrollTop + s.clientHeight) / extent) : 0;
+    },
+    { selector: SCROLLER_SELECTOR, extent: ROW_EXTENT },
+  );
   await context.close();
-  const appendEarlyMs = median(early);
-  const appendLateMs = median(late);
   return {
-    appendRatio: appendLateMs / appendEarlyMs,
-    appendEarlyMs,
-    appendLateMs,
-    scrollP95: percentile(presentedFrameTimes(frames), 95),
-    heapPer1000: (heapAt5000 - heapAt50) / ((PAGES * 50 - 50) / 1000),
+    appendRatio: growthRatio(early, late),
+    appendEarlyMs: median(early),
+    appendLateMs: median(late),
+    scroll: frameStats(frames),
+    rowsPassed,
+    heapPer1000: heapPer1000(heapAt50, heapAt5000, PAGES * 50 - 50),
   };
 }
 
@@ -264,46 +305,33 @@ const IR_KEYS = [
   ...Array.from({ length: 12 }, (_, i) => `scene${i + 1}`),
 ];
 
-/** Counts the frame callbacks and timers the page has scheduled and not yet run. */
-function installPendingCounters(): void {
-  const w = window as unknown as Record<string, unknown>;
-  const frames = new Set<number>();
-  const timers = new Set<number>();
-  const raf = window.requestAnimationFrame.bind(window);
-  const caf = window.cancelAnimationFrame.bind(window);
-  const st = window.setTimeout.bind(window);
-  const ct = window.clearTimeout.bind(window);
-  window.requestAnimationFrame = (cb) => {
-    const id = raf((t) => {
-      frames.delete(id);
-      cb(t);
-    });
-    frames.add(id);
-    return id;
-  };
-  window.cancelAnimationFrame = (id) => {
-    frames.delete(id);
-    caf(id);
-  };
-  window.setTimeout = ((cb: () => void, ms?: number, ...args: unknown[]) => {
-    const id = st(() => {
-      timers.delete(id);
-      cb(...(args as []));
-    }, ms);
-    timers.add(id);
-    return id;
-  }) as typeof window.setTimeout;
-  window.clearTimeout = ((id?: number) => {
-    if (id !== undefined) timers.delete(id);
-    ct(id);
-  }) as typeof window.clearTimeout;
-  w.__pending = () => ({ frames: frames.size, timers: timers.size });
+const callModule = (page: Page, method: string, args: unknown) =>
+  page.evaluate(
+    ({ method, args }) => {
+      (
+        window as unknown as { __benchCallModule: (m: string, a: unknown) => void }
+      ).__benchCallModule(method, args);
+    },
+    { method, args },
+  );
+
+const top = (page: Page) => page.locator('.nav-page--top');
+
+async function onPage(page: Page, title: string): Promise<void> {
+  await page.waitForFunction(
+    (t) => document.querySelector('.nav-page--top .app-bar__title')?.textContent === t,
+    title,
+  );
+}
+
+async function back(page: Page, to: string): Promise<void> {
+  await top(page).getByRole('button', { name: '返回' }).first().tap();
+  await onPage(page, to);
 }
 
 export interface FlashFigures {
-  readonly p95: number;
-  readonly pendingAfterBurst: number;
-  readonly timersAfterBurst: number;
+  readonly frames: FrameStats;
+  readonly pending: PendingWork;
 }
 
 /** All 39 verification buttons flashing at once; then a burst of 10,000 reported keys. */
@@ -312,47 +340,32 @@ export async function measureFlash(
   url: string,
   serviceOrigin: string,
 ): Promise<FlashFigures> {
-  const { context, page, cdp } = await newModulePage(browser, url, serviceOrigin);
+  const { context, page, cdp } = await newModulePage(browser, serviceOrigin);
   await page.addInitScript(() => {
     localStorage.setItem('infrared_remote_alert', 'true');
   });
   await page.addInitScript(installPendingCounters);
   await page.goto(url);
-  const call = (method: string, args: unknown) =>
-    page.evaluate(
-      ({ method, args }) => {
-        (
-          window as unknown as { __benchCallModule: (m: string, a: unknown) => void }
-        ).__benchCallModule(method, args);
-      },
-      { method, args },
-    );
-  await call('openPage', { name: 'pageSetRemoteControl' });
+  await callModule(page, 'openPage', { name: 'pageSetRemoteControl' });
   await page.getByRole('button', { name: '学习结果验证' }).click();
   await page.locator('.ir-verify-button').first().waitFor();
   await page.waitForTimeout(500);
-  await setThrottle(cdp, 4);
+  await setThrottle(cdp, CPU_RATE);
   const frames = await recordFrames(page, async () => {
     await page.evaluate((keys) => {
-      const callModule = (
-        window as unknown as {
-          __benchCallModule: (m: string, a: unknown) => void;
-        }
-      ).__benchCallModule;
-      for (const key of keys) callModule('NotifyIRHandleKey', { key });
+      const call = (window as unknown as { __benchCallModule: (m: string, a: unknown) => void })
+        .__benchCallModule;
+      for (const key of keys) call('NotifyIRHandleKey', { key });
     }, IR_KEYS);
     await page.waitForTimeout(3200);
   });
   await setThrottle(cdp, 1);
   await page.evaluate(
     (keys) => {
-      const callModule = (
-        window as unknown as {
-          __benchCallModule: (m: string, a: unknown) => void;
-        }
-      ).__benchCallModule;
+      const call = (window as unknown as { __benchCallModule: (m: string, a: unknown) => void })
+        .__benchCallModule;
       for (let i = 0; i < 10_000; i++) {
-        callModule('NotifyIRHandleKey', i % 7 === 0 ? {} : { key: keys[i % keys.length] ?? 'x' });
+        call('NotifyIRHandleKey', i % 7 === 0 ? {} : { key: keys[i % keys.length] ?? 'x' });
       }
     },
     [...IR_KEYS, 'unknown_key'],
@@ -360,12 +373,198 @@ export async function measureFlash(
   // Every flash lasts about 3 s; wait for the last ones to end and settle.
   await page.waitForTimeout(5000);
   const pending = await page.evaluate(() =>
-    (window as unknown as { __pending: () => { frames: number; timers: number } }).__pending(),
+    (window as unknown as { __pending: () => PendingWork }).__pending(),
   );
   await context.close();
+  return { frames: frameStats(frames), pending };
+}
+
+/** The first list row whose invoice details offer "申请开票", from the invoice details. */
+async function findApplicableRow(page: Page): Promise<number> {
+  for (let i = 0; i < 40; i++) {
+    await openInvoiceDetails(page, i);
+    const offers = await top(page).getByRole('button', { name: '申请开票' }).count();
+    await back(page, '订单详情');
+    await back(page, '我的订单');
+    if (offers > 0) return i;
+  }
+  throw new Error('no order that may be invoiced in the first 40 rows');
+}
+
+async function openOrder(page: Page, index: number): Promise<void> {
+  await page.locator(SCROLLER_SELECTOR).evaluate(
+    (el, i) =>
+      new Promise<void>((resolve) => {
+        el.scrollTop = Math.max(0, i - 3) * 92;
+        requestAnimationFrame(() => {
+          requestAnimationFrame(() => {
+            resolve();
+          });
+        });
+      }),
+    index,
+  );
+  const row = top(page).locator(`.refresh-list__slot[data-index="${String(index)}"] .order-row`);
+  await row.scrollIntoViewIfNeeded();
+  await row.tap();
+  await onPage(page, '订单详情');
+}
+
+async function openInvoiceDetails(page: Page, index: number): Promise<void> {
+  await openOrder(page, index);
+  await top(page).getByRole('button', { name: '展开' }).tap();
+  await top(page).getByText('开票详情', { exact: true }).last().tap();
+  await onPage(page, '开票详情');
+  await page.waitForFunction(
+    () => (document.querySelector('.nav-page--top .scaffold__body')?.textContent ?? '') !== '',
+  );
+}
+
+/**
+ * One walk through every screen and back: order details, invoice details, order selection, its
+ * FAQ, the invoice form; the infrared learning screen, verification and the button description.
+ */
+async function walkRound(page: Page, row: number): Promise<void> {
+  await openInvoiceDetails(page, row);
+  await top(page).getByRole('button', { name: '申请开票' }).tap();
+  await onPage(page, '选择开票订单');
+  await top(page).locator('.choose-row').first().waitFor();
+  await top(page).getByRole('button', { name: '开票常见问题' }).tap();
+  await onPage(page, '开票常见问题');
+  await back(page, '选择开票订单');
+  await top(page).getByRole('button', { name: '下一步' }).tap();
+  await onPage(page, '填写发票信息');
+  await back(page, '选择开票订单');
+  await back(page, '开票详情');
+  await back(page, '订单详情');
+  await back(page, '我的订单');
+  await top(page).locator(MODULE_ROW).first().waitFor();
+
+  await callModule(page, 'openPage', { name: 'pageSetRemoteControl' });
+  await onPage(page, '红外遥控学习');
+  await top(page).getByRole('button', { name: '学习结果验证' }).tap();
+  await onPage(page, '学习结果验证');
+  await back(page, '红外遥控学习');
+  await top(page).getByRole('button', { name: '按钮功能说明 >' }).tap();
+  await onPage(page, '按钮功能说明');
+  await back(page, '红外遥控学习');
+  await callModule(page, 'openPage', { name: 'payOrders' });
+  await onPage(page, '我的订单');
+  await top(page).locator(MODULE_ROW).first().waitFor();
+  // The list reloads on each return; let its indicator settle before the next round.
+  await page.waitForTimeout(400);
+}
+
+/** Heap (JS and DOM) after round 30 of walking every screen, over that after round 5. */
+export async function measureWalk(
+  browser: Browser,
+  url: string,
+  serviceOrigin: string,
+): Promise<{ growth: number; atRound5: number }> {
+  const { context, page, cdp } = await newModulePage(browser, serviceOrigin);
+  await page.addInitScript(() => {
+    localStorage.setItem('infrared_remote_alert', 'true');
+  });
+  await page.goto(url);
+  await top(page).locator(MODULE_ROW).first().waitFor();
+  const row = await findApplicableRow(page);
+  let atRound5 = NaN;
+  for (let round = 1; round <= 30; round++) {
+    await walkRound(page, row);
+    if (round === 5) atRound5 = await heapUsed(cdp);
+  }
+  const atRound30 = await heapUsed(cdp);
+  await context.close();
+  return { growth: atRound30 - atRound5, atRound5 };
+}
+
+export interface LazyOpenFigures {
+  readonly invoiceColdMs: number;
+  readonly invoiceWarmMs: number;
+  readonly infraredColdMs: number;
+  readonly infraredWarmMs: number;
+  /** The larger of the two screens' medians of cold over warm. */
+  readonly coldRatio: number;
+}
+
+/** In-page: taps the element (`click` on it) and resolves with the time to `title` shown. */
+async function timedOpen(page: Page, title: string, open: 'invoice' | 'infrared'): Promise<number> {
+  return page.evaluate(
+    ({ title, open }) => {
+      const w = window as unknown as {
+        __whenShown: (t: string) => Promise<number>;
+        __benchCallModule: (m: string, a: unknown) => void;
+      };
+      const start = performance.now();
+      const shown = w.__whenShown(title);
+      if (open === 'infrared') {
+        w.__benchCallModule('openPage', { name: 'pageSetRemoteControl' });
+      } else {
+        const items = Array.from(document.querySelectorAll('.nav-page--top button'));
+        const item = items.findLast((b) => b.textContent?.includes('开票详情'));
+        if (!(item instanceof HTMLElement)) throw new Error('no 开票详情 item');
+        item.click();
+      }
+      return shown.then((painted) => painted - start);
+    },
+    { title, open },
+  );
+}
+
+const LAZY_RUNS = 5;
+
+/**
+ * In fresh pages: the first opening of the invoice details (a tap on "开票详情") and of the
+ * infrared learning screen (the host's openPage), each to its first painted frame, then the
+ * same again once it has been opened before.
+ */
+export async function measureLazyOpen(
+  browser: Browser,
+  url: string,
+  serviceOrigin: string,
+): Promise<LazyOpenFigures> {
+  const runs: { invoice: [number, number]; infrared: [number, number] }[] = [];
+  for (let run = 0; run < LAZY_RUNS; run++) {
+    const { context, page, cdp } = await newModulePage(browser, serviceOrigin);
+    await page.addInitScript(() => {
+      localStorage.setItem('infrared_remote_alert', 'true');
+    });
+    await setThrottle(cdp, CPU_RATE);
+    await page.goto(url);
+    await top(page).locator(MODULE_ROW).first().waitFor();
+    // A person taps about a second after the list has come.
+    await page.waitForTimeout(1000);
+    const invoice: number[] = [];
+    const infrared: number[] = [];
+    for (let i = 0; i < 2; i++) {
+      await openOrder(page, 0);
+      await top(page).getByRole('button', { name: '展开' }).tap();
+      invoice.push(await timedOpen(page, '开票详情', 'invoice'));
+      await back(page, '订单详情');
+      await back(page, '我的订单');
+      await top(page).locator(MODULE_ROW).first().waitFor();
+    }
+    for (let i = 0; i < 2; i++) {
+      infrared.push(await timedOpen(page, '红外遥控学习', 'infrared'));
+      await callModule(page, 'openPage', { name: 'payOrders' });
+      await onPage(page, '我的订单');
+      await top(page).locator(MODULE_ROW).first().waitFor();
+    }
+    await context.close();
+    runs.push({
+      invoice: [invoice[0] ?? NaN, invoice[1] ?? NaN],
+      infrared: [infrared[0] ?? NaN, infrared[1] ?? NaN],
+    });
+  }
+  const m = (pick: (r: (typeof runs)[number]) => number) => median(runs.map(pick));
   return {
-    p95: percentile(presentedFrameTimes(frames), 95),
-    pendingAfterBurst: pending.frames,
-    timersAfterBurst: pending.timers,
+    invoiceColdMs: m((r) => r.invoice[0]),
+    invoiceWarmMs: m((r) => r.invoice[1]),
+    infraredColdMs: m((r) => r.infrared[0]),
+    infraredWarmMs: m((r) => r.infrared[1]),
+    coldRatio: Math.max(
+      m((r) => r.invoice[0] / r.invoice[1]),
+      m((r) => r.infrared[0] / r.infrared[1]),
+    ),
   };
 }

@@ -3,21 +3,26 @@
 import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import type { Browser } from 'playwright-core';
 import { build } from 'vite';
 import { startService } from '../dev/service/server.ts';
 import { launchChromium } from '../e2e/support/chromium.ts';
-import { installBenchHost } from './host_script.ts';
+import { root } from './common.ts';
+import { firstPageBody, measureDecode } from './decode_figures.ts';
+import { measureFlash, measureLazyOpen, measureOrders, measureWalk } from './module_figures.ts';
+import { measureStartup } from './startup.ts';
+import { startupInWebKit } from './startup_webkit.ts';
 import { serveStatic } from './static_server.ts';
-import { median } from './stats.ts';
-import { CPU_RATE, hostOptions, MODULE_ROW, openBenchPage, root, setThrottle } from './common.ts';
-import { measureFlash, measureOrders } from './module_figures.ts';
+import { holds, TARGETS, targetText, type FigureName } from './targets.ts';
+import { BENCH_PAGES, benchPageConfig } from './vite.bench.config.ts';
 
-const BASELINE_ROW = '.row';
-const STARTUP_RUNS = 16;
+/** BENCH_ONLY=startup,decode runs only those parts (and writes no results file). */
+const only = process.env.BENCH_ONLY?.split(',');
+const want = (part: string) => !only || only.includes(part);
+/** WebKit starts a fresh browser for every run, so it gets fewer runs than Chromium. */
+const WEBKIT_STARTUP_RUNS = 16;
 
 interface Figure {
-  readonly name: string;
+  readonly name: FigureName;
   readonly value: number;
   readonly target: string;
   readonly holds: boolean;
@@ -53,88 +58,9 @@ function allBundleGzipBytes(dist: string): number {
   return files.reduce((sum, f) => sum + gz(join(assets, f)), 0) + inlineGzipBytes(dist);
 }
 
-interface FirstRow {
-  /** When the first row's text was painted. */
-  readonly painted: number;
-  /** When the frame that shows it began (before its layout and paint). */
-  readonly frame: number;
-}
-
-async function firstRowTime(
-  browser: Browser,
-  url: string,
-  options: ReturnType<typeof hostOptions>,
-): Promise<FirstRow> {
-  const { context, page, cdp } = await openBenchPage(browser);
-  await setThrottle(cdp, CPU_RATE);
-  await page.addInitScript(installBenchHost, options);
-  // Waits over the protocol for the page's own promise: a wait through the browser driver would
-  // first load its helper scripts into the page, on the main thread, while the page starts.
-  await page.goto(url, { waitUntil: 'commit' });
-  const reply = (await cdp.send('Runtime.evaluate', {
-    expression: 'window.__firstRowPaint',
-    awaitPromise: true,
-    returnByValue: true,
-    timeout: 30_000,
-  })) as { result: { value?: unknown } };
-  const frame = await page.evaluate(
-    () => (window as unknown as { __firstRowPainted: number }).__firstRowPainted,
-  );
-  await context.close();
-  return { painted: Number(reply.result.value), frame };
-}
-
-async function startupRatio(browser: Browser, pagesOrigin: string, serviceOrigin: string) {
-  const module: FirstRow[] = [];
-  const baseline: FirstRow[] = [];
-  const moduleRun = async () => {
-    module.push(
-      await firstRowTime(browser, `${pagesOrigin}/module/`, hostOptions(serviceOrigin, MODULE_ROW)),
-    );
-  };
-  const baselineRun = async () => {
-    baseline.push(
-      await firstRowTime(
-        browser,
-        `${pagesOrigin}/b/bench/pages/baseline.html`,
-        hostOptions(serviceOrigin, BASELINE_ROW),
-      ),
-    );
-  };
-  // Interleaved, each going first every other time, so that neither gains from going second.
-  for (let i = 0; i < STARTUP_RUNS; i++) {
-    if (i % 2 === 0) {
-      await moduleRun();
-      await baselineRun();
-    } else {
-      await baselineRun();
-      await moduleRun();
-    }
-  }
-  const of = (runs: FirstRow[], key: keyof FirstRow) => median(runs.map((r) => r[key]));
-  return {
-    module: of(module, 'painted'),
-    baseline: of(baseline, 'painted'),
-    frameRatio: of(module, 'frame') / of(baseline, 'frame'),
-  };
-}
-
-async function decodeRatio(browser: Browser, pagesOrigin: string): Promise<number> {
-  const { context, page, cdp } = await openBenchPage(browser);
-  await setThrottle(cdp, CPU_RATE);
-  await page.goto(`${pagesOrigin}/b/bench/pages/decode.html`);
-  await page.waitForFunction(
-    () => typeof (window as { __decodeRatio?: unknown }).__decodeRatio === 'function',
-  );
-  const ratio = await page.evaluate(() =>
-    (window as unknown as { __decodeRatio: () => number }).__decodeRatio(),
-  );
-  await context.close();
-  return ratio;
-}
-
-function row(name: string, value: number, target: string, holds: boolean): Figure {
-  return { name, value, target, holds };
+function row(name: FigureName, value: number): Figure {
+  const target = TARGETS[name];
+  return { name, value, target: targetText(target), holds: holds(target, value) };
 }
 
 function print(figures: readonly Figure[]): void {
@@ -155,74 +81,144 @@ function print(figures: readonly Figure[]): void {
 async function main(): Promise<void> {
   console.log('building the module and the benchmark pages…');
   await build({ configFile: join(root, 'vite.config.ts'), logLevel: 'warn' });
-  await build({ configFile: join(root, 'bench/vite.bench.config.ts'), logLevel: 'warn' });
+  for (const [i, page] of BENCH_PAGES.entries()) {
+    await build({ ...benchPageConfig(page, i === 0), configFile: false, logLevel: 'warn' });
+  }
 
   const service = await startService({ port: 0 });
-  const pages = await serveStatic({
-    '/module/': join(root, 'dist'),
-    '/b/': join(root, 'bench/dist'),
-  });
+  // The module is also served cross-origin isolated, for the frame figures: its frame times then
+  // come in 5 µs steps, and a steady 60 fps reads as 16.67 ms rather than 16.6 and 16.8 ms.
+  const pages = await serveStatic(
+    {
+      '/module/': join(root, 'dist'),
+      '/module-isolated/': join(root, 'dist'),
+      '/b/': join(root, 'bench/dist'),
+    },
+    (path) => path.startsWith('/module-isolated/') || path.endsWith('/decode.html'),
+  );
+  const moduleUrl = `${pages.origin}/module/`;
+  const isolatedUrl = `${pages.origin}/module-isolated/`;
+  const urls = { module: moduleUrl, baseline: `${pages.origin}/b/bench/pages/baseline.html` };
   const browser = await launchChromium();
   const figures: Figure[] = [];
+  const add = (name: FigureName, value: number) => {
+    figures.push(row(name, value));
+  };
   try {
-    const bytes = startBundleGzipBytes(join(root, 'dist'));
-    figures.push(row('bundle_gzip_bytes', bytes, '≤ 35000', bytes <= 35_000));
-    figures.push(
-      row('bundle_all_chunks_gzip_bytes', allBundleGzipBytes(join(root, 'dist')), 'report', true),
-    );
+    add('bundle_gzip_bytes', startBundleGzipBytes(join(root, 'dist')));
+    add('bundle_all_chunks_gzip_bytes', allBundleGzipBytes(join(root, 'dist')));
 
-    console.log('start-up…');
-    const startup = await startupRatio(browser, pages.origin, service.origin);
-    const ratio = startup.module / startup.baseline;
-    figures.push(row('startup_module_ms', startup.module, 'report', true));
-    figures.push(row('startup_baseline_ms', startup.baseline, 'report', true));
-    figures.push(row('startup_ratio', ratio, '≤ 1.25', ratio <= 1.25));
-    figures.push(row('startup_frame_ratio', startup.frameRatio, 'report', true));
+    if (want('startup')) {
+      console.log('start-up (4× throttle)…');
+      const startup = await measureStartup(browser, urls, service.origin);
+      add('startup_ratio', startup.ratio.median);
+      add('startup_ratio_p25', startup.ratio.p25);
+      add('startup_ratio_p75', startup.ratio.p75);
+      add('startup_module_ms', startup.moduleMs);
+      add('startup_baseline_ms', startup.baselineMs);
+      add('startup_element_timing_ratio', startup.elementTimingRatio);
+      add('startup_same_row_texts', startup.sameTexts ? 1 : 0);
+      add('startup_module_request_ms', startup.module.requestSent);
+      add('startup_baseline_request_ms', startup.baseline.requestSent);
+      add('startup_module_reply_to_paint_ms', startup.module.painted - startup.module.replied);
+      add(
+        'startup_baseline_reply_to_paint_ms',
+        startup.baseline.painted - startup.baseline.replied,
+      );
+      console.log('start-up profile (medians, ms since navigation):');
+      console.table({ module: startup.module, baseline: startup.baseline });
+    }
 
-    console.log('decoding…');
-    const decode = await decodeRatio(browser, pages.origin);
-    figures.push(row('decode_ratio', decode, '≤ 3', decode <= 3));
+    if (want('webkit')) {
+      console.log('start-up in WebKit (unthrottled)…');
+      const webkit = await startupInWebKit(pages.origin, service.origin, WEBKIT_STARTUP_RUNS);
+      add('startup_ratio_webkit', webkit.module / webkit.baseline);
+    }
 
-    console.log('appending 100 pages, then scrolling 5,000 rows…');
-    const orders = await measureOrders(browser, `${pages.origin}/module/`);
-    figures.push(row('append_first_pages_ms', orders.appendEarlyMs, 'report', true));
-    figures.push(row('append_last_pages_ms', orders.appendLateMs, 'report', true));
-    figures.push(row('append_growth_ratio', orders.appendRatio, '≤ 2', orders.appendRatio <= 2));
-    figures.push(row('scroll_p95_ms', orders.scrollP95, '≤ 16.7', orders.scrollP95 <= 16.7));
-    figures.push(
-      row(
-        'heap_per_1000_orders_bytes',
-        orders.heapPer1000,
-        '< 2000000',
-        orders.heapPer1000 < 2_000_000,
-      ),
-    );
+    if (want('startup6x')) {
+      console.log('start-up (6× throttle)…');
+      const at6x = await measureStartup(browser, urls, service.origin, 6);
+      add('startup_ratio_6x', at6x.ratio.median);
+    }
 
-    console.log('flashing 39 buttons…');
-    const flash = await measureFlash(browser, `${pages.origin}/module/`, service.origin);
-    figures.push(row('flash_p95_ms', flash.p95, '≤ 16.7', flash.p95 <= 16.7));
-    figures.push(
-      row(
-        'flash_burst_pending_frames',
-        flash.pendingAfterBurst,
-        '= 0',
-        flash.pendingAfterBurst === 0,
-      ),
-    );
-    figures.push(
-      row(
-        'flash_burst_pending_timers',
-        flash.timersAfterBurst,
-        '= 0',
-        flash.timersAfterBurst === 0,
-      ),
-    );
+    if (want('latency')) {
+      console.log('start-up (150 ms service latency)…');
+      const delayed = service.control.addFault({
+        operation: 'queryUserOwnerDeviceReChargeList',
+        kind: 'delay',
+        delayMs: 150,
+        count: null,
+      });
+      if (typeof delayed === 'string') throw new Error(delayed);
+      try {
+        const slow = await measureStartup(browser, urls, service.origin);
+        add('startup_ratio_latency150', slow.ratio.median);
+      } finally {
+        service.control.clearFaults();
+      }
+    }
+
+    if (want('decode')) {
+      console.log('decoding…');
+      const decode = await measureDecode(
+        browser,
+        `${pages.origin}/b/bench/pages/decode.html`,
+        await firstPageBody(service.origin),
+      );
+      if (decode.rows !== 50) throw new Error(`decoded ${String(decode.rows)} rows, not 50`);
+      add('decode_ratio', decode.coldRatio);
+      add('decode_warm_ratio', decode.warmRatio);
+      add('decode_cold_ms', decode.coldMs);
+    }
+
+    if (want('orders')) {
+      console.log('appending 100 pages, then flinging through 5,000 rows…');
+      const orders = await measureOrders(browser, isolatedUrl);
+      add('append_first_pages_ms', orders.appendEarlyMs);
+      add('append_last_pages_ms', orders.appendLateMs);
+      add('append_growth_ratio', orders.appendRatio);
+      add('scroll_p95_ms', orders.scroll.p95);
+      add('scroll_long_frames', orders.scroll.longFrames);
+      add('scroll_rows_passed', orders.rowsPassed);
+      add('heap_per_1000_orders_bytes', orders.heapPer1000);
+    }
+
+    if (want('flash')) {
+      console.log('flashing 39 buttons…');
+      const flash = await measureFlash(browser, isolatedUrl, service.origin);
+      add('flash_p95_ms', flash.frames.p95);
+      add('flash_long_frames', flash.frames.longFrames);
+      add('flash_burst_pending_frames', flash.pending.frames);
+      add('flash_burst_pending_timers', flash.pending.timers);
+      add('flash_burst_pending_intervals', flash.pending.intervals);
+      add('flash_burst_pending_idle_callbacks', flash.pending.idleCallbacks);
+      add('flash_burst_running_animations', flash.pending.runningAnimations);
+    }
+
+    if (want('lazy')) {
+      console.log('opening the screens loaded later…');
+      const lazy = await measureLazyOpen(browser, moduleUrl, service.origin);
+      add('lazy_open_cold_ms', Math.max(lazy.invoiceColdMs, lazy.infraredColdMs));
+      add('lazy_open_warm_ms', Math.max(lazy.invoiceWarmMs, lazy.infraredWarmMs));
+      add('lazy_open_cold_ratio', lazy.coldRatio);
+      add('lazy_open_invoice_cold_ms', lazy.invoiceColdMs);
+      add('lazy_open_invoice_warm_ms', lazy.invoiceWarmMs);
+      add('lazy_open_infrared_cold_ms', lazy.infraredColdMs);
+      add('lazy_open_infrared_warm_ms', lazy.infraredWarmMs);
+    }
+
+    if (want('walk')) {
+      console.log('walking every screen and back, 30 rounds…');
+      const walk = await measureWalk(browser, moduleUrl, service.origin);
+      add('walk_heap_growth_bytes', walk.growth);
+    }
   } finally {
     await browser.close();
     await pages.close();
     await service.close();
   }
   print(figures);
+  if (only) return;
   const results = Object.fromEntries(figures.map((f) => [f.name, f.value]));
   writeFileSync(join(root, 'bench/results.json'), `${JSON.stringify(results, null, 2)}\n`);
   console.log('written: bench/results.json');

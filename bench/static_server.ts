@@ -11,9 +11,14 @@ const TYPES: Record<string, string> = {
   '.svg': 'image/svg+xml',
 };
 
-/** Serves the files below `roots` (URL prefix → folder) on 127.0.0.1; nothing outside them. */
+/**
+ * Serves the files below `roots` (URL prefix → folder) on 127.0.0.1; nothing outside them. Pages
+ * whose path `isolate` accepts are served cross-origin isolated, which gives their clock 5 µs
+ * steps instead of 100 µs.
+ */
 export async function serveStatic(
   roots: Record<string, string>,
+  isolate: (path: string) => boolean = () => false,
 ): Promise<{ origin: string; close(): Promise<void> }> {
   const server: Server = createServer((req, res) => {
     const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
@@ -30,6 +35,12 @@ export async function serveStatic(
       res.writeHead(200, {
         'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
         'cache-control': 'no-store',
+        ...(isolate(path)
+          ? {
+              'cross-origin-opener-policy': 'same-origin',
+              'cross-origin-embedder-policy': 'require-corp',
+            }
+          : {}),
       });
       createReadStream(file).pipe(res);
       return;

@@ -1,3 +1,6 @@
+// The statistics behind the benchmark's figures: plain functions of the recorded numbers, so that
+// each can be shown to fail on an input that should fail.
+
 export function median(values: readonly number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = Math.floor(sorted.length / 2);
@@ -6,9 +9,58 @@ export function median(values: readonly number[]): number {
     : ((sorted[mid - 1] ?? NaN) + (sorted[mid] ?? NaN)) / 2;
 }
 
+/** Nearest-rank percentile: the smallest value with at least p % of the values at or below it. */
 export function percentile(values: readonly number[], p: number): number {
   const sorted = [...values].sort((a, b) => a - b);
   if (sorted.length === 0) return NaN;
   const rank = Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1));
   return sorted[rank] ?? NaN;
+}
+
+/** The display's frame interval in the benchmark's browser (60 Hz). */
+export const VSYNC_MS = 1000 / 60;
+
+export interface FrameStats {
+  /** 95th percentile of the raw intervals between frame callbacks, in ms. */
+  readonly p95: number;
+  /** Intervals longer than 1.5 vsync intervals: frames that missed at least one vsync. */
+  readonly longFrames: number;
+  readonly frames: number;
+}
+
+/**
+ * Frame figures from the intervals between successive frame callbacks, taken as they are: a
+ * steady 30 fps run has a p95 of 33.3 ms and every one of its frames is long.
+ */
+export function frameStats(intervals: readonly number[], vsync = VSYNC_MS): FrameStats {
+  return {
+    p95: percentile(intervals, 95),
+    longFrames: intervals.filter((d) => d > 1.5 * vsync).length,
+    frames: intervals.length,
+  };
+}
+
+export interface RatioSpread {
+  readonly median: number;
+  readonly p25: number;
+  readonly p75: number;
+}
+
+/**
+ * Ratios of paired runs (each module run over the baseline run next to it), so that a slow
+ * stretch of the machine weighs on both sides of a ratio rather than on one side of a median.
+ */
+export function pairedRatios(pairs: readonly { a: number; b: number }[]): RatioSpread {
+  const ratios = pairs.map((p) => p.a / p.b);
+  return { median: median(ratios), p25: percentile(ratios, 25), p75: percentile(ratios, 75) };
+}
+
+/** Late over early: above 1 when the same work takes longer as it has been done more often. */
+export function growthRatio(early: readonly number[], late: readonly number[]): number {
+  return median(late) / median(early);
+}
+
+/** Heap growth per 1,000 orders between two readings taken after a garbage collection. */
+export function heapPer1000(before: number, after: number, ordersAdded: number): number {
+  return ((after - before) / ordersAdded) * 1000;
 }

@@ -14,7 +14,8 @@ export function devSettingsPlugin(settingsFile: string): Plugin {
     transformIndexHtml: {
       order: 'pre',
       handler(html, ctx) {
-        if (!/^\/(index\.html)?(\?|$)/.test(ctx.originalUrl ?? ctx.path)) return html;
+        if (!/^\/(index\.html|host-check\.html)?(\?|$)/.test(ctx.originalUrl ?? ctx.path))
+          return html;
         const base = JSON.parse(readFileSync(settingsFile, 'utf8')) as Record<string, unknown>;
         const query = new URL(ctx.originalUrl ?? '/', 'http://x').searchParams.get('settings');
         const overrides = query ? (JSON.parse(query) as Record<string, unknown>) : {};

@@ -215,8 +215,13 @@ describe('the invoice road', () => {
     const s = await openModule();
     await openUninvoicedOrder(s);
     const id = await applyForOne(s, '林晓');
+    const shownBefore = s.host.loadingShown;
     await s.top.getByRole('button', { name: '查看开票详情' }).tap();
     await expect.poll(() => statusText(s).textContent()).toBe('待开票');
+    // The details fetch the record once more: let that fetch end before the record moves on.
+    await expect
+      .poll(() => s.host.loadingShown > shownBefore && s.host.loadingHidden === s.host.loadingShown)
+      .toBe(true);
 
     await control.moveInvoice(id, 'PROCESSING');
     await s.top.getByRole('button', { name: '撤销开票申请' }).tap();

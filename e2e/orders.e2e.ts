@@ -77,12 +77,29 @@ async function settled(s: Screen): Promise<void> {
     .toBe('none');
 }
 
-async function scrollToEnd(s: Screen): Promise<void> {
-  await s.page.evaluate(() => {
-    const el = document.querySelector('.nav-page--top .refresh-list__scroller');
-    if (el) el.scrollTop = el.scrollHeight;
-  });
+/** Scrolls to an edge until the list rests there (rows measured on the way may move it). */
+async function scrollToEdge(s: Screen, where: 'top' | 'end'): Promise<void> {
+  await expect
+    .poll(() =>
+      s.page.evaluate(
+        (where) =>
+          new Promise<boolean>((resolve) => {
+            const el = document.querySelector('.nav-page--top .refresh-list__scroller');
+            if (!el) return resolve(false);
+            const atEdge = () =>
+              where === 'top'
+                ? el.scrollTop <= 0
+                : Math.ceil(el.scrollTop + el.clientHeight) >= el.scrollHeight - 1;
+            if (!atEdge()) el.scrollTop = where === 'top' ? 0 : el.scrollHeight;
+            requestAnimationFrame(() => requestAnimationFrame(() => resolve(atEdge())));
+          }),
+        where,
+      ),
+    )
+    .toBe(true);
 }
+
+const scrollToEnd = (s: Screen) => scrollToEdge(s, 'end');
 
 /**
  * A finger on the list, moved by `dy` in small steps. `beforeRelease` runs while the finger is
@@ -140,16 +157,7 @@ describe('my orders', () => {
     expect(await rowCount(s)).toBe(120);
 
     // A real pull-down at the top says "松手刷新" before the finger lifts, then reloads page 1.
-    const scroller = s.page.locator('.nav-page--top .refresh-list__scroller');
-    // Rows measured on the way up may move the position: wait until the list rests at the top.
-    await expect
-      .poll(() =>
-        scroller.evaluate((el) => {
-          el.scrollTo({ top: 0 });
-          return el.scrollTop;
-        }),
-      )
-      .toBe(0);
+    await scrollToEdge(s, 'top');
     await settled(s);
     await drag(s, 300, async () => {
       await expect.poll(() => header(s).textContent()).toBe('松手刷新');

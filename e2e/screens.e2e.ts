@@ -129,17 +129,21 @@ async function learning(s: Shown): Promise<void> {
 /** Texts that must be on screen, each found by where it is shown. */
 type TextTable = readonly (readonly [where: string, text: string])[];
 
+/** Waits until the texts are shown: a screen's data may still be on its way when it opens. */
 async function expectTexts(scope: Locator, table: TextTable): Promise<void> {
-  const shown = await Promise.all(
-    table.map(async ([where]) => {
-      const found = scope.locator(where).first();
-      if (!(await found.isVisible())) return '(not shown)';
-      return (await found.textContent()) ?? '';
-    }),
-  );
-  expect(Object.fromEntries(table.map(([where], i) => [where, shown[i]]))).toEqual(
-    Object.fromEntries(table.map(([where, text]) => [where, text])),
-  );
+  const shown = async (): Promise<Record<string, string>> =>
+    Object.fromEntries(
+      await Promise.all(
+        table.map(async ([where]) => {
+          const found = scope.locator(where).first();
+          if (!(await found.isVisible())) return [where, '(not shown)'] as const;
+          return [where, (await found.textContent()) ?? ''] as const;
+        }),
+      ),
+    );
+  await expect
+    .poll(shown, { timeout: 10_000 })
+    .toEqual(Object.fromEntries(table.map(([where, text]) => [where, text])));
 }
 
 interface ScreenCase {
@@ -421,8 +425,8 @@ describe('every screen at 100 % text', () => {
   test.each(SCREENS)('$name: its texts, axe, its picture', async (screen) => {
     const s = await openModule(screen.options);
     await screen.reach(s);
-    await settle(s.page);
     if (screen.texts) await expectTexts(s.top, screen.texts);
+    await settle(s.page);
     expect(await seriousViolations(s.page)).toEqual([]);
     await expectScreen(s.page, screen.name);
     await closeAll();

@@ -1,6 +1,9 @@
-// A page written by hand with no framework: it asks the host for the user the same way the
-// module does, fetches the same first page with the same signed request and renders the rows.
+// The orders list written by hand with no framework, the simplest page that does the module's
+// user-visible start: it asks the host for the user over the same bridge, signs and sends the
+// same first request with a nonce from the platform's cryptographic generator, reads the reply
+// as the module must and writes the rows that are in view.
 import { md5 } from '@noble/hashes/legacy.js';
+import { price, readOrders, timeString, title } from './baseline_rows';
 
 interface Bridge {
   postMessage(text: string): void;
@@ -11,13 +14,9 @@ interface Settings {
   androidSignKey: string;
   channelPrefix: string;
 }
-interface Order {
-  success_time?: string;
-  service_provider?: string;
-  amount?: number;
-  provider_order_vip_start_time?: string;
-  provider_order_vip_end_time?: string;
-}
+
+/** Row height plus the gap between rows, as in the page's style sheet. */
+const ROW_EXTENT = 92;
 
 const w = window as unknown as { tolvaniBridge: Bridge; __MODULE_SETTINGS__: Settings };
 const bridge = w.tolvaniBridge;
@@ -41,32 +40,9 @@ function call(channel: string, method: string): Promise<unknown> {
 
 const hex = (bytes: Uint8Array) =>
   Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
-const NAMES: Record<string, string> = { QM: 'QQ音乐', KG: '酷狗音乐', KW: '酷我音乐' };
-const pad = (n: number) => String(n).padStart(2, '0');
 
-function toDate(text: string): Date {
-  return /^\d+$/.test(text) ? new Date(Number(text)) : new Date(text);
-}
-function timeString(text?: string): string {
-  if (!text) return '未知时间';
-  const d = toDate(text);
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}`;
-}
-function interval(o: Order): string {
-  if (!o.provider_order_vip_start_time || !o.provider_order_vip_end_time) return '';
-  const s = toDate(o.provider_order_vip_start_time);
-  const e = toDate(o.provider_order_vip_end_time);
-  const days = Math.trunc((e.getTime() - s.getTime()) / 86_400_000);
-  if (days < 28) return `${days}天`;
-  return `${(e.getFullYear() - s.getFullYear()) * 12 + e.getMonth() - s.getMonth()}个月`;
-}
-function price(fen = 0): string {
-  const yuan = Math.trunc(fen / 100);
-  const cents = String(fen % 100)
-    .padStart(2, '0')
-    .replace(/0$/, '');
-  return `￥${yuan}.${cents || '0'}`;
-}
+const nonce = () => crypto.randomUUID().replaceAll('-', '').slice(0, 16);
+
 function escape(text: string): string {
   return text.replace(/[&<>"]/g, (c) => `&#${c.charCodeAt(0)};`);
 }
@@ -81,7 +57,7 @@ async function start(): Promise<void> {
     pageNum: 1,
     pageSize: 50,
     timestamp: String(Date.now()),
-    nonce: Math.random().toString(36).slice(2, 12),
+    nonce: nonce(),
     client_ip: '192.168.1.1',
     onlyGetAllowInvoiceFlag: false,
     sort: 'desc',
@@ -91,15 +67,19 @@ async function start(): Promise<void> {
     `${settings.serviceOrigin}/kgpay/pay/rechargeInvoice/queryUserOwnerDeviceReChargeList`,
     { method: 'POST', headers: { 'content-type': 'application/json; charset=utf-8', sign }, body },
   );
-  const json = (await response.json()) as { data?: { rechargeOrderList?: Order[] } };
-  const rows = (json.data?.rechargeOrderList ?? []).map(
-    (o) =>
-      `<div class="row"><div class="col"><div class="time">${timeString(o.success_time)}</div>` +
-      `<div class="title">${escape((NAMES[o.service_provider ?? ''] ?? '') + interval(o))}音箱会员</div></div>` +
-      `<div class="price">${price(o.amount)}</div><span>›</span></div>`,
-  );
+  const orders = readOrders(await response.json());
   const list = document.getElementById('list');
-  if (list) list.innerHTML = rows.join('');
+  if (!list) return;
+  const inView = Math.ceil(window.innerHeight / ROW_EXTENT);
+  list.innerHTML = orders
+    .slice(0, inView)
+    .map(
+      (o) =>
+        `<button type="button" class="row"><span class="time">${timeString(o.success_time)}</span>` +
+        `<span class="title">${escape(title(o))}</span>` +
+        `<span class="price">${price(o.amount)}</span></button>`,
+    )
+    .join('');
 }
 
 void start();

@@ -47,9 +47,17 @@ export function readHostConfig(query: URLSearchParams): HostConfig {
   };
 }
 
-/** The module page with the settings the simulated host overrides. */
-export function moduleUrl(config: HostConfig, platform: PlatformName): string {
+/** Which page of the module the phone shows: the module itself or the self-check page. */
+export type PhonePage = 'module' | 'hostCheck';
+
+/** The module page (or its self-check page) with the settings the simulated host overrides. */
+export function moduleUrl(
+  config: HostConfig,
+  platform: PlatformName,
+  page: PhonePage = 'module',
+): string {
   const overrides: Record<string, string> = { transport: 'parent', platform };
   if (config.serviceOverridden) overrides.serviceOrigin = config.serviceOrigin;
-  return `/?settings=${encodeURIComponent(JSON.stringify(overrides))}`;
+  const path = page === 'hostCheck' ? '/host-check.html' : '/';
+  return `${path}?settings=${encodeURIComponent(JSON.stringify(overrides))}`;
 }

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
 import type { PlatformName } from '../../src/data/settings';
-import { moduleUrl, PLATFORMS, type HostConfig } from './host_config';
+import { moduleUrl, PLATFORMS, type HostConfig, type PhonePage } from './host_config';
 import { Segmented } from './segmented';
 import type { CloseCause, SimulatedHost } from './simulated_host';
 import { useHost } from './use_host';
@@ -103,6 +103,11 @@ export function PhoneColumn({ host, config }: { host: SimulatedHost; config: Hos
   useEffect(() => {
     emulateSafeArea(frame.current, insets);
   }, [insets, host.loadCount]);
+  const [page, setPage] = useState<PhonePage>('module');
+  const load = (next: PhonePage) => {
+    setPage(next);
+    host.open();
+  };
 
   useEffect(() => {
     host.attach((text) => {
@@ -170,10 +175,20 @@ export function PhoneColumn({ host, config }: { host: SimulatedHost; config: Hos
             class="btn btn--small"
             title="重新加载模块"
             onClick={() => {
-              host.open();
+              load('module');
             }}
           >
             ↻ 重新加载
+          </button>
+          <button
+            type="button"
+            class="btn btn--small"
+            title="在手机中加载集成自检页 host-check.html"
+            onClick={() => {
+              load('hostCheck');
+            }}
+          >
+            自检
           </button>
         </div>
       </div>
@@ -188,7 +203,7 @@ export function PhoneColumn({ host, config }: { host: SimulatedHost; config: Hos
                 ref={frame}
                 class="phone__module"
                 title="模块"
-                src={moduleUrl(config, platform)}
+                src={moduleUrl(config, platform, page)}
                 onLoad={(event) => {
                   emulateSafeArea(event.currentTarget, insets);
                 }}

@@ -58,13 +58,18 @@ export class FakeHost {
     this.signIn(demoUsers[0]?.record ?? null);
   }
 
-  /** Opens the module page at `origin` with the host in place. */
+  /**
+   * Opens the module page at `origin` with the host in place; `path` opens another page of the
+   * module, and `prepare` sets the host's answers before the page loads.
+   */
   static async open(
     page: Page,
     origin: string,
     settings: Record<string, unknown> = {},
+    { path = '/', prepare }: { path?: string; prepare?: (host: FakeHost) => void } = {},
   ): Promise<FakeHost> {
     const host = new FakeHost(page);
+    prepare?.(host);
     await page.exposeFunction('__fakeHostReceive', (text: string) => {
       host.receive(text).catch((error: unknown) => {
         if (!pageWentAway(error)) throw error;
@@ -80,7 +85,7 @@ export class FakeHost {
       };
     });
     const all = { transport: 'android', platform: 'android', ...settings };
-    await page.goto(`${origin}/?settings=${encodeURIComponent(JSON.stringify(all))}`);
+    await page.goto(`${origin}${path}?settings=${encodeURIComponent(JSON.stringify(all))}`);
     return host;
   }
 

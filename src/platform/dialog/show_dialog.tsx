@@ -1,5 +1,6 @@
 import type { ComponentChild } from 'preact';
 import { render } from 'preact';
+import { TAKES_BACK_ACTION } from '../navigation/history_sync';
 import { startTimer } from '../timer';
 import { DialogView, type DialogAction, type DialogContentHeight } from './dialog_view';
 
@@ -50,6 +51,7 @@ export const showDialog: ShowDialog = <T extends string>(options: DialogOptions<
   const returnFocus = doc.activeElement instanceof HTMLElement ? doc.activeElement : null;
   const layer = doc.createElement('div');
   layer.className = 'dialog-layer';
+  layer.setAttribute(TAKES_BACK_ACTION, '');
   const madeInert: Element[] = [];
   for (const sibling of Array.from(doc.body.children)) {
     if (sibling.hasAttribute('inert')) continue;

@@ -1,5 +1,8 @@
 import type { Navigator } from './navigator';
 
+/** Marks an element above the pages (a modal dialog) that handles the system back action. */
+export const TAKES_BACK_ACTION = 'data-takes-back-action';
+
 /** The stack depth a history entry stands for; the module's first entry stands for the home page. */
 function depthOf(state: unknown): number {
   const page = (state as { page?: unknown } | null)?.page;
@@ -15,7 +18,28 @@ function depthOf(state: unknown): number {
  */
 export function syncWithHistory(navigator: Navigator, win: Window): () => void {
   let backing = false;
+  // WebKit drops a history.go() made while another is still on its way, so entries that pages
+  // popped by code owe are taken back one move at a time: the rest waits for the next popstate.
+  let moving = false;
+  let owed = 0;
+  const takeBack = (steps: number) => {
+    // Never further back than the module's first entry: that would leave the module.
+    const n = Math.min(steps, depthOf(win.history.state) - 1);
+    if (n <= 0) return;
+    moving = true;
+    win.history.go(-n);
+  };
   const onPopState = (event: PopStateEvent) => {
+    if (moving) {
+      moving = false;
+      const steps = owed;
+      owed = 0;
+      takeBack(steps);
+      return;
+    }
+    // A modal layer above the pages takes the back action itself. Chromium runs window listeners
+    // in the order they were added, capturing or not, so the layer's cannot run first.
+    if (win.document.querySelector(`[${TAKES_BACK_ACTION}]`)) return;
     const target = depthOf(event.state);
     backing = true;
     try {
@@ -31,9 +55,8 @@ export function syncWithHistory(navigator: Navigator, win: Window): () => void {
     if (change.kind === 'push') {
       win.history.pushState({ page: navigator.depth }, '');
     } else if (change.kind === 'pop' && !backing) {
-      // Never further back than the module's first entry: that would leave the module.
-      const steps = Math.min(change.count, depthOf(win.history.state) - 1);
-      if (steps > 0) win.history.go(-steps);
+      if (moving) owed += change.count;
+      else takeBack(change.count);
     }
   });
   return () => {

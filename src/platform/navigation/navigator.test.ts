@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { syncWithHistory } from './history_sync';
+import { syncWithHistory, TAKES_BACK_ACTION } from './history_sync';
 import { Navigator } from './navigator';
 
 const page = (name: string) => () => name;
@@ -59,18 +59,35 @@ describe('Navigator', () => {
   });
 });
 
-/** A history the way a browser keeps it: entries with states, asynchronous go(), one popstate. */
+/**
+ * A history the way a browser keeps it: entries with states, asynchronous go(), one popstate.
+ * Like WebKit's, it may drop a go() made while another is still on its way.
+ */
 class FakeHistoryWindow extends EventTarget {
   entries: unknown[] = [null];
   index = 0;
   left = false;
+  private moving = false;
+  /** What the page holds above the pages: a modal layer that takes the back action, or none. */
+  modalLayer = false;
+  readonly document = {
+    querySelector: (selector: string) =>
+      this.modalLayer && selector === `[${TAKES_BACK_ACTION}]` ? {} : null,
+  };
+  constructor(private readonly dropsMovesOnTheWay = false) {
+    super();
+    Object.defineProperty(this.history, 'state', { get: () => this.entries[this.index] });
+  }
   readonly history = {
     pushState: (state: unknown) => {
       this.entries = [...this.entries.slice(0, this.index + 1), state];
       this.index += 1;
     },
     go: (delta: number) => {
+      if (this.moving && this.dropsMovesOnTheWay) return;
+      this.moving = true;
       setTimeout(() => {
+        this.moving = false;
         this.move(delta);
       }, 0);
     },
@@ -78,10 +95,6 @@ class FakeHistoryWindow extends EventTarget {
       return undefined;
     },
   };
-  constructor() {
-    super();
-    Object.defineProperty(this.history, 'state', { get: () => this.entries[this.index] });
-  }
   /** The user's back button. */
   back(): void {
     this.history.go(-1);
@@ -100,9 +113,9 @@ class FakeHistoryWindow extends EventTarget {
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 5));
 
-function synced() {
+function synced(dropsMovesOnTheWay = false) {
   const nav = new Navigator(page('home'));
-  const win = new FakeHistoryWindow();
+  const win = new FakeHistoryWindow(dropsMovesOnTheWay);
   const stop = syncWithHistory(nav, win as unknown as Window);
   return { nav, win, stop };
 }
@@ -136,6 +149,40 @@ describe('syncWithHistory', () => {
     expect(names(nav)).toEqual(['home']);
     expect(win.index).toBe(0);
     expect(win.left).toBe(false);
+  });
+
+  test.each([
+    ['that queues every move (Chromium)', false],
+    ['that drops a move made while one is on its way (WebKit)', true],
+  ])(
+    'pages popped one after another by code take all their entries back, in a history %s',
+    async (_what, drops) => {
+      const { nav, win } = synced(drops);
+      for (const name of ['a', 'b', 'c', 'd']) void nav.push(page(name));
+      // The way the confirmation page unwinds: each page pops as the one above hands it a result.
+      nav.pop();
+      nav.pop();
+      await Promise.resolve();
+      nav.pop();
+      await settle();
+      await settle();
+      expect(names(nav)).toEqual(['home', 'a']);
+      expect(win.index).toBe(1);
+      // So the system back pops exactly one page again.
+      win.back();
+      await settle();
+      expect(names(nav)).toEqual(['home']);
+      expect(win.left).toBe(false);
+    },
+  );
+
+  test('a history back while a modal layer takes the back action pops no page', async () => {
+    const { nav, win } = synced();
+    void nav.push(page('a'));
+    win.modalLayer = true;
+    win.back();
+    await settle();
+    expect(names(nav)).toEqual(['home', 'a']);
   });
 
   test('a pop followed at once by a push leaves history and stack in step', async () => {

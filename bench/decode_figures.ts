@@ -1,0 +1,97 @@
+// Decoding figures: the module's reading of the real first page against the platform's, cold
+// (the first reading in a fresh page) and warm. Taken without the CPU throttle: the throttle
+// pauses the main thread in slices, which a single cold reading of a few ms cannot average out
+// (under it, the same cold reading took from 2 to 80 ms). Both sides are CPU-bound, so their
+// ratio does not depend on the machine's speed.
+import type { Browser } from 'playwright-core';
+import { ALICE, requestText, sign } from '../dev/service/test_client.ts';
+import { openBenchPage } from './common.ts';
+import { median, pairedRatios } from './stats.ts';
+
+const COLD_PAIRS = 15;
+
+/** The stand-in's first page of orders for the first demo user, as the service sends it. */
+export async function firstPageBody(serviceOrigin: string): Promise<string> {
+  const body = requestText('queryUserOwnerDeviceReChargeList', ALICE, {});
+  const response = await fetch(
+    `${serviceOrigin}/kgpay/pay/rechargeInvoice/queryUserOwnerDeviceReChargeList`,
+    {
+      method: 'POST',
+      headers: {
+        'content-type': 'application/json; charset=utf-8',
+        sign: sign(body, 'AndroidApp'),
+      },
+      body,
+    },
+  );
+  const text = await response.text();
+  const list = (JSON.parse(text) as { data?: { rechargeOrderList?: unknown[] } }).data
+    ?.rechargeOrderList;
+  if (response.status !== 200 || !list?.some((o) => typeof o === 'string')) {
+    throw new Error('the first page is not the expected one (50 orders, one sent as JSON text)');
+  }
+  return text;
+}
+
+type Way = 'module' | 'parse';
+
+async function decodePage(browser: Browser, url: string, body: string) {
+  const opened = await openBenchPage(browser);
+  await opened.page.addInitScript((text) => {
+    (window as unknown as { __body: Uint8Array }).__body = new TextEncoder().encode(text);
+  }, body);
+  await opened.page.goto(url);
+  await opened.page.waitForFunction(
+    () => typeof (window as { __decodeOnce?: unknown }).__decodeOnce === 'function',
+  );
+  return opened;
+}
+
+async function coldOnce(browser: Browser, url: string, body: string, way: Way): Promise<number> {
+  const { context, page } = await decodePage(browser, url, body);
+  const ms = await page.evaluate(
+    (w) => (window as unknown as { __decodeOnce: (way: Way) => number }).__decodeOnce(w),
+    way,
+  );
+  await context.close();
+  return ms;
+}
+
+export interface DecodeFigures {
+  readonly coldRatio: number;
+  readonly coldMs: number;
+  readonly warmRatio: number;
+  readonly rows: number;
+}
+
+export async function measureDecode(
+  browser: Browser,
+  url: string,
+  body: string,
+): Promise<DecodeFigures> {
+  // Each cold reading in a page of its own: a second reading in the same page would find the
+  // engine's caches warm (compiled code, the keys' strings) from the first.
+  const pairs: { a: number; b: number }[] = [];
+  for (let i = 0; i < COLD_PAIRS; i++) {
+    const first: Way = i % 2 === 0 ? 'module' : 'parse';
+    const one = await coldOnce(browser, url, body, first);
+    const other = await coldOnce(browser, url, body, first === 'module' ? 'parse' : 'module');
+    pairs.push(first === 'module' ? { a: one, b: other } : { a: other, b: one });
+  }
+  const { context, page } = await decodePage(browser, url, body);
+  // Served cross-origin isolated, the page's clock has 5 µs steps rather than 100 µs.
+  if (!(await page.evaluate(() => crossOriginIsolated))) console.warn('decode page not isolated');
+  const rows = await page.evaluate(() =>
+    (window as unknown as { __decodedRows: () => number }).__decodedRows(),
+  );
+  const warmRatio = await page.evaluate(() =>
+    (window as unknown as { __decodeWarmRatio: () => number }).__decodeWarmRatio(),
+  );
+  await context.close();
+  return {
+    coldRatio: pairedRatios(pairs).median,
+    coldMs: median(pairs.map((p) => p.a)),
+    warmRatio,
+    rows,
+  };
+}

@@ -1,0 +1,183 @@
+import type { DesktopSize, Engine, EnginePage, PageFunction, Point, Target } from './engine_page';
+import { pointOf, queryInPage } from './page_query';
+import { isElementRef, WebDriverSession, type PointerAction } from './webdriver_client';
+import { MINIBROWSER, startWebKitDriver, type WebKitDriverServer } from './webkit_processes';
+
+const DRAG_STEPS = 20;
+/** WebDriver's code for the Control key. */
+const CONTROL = '\uE009';
+const VIEWPORT = { width: 390, height: 844 };
+
+/** Sizes the window until the page's viewport is `size` (bounded): the roads rely on it. */
+async function sizeViewport(session: WebDriverSession, size: DesktopSize): Promise<void> {
+  const end = Date.now() + 5000;
+  for (;;) {
+    await session.setWindowRect(size);
+    const [width, height] = await session.execute<[number, number]>(
+      'return [innerWidth, innerHeight]',
+    );
+    if (width === size.width && height === size.height) return;
+    if (Date.now() > end) {
+      throw new Error(`the viewport is ${String(width)}×${String(height)}, not the size asked for`);
+    }
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+/**
+ * WebKit (WebKitGTK's MiniBrowser) through its WebDriver server, one server per page: the server
+ * holds one session at a time. The window is 390×844 without the browser's tool bar.
+ */
+class WebKitPage implements EnginePage {
+  readonly engine = 'webkit';
+  readonly pointer = 'mouse';
+  private constructor(
+    private readonly driver: WebKitDriverServer,
+    private readonly session: WebDriverSession,
+  ) {}
+
+  static async open(display: string, desktop?: DesktopSize): Promise<WebKitPage> {
+    const driver = await startWebKitDriver(display);
+    try {
+      const session = await WebDriverSession.create(driver.origin, {
+        'webkitgtk:browserOptions': {
+          binary: MINIBROWSER,
+          // Full-screen leaves out the tool bar, so the window's size is the page's.
+          args: ['--automation', '--full-screen'],
+        },
+      });
+      await session.setTimeouts({ script: 30_000, pageLoad: 30_000 });
+      await sizeViewport(session, desktop ?? VIEWPORT);
+      return new WebKitPage(driver, session);
+    } catch (error) {
+      await driver.stop();
+      throw error;
+    }
+  }
+
+  async goto(url: string): Promise<void> {
+    await this.session.navigate(url);
+    await this.loaded();
+  }
+  async reload(): Promise<void> {
+    await this.session.refresh();
+    await this.loaded();
+  }
+  /** The driver may answer a navigation before the module scripts have run: wait for the load. */
+  private async loaded(timeoutMs = 30_000): Promise<void> {
+    const end = Date.now() + timeoutMs;
+    while ((await this.session.execute<string>('return document.readyState')) !== 'complete') {
+      if (Date.now() > end) throw new Error('the page did not finish loading');
+      await new Promise((resolve) => setTimeout(resolve, 25));
+    }
+  }
+  async goBack(): Promise<void> {
+    await this.session.back();
+  }
+  async evaluate<A, R>(fn: PageFunction<A, R>, arg: A): Promise<R> {
+    const body = `const done = arguments[arguments.length - 1];
+Promise.resolve(arguments[0]).then((a) => (${fn.toString()})(a)).then(
+  (value) => done({ value: value === undefined ? null : value }),
+  (e) => done({ error: String((e && e.stack) || e) }),
+);`;
+    const outcome = await this.session.executeAsync<{ value?: R; error?: string }>(body, [arg]);
+    if (outcome.error !== undefined) throw new Error(`in the page: ${outcome.error}`);
+    return outcome.value as R;
+  }
+  async tap(target: Target): Promise<void> {
+    await this.click(target);
+  }
+  async click(target: Target): Promise<void> {
+    const { x, y } = await pointOf(this, target);
+    await this.session.pointerActions([
+      { type: 'pointerMove', x: Math.round(x), y: Math.round(y) },
+      { type: 'pointerDown', button: 0 },
+      { type: 'pointerUp', button: 0 },
+    ]);
+  }
+  async type(target: Target, text: string): Promise<void> {
+    await this.click(target);
+    const element = await this.evaluate(queryInPage, { target, query: 'element' });
+    if (!isElementRef(element)) throw new Error(`no text field ${target.css}`);
+    await this.session.elementClear(element);
+    await this.session.elementSendKeys(element, text);
+  }
+  async drag(from: Point, dy: number, beforeRelease?: () => Promise<void>): Promise<void> {
+    await this.mouseDrag(from, dy, beforeRelease);
+  }
+  async mouseDrag(from: Point, dy: number, beforeRelease?: () => Promise<void>): Promise<void> {
+    const moves: PointerAction[] = [];
+    for (let i = 1; i <= DRAG_STEPS; i++) {
+      moves.push({
+        type: 'pointerMove',
+        x: Math.round(from.x),
+        y: Math.round(from.y + (dy * i) / DRAG_STEPS),
+        duration: 0,
+      });
+    }
+    try {
+      await this.session.pointerActions([
+        { type: 'pointerMove', x: Math.round(from.x), y: Math.round(from.y) },
+        { type: 'pointerDown', button: 0 },
+        ...moves,
+      ]);
+      await beforeRelease?.();
+      await this.session.pointerActions([{ type: 'pointerUp', button: 0 }]);
+    } finally {
+      await this.session.releaseActions();
+    }
+  }
+  /** A real paste (Control+V) into a text area of its own: reading needs no permission then. */
+  async clipboardText(): Promise<string> {
+    const area = await this.session.execute<unknown>(
+      `const area = document.createElement('textarea');
+area.style.cssText = 'position:fixed;top:0;left:0;width:100px;height:40px;z-index:2147483647';
+document.body.appendChild(area);
+area.focus();
+return area;`,
+    );
+    if (!isElementRef(area)) throw new Error('no text area for the paste');
+    try {
+      await this.session.keyActions([
+        { type: 'keyDown', value: CONTROL },
+        { type: 'keyDown', value: 'v' },
+        { type: 'keyUp', value: 'v' },
+        { type: 'keyUp', value: CONTROL },
+      ]);
+      return await this.session.execute<string>('return arguments[0].value', [area]);
+    } finally {
+      await this.session.releaseActions();
+      await this.session.execute('arguments[0].remove()', [area]);
+    }
+  }
+  async screenshot(): Promise<Buffer> {
+    return Buffer.from(await this.session.screenshot(), 'base64');
+  }
+  async close(): Promise<void> {
+    try {
+      await this.session.delete();
+    } finally {
+      await this.driver.stop();
+    }
+  }
+}
+
+export function webkitEngine(display: string): Engine {
+  const open = new Set<WebKitPage>();
+  return {
+    name: 'webkit',
+    newPage: async (desktop) => {
+      const page = await WebKitPage.open(display, desktop);
+      const close = page.close.bind(page);
+      page.close = async () => {
+        open.delete(page);
+        await close();
+      };
+      open.add(page);
+      return page;
+    },
+    close: async () => {
+      await Promise.all([...open].map((p) => p.close().catch(() => undefined)));
+    },
+  };
+}

@@ -1,0 +1,141 @@
+import { describe, expect, test } from 'vitest';
+import type { EnginePage } from '../engines/engine_page';
+import type { RoadHost } from '../engines/road_host';
+import {
+  backButton,
+  countOf,
+  engineName,
+  inTop,
+  openModule,
+  poll,
+  read,
+  titleOf,
+  topButton,
+  useRoads,
+} from './road';
+
+useRoads();
+
+const SELECTED_GREEN = 'rgb(46, 125, 50)';
+const hint = { css: '[role="alertdialog"]' };
+
+/** Switches the module to the learning screen as the host does. */
+async function openLearning(page: EnginePage, host: RoadHost): Promise<void> {
+  await host.callModule('openPage', { name: 'pageSetRemoteControl' });
+  await poll(() => titleOf(page)).toBe('红外遥控学习');
+}
+
+const storeSeen = (page: EnginePage) =>
+  page.evaluate(() => {
+    localStorage.setItem('infrared_remote_alert', 'true');
+    return null;
+  }, null);
+
+/** Lets pending timers and a couple of frames run. */
+const idle = (page: EnginePage) =>
+  page.evaluate(
+    () =>
+      new Promise<null>((resolve) => {
+        requestAnimationFrame(() =>
+          requestAnimationFrame(() => setTimeout(() => resolve(null), 50)),
+        );
+      }),
+    null,
+  );
+
+describe(`infrared learning (${engineName})`, () => {
+  test('the hint comes once; a tap lights the button; verification opens, flashes and ends', async () => {
+    const { page, host } = await openModule();
+    await openLearning(page, host);
+    await page.tap({ css: '[role="alertdialog"] button', name: '我知道了' });
+    await poll(() => countOf(page, hint)).toBe(0);
+    expect(await page.evaluate(() => localStorage.getItem('infrared_remote_alert'), null)).toBe(
+      'true',
+    );
+
+    // Kept across a reload: the hint does not come again.
+    await page.reload();
+    await openLearning(page, host);
+    await idle(page);
+    expect(await countOf(page, hint)).toBe(0);
+
+    const play = topButton('播放');
+    await page.tap(play);
+    await poll(() => read(page, play, 'style:background-color')).toBe(SELECTED_GREEN);
+    expect(host.callsOf('SetIRKey').map((c) => c.args)).toEqual([{ key: 'play' }]);
+    // Filler cells: the first grid has 4 buttons in 6 cells.
+    expect(
+      await page.evaluate(
+        () =>
+          document.querySelector('.nav-page--top .ir-grid')?.querySelectorAll('.ir-grid__cell')
+            .length ?? 0,
+        null,
+      ),
+    ).toBe(6);
+
+    await page.tap(topButton('学习结果验证'));
+    await poll(() => titleOf(page)).toBe('学习结果验证');
+    await poll(() => [host.loadingShown, host.loadingHidden]).toEqual([1, 1]);
+
+    await host.callModule('NotifyIRHandleKey', { key: 'play' });
+    const flashing = inTop('.ir-verify-button[data-key="play"]');
+    await poll(async () => Number(await read(page, flashing, 'style:opacity'))).toBeLessThan(1);
+    // Three flashes driven by frames, then the button rests as it was.
+    await poll(async () => Number(await read(page, flashing, 'style:opacity'))).toBe(1);
+
+    await page.tap(backButton);
+    await poll(() => titleOf(page)).toBe('红外遥控学习');
+    await poll(() => host.callsOf('SetIRCheckStat').map((c) => c.args)).toEqual([
+      { stat: 1 },
+      { stat: 0 },
+    ]);
+    await page.close();
+  });
+
+  test('the system back action also ends verification; a refused mode toasts', async () => {
+    const { page, host } = await openModule();
+    await storeSeen(page);
+    await openLearning(page, host);
+
+    await page.tap(topButton('学习结果验证'));
+    await poll(() => titleOf(page)).toBe('学习结果验证');
+    await page.goBack();
+    await poll(() => titleOf(page)).toBe('红外遥控学习');
+    await poll(() => host.callsOf('SetIRCheckStat').map((c) => c.args)).toEqual([
+      { stat: 1 },
+      { stat: 0 },
+    ]);
+
+    host.answer('SetIRCheckStat', () => ({ result: { stat: 0 } }));
+    await page.tap(topButton('学习结果验证'));
+    await poll(() => host.toasts).toEqual(['进入检验失败']);
+    await poll(() => host.loadingHidden - host.loadingShown).toBe(0);
+    expect(await titleOf(page)).toBe('红外遥控学习');
+    expect(await countOf(page, hint)).toBe(0);
+    await page.close();
+  });
+
+  test('the description page lists the 17 rows and its back arrow returns', async () => {
+    const { page, host } = await openModule();
+    await storeSeen(page);
+    await openLearning(page, host);
+    await page.tap(topButton('按钮功能说明 >'));
+    await poll(() => titleOf(page)).toBe('按钮功能说明');
+    const labels = await page.evaluate(
+      () =>
+        Array.from(document.querySelectorAll('.nav-page--top .ir-des__label')).map(
+          (e) => e.textContent,
+        ),
+      null,
+    );
+    expect(labels).toHaveLength(17);
+    expect([labels[0], ...labels.slice(-2)]).toEqual([
+      '开机(全) : ',
+      '分区1～12 : ',
+      '场景1～12 : ',
+    ]);
+    await page.tap(backButton);
+    await poll(() => titleOf(page)).toBe('红外遥控学习');
+    await page.close();
+  });
+});

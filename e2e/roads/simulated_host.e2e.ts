@@ -1,0 +1,98 @@
+import { expect, inject, test } from 'vitest';
+import type { EnginePage } from '../engines/engine_page';
+import { engineName, newPage, poll, serviceOrigin, useRoads } from './road';
+
+useRoads();
+
+/** The simulated host page with the module in its phone frame, as the platform of this engine. */
+async function openHost(): Promise<EnginePage> {
+  const page = await newPage({ width: 1400, height: 1000 });
+  const platform = engineName === 'webkit' ? 'ios' : 'android';
+  const query = new URLSearchParams({ serviceOrigin: serviceOrigin(), platform });
+  await page.goto(`${inject('moduleOrigin')}/dev/host/?${query.toString()}`);
+  return page;
+}
+
+const moduleTitle = (page: EnginePage) =>
+  page.evaluate(() => {
+    const frame = document.querySelector<HTMLIFrameElement>('iframe.phone__module');
+    const title = frame?.contentDocument?.querySelector('.nav-page--top .app-bar__title');
+    return title?.textContent ?? null;
+  }, null);
+
+/**
+ * Notes, in the order they happen, when the module posts the reply "true" to the host page and
+ * when the module's title becomes `title`. The reply is caught where it crosses into the host:
+ * the host window's postMessage, wrapped in the module's own realm so that the message still
+ * comes from the module's window.
+ */
+function watchOpenPage(page: EnginePage, title: string): Promise<null> {
+  return page.evaluate((title) => {
+    const seen: string[] = [];
+    (window as unknown as { seen: string[] }).seen = seen;
+    const note = (what: string) => {
+      if (!seen.includes(what)) seen.push(what);
+    };
+    const frame = document.querySelector<HTMLIFrameElement>('iframe.phone__module');
+    const doc = frame?.contentDocument;
+    const moduleWindow = frame?.contentWindow as (Window & typeof globalThis) | null | undefined;
+    if (!doc || !moduleWindow) throw new Error('the module frame is not loaded');
+    const isTrueReply = (message: unknown) => {
+      if (typeof message !== 'string') return false;
+      const reply = JSON.parse(message) as { kind?: string; result?: unknown };
+      return reply.kind === 'reply' && reply.result === 'true';
+    };
+    const wrap = new moduleWindow.Function(
+      'post',
+      'target',
+      'check',
+      'return function (message, options) { check(message); return post.call(target, message, options); };',
+    ) as (
+      post: typeof window.postMessage,
+      target: Window,
+      check: (message: unknown) => void,
+    ) => typeof window.postMessage;
+    // The original, unbound: WebKit takes the message's source from the realm of the function
+    // that calls postMessage, which must be the module's wrapper, not a bound host function.
+    // eslint-disable-next-line @typescript-eslint/unbound-method
+    window.postMessage = wrap(window.postMessage, window, (message) => {
+      if (isTrueReply(message)) note('reply');
+    });
+    new MutationObserver(() => {
+      if (doc.querySelector('.nav-page--top .app-bar__title')?.textContent === title) note('swap');
+    }).observe(doc.body, { subtree: true, childList: true, characterData: true });
+    return null;
+  }, title);
+}
+
+const seen = (page: EnginePage) =>
+  page.evaluate(() => (window as unknown as { seen: string[] }).seen, null);
+
+test(`the simulated host swaps the module's home page both ways, each reply posted before the swap (${engineName})`, async () => {
+  const page = await openHost();
+  await poll(() => moduleTitle(page), 20_000).toBe('我的订单');
+  const roads = [
+    { button: '红外遥控学习 · pageSetRemoteControl', title: '红外遥控学习' },
+    { button: '我的订单 · payOrders', title: '我的订单' },
+  ];
+  for (const road of roads) {
+    await watchOpenPage(page, road.title);
+    await page.click({ css: 'button', name: road.button });
+    await poll(() => seen(page)).toEqual(['reply', 'swap']);
+    expect(await moduleTitle(page)).toBe(road.title);
+  }
+  const replies = () =>
+    page.evaluate(
+      () =>
+        Array.from(document.querySelectorAll('.log__row[data-method="openPage"] .log__reply')).map(
+          (r) => r.textContent,
+        ),
+      null,
+    );
+  await poll(replies).toEqual(['"true"', '"true"']);
+  // Without the watch in between: the host's own log sees the reply.
+  await page.click({ css: 'button', name: '红外遥控学习 · pageSetRemoteControl' });
+  await poll(() => moduleTitle(page)).toBe('红外遥控学习');
+  await poll(replies).toEqual(['"true"', '"true"', '"true"']);
+  await page.close();
+});

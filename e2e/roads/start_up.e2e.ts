@@ -1,0 +1,89 @@
+import { describe, expect, test } from 'vitest';
+import {
+  backButton,
+  countOf,
+  engineName,
+  listRowCount,
+  openModule,
+  poll,
+  titleOf,
+  useRoads,
+  type Road,
+} from './road';
+
+useRoads();
+
+const LIST = 'queryUserOwnerDeviceReChargeList';
+
+interface Start extends Road {
+  pagesAsked(): number[];
+  /** Lets the held first page go on to the service. */
+  release(): void;
+}
+
+/** Opens the module with the first order page held back until `release`. */
+async function start(): Promise<Start> {
+  let release: () => void = () => undefined;
+  const held = new Promise<'pass'>((resolve) => (release = () => resolve('pass')));
+  let arrived: () => void = () => undefined;
+  const firstArrived = new Promise<void>((resolve) => (arrived = resolve));
+  const road = await openModule({
+    beforeOpen: (_host, servers) => {
+      let first = true;
+      servers.handleService((operation) => {
+        if (operation !== LIST || !first) return 'pass';
+        first = false;
+        arrived();
+        return held;
+      });
+    },
+  });
+  await firstArrived;
+  return {
+    ...road,
+    release,
+    pagesAsked: () => road.servers.exchangesOf(LIST).map((e) => Number(e.body.pageNum)),
+  };
+}
+
+const lists = { css: '.refresh-list' };
+
+describe(`start-up (${engineName})`, () => {
+  test('the orders frame shows at once; without the first page the screen is built and usable; its rows follow', async () => {
+    const s = await start();
+    expect(await titleOf(s.page)).toBe('我的订单');
+    // The wait for the first page is bounded: the screens come without it.
+    await poll(() => countOf(s.page, lists)).toBe(1);
+    await s.page.tap(backButton);
+    await poll(() => s.host.quitCount).toBe(1);
+    s.release();
+    await poll(() => listRowCount(s.page)).toBe(50);
+    expect(s.pagesAsked()).toEqual([1]);
+    await s.page.close();
+  });
+
+  test('a host call that comes first builds the screens before it is handled', async () => {
+    const s = await start();
+    const reply = await s.host.callModule('openPage', { name: 'pageSetRemoteControl' });
+    expect(reply).toMatchObject({ kind: 'reply', result: 'true' });
+    await poll(() => titleOf(s.page)).toBe('红外遥控学习');
+    s.release();
+    await s.page.close();
+  });
+
+  test('the later screens are fetched once the first one is up, also without requestIdleCallback', async () => {
+    const s = await start();
+    s.release();
+    await poll(() => listRowCount(s.page)).toBe(50);
+    const fetched = () =>
+      s.page.evaluate(
+        () =>
+          performance
+            .getEntriesByType('resource')
+            .some((e) => /infrared_remote_control_widget/.test(e.name)),
+        null,
+      );
+    await poll(fetched).toBe(true);
+    await s.page.close();
+  });
+});

@@ -4,7 +4,7 @@ import { launchChromium, phoneContext } from './support/chromium';
 import { FakeHost } from './support/fake_host';
 
 const HINT = '学习时请将学习型遥控器对准功放主机圆形屏正面，距离1-10厘米';
-const SELECTED_GREEN = 'rgb(124, 179, 66)';
+const SELECTED_GREEN = 'rgb(46, 125, 50)';
 
 let browser: Browser;
 beforeAll(async () => {

@@ -234,7 +234,7 @@ describe('the invoice road', () => {
     await control.moveInvoice(id, 'FAIL', '税号与抬头不符');
     await reopenDetails(s);
     await expect.poll(() => statusText(s).textContent()).toBe('开票失败');
-    expect(await statusText(s).evaluate((e) => getComputedStyle(e).color)).toBe('rgb(229, 57, 53)');
+    expect(await statusText(s).evaluate((e) => getComputedStyle(e).color)).toBe('rgb(211, 47, 47)');
     await s.top.getByRole('button', { name: '查看原因' }).tap();
     const reason = s.page.getByRole('dialog', { name: '开票失败原因' });
     await expect.poll(() => reason.isVisible()).toBe(true);
@@ -298,7 +298,7 @@ describe('the invoice road', () => {
     await expect
       .poll(() => s.requests.get('queryUserOwnerDeviceReChargeList')?.slice(listsBefore) ?? [])
       .toEqual([expect.objectContaining({ pageNum: 1 })]);
-    expect(await s.page.locator('.nav-page').count()).toBe(1);
+    await expect.poll(() => s.page.locator('.nav-page').count()).toBe(1);
     await s.page.close();
   });
 

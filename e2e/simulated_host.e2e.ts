@@ -98,6 +98,9 @@ test('quit shows the module closed until it is opened again', async () => {
 
   await page.frameLocator('iframe.phone__module').getByRole('button', { name: '返回' }).click();
   await expect.poll(() => page.getByText('模块已关闭', { exact: true }).isVisible()).toBe(true);
+  expect(await page.locator('.closed-card__text').textContent()).toBe(
+    '模块请求了 quit，宿主关闭了模块页面。',
+  );
   expect(await page.locator('iframe.phone__module').count()).toBe(0);
   const quitRow = page.locator('.log__row[data-method="quit"]');
   await expect.poll(() => quitRow.locator('.direction').textContent()).toBe('模块 → 宿主');
@@ -105,5 +108,30 @@ test('quit shows the module closed until it is opened again', async () => {
   await page.getByRole('button', { name: '重新打开模块' }).click();
   await expect.poll(() => moduleTitle(page).textContent()).toBe('我的订单');
   expect(await page.getByText('模块已关闭', { exact: true }).count()).toBe(0);
+  await page.context().close();
+});
+
+test('the back key at the home page closes the module without a quit, and says so', async () => {
+  const page = await openHost();
+  await expect.poll(() => moduleTitle(page).textContent()).toBe('我的订单');
+  await page.getByRole('button', { name: '◁ 返回键' }).click();
+  await expect
+    .poll(() => page.locator('.closed-card__text').textContent())
+    .toBe('模块已在首页，宿主按返回键关闭了模块页面（模块没有发送 quit）。');
+  expect(await page.locator('.log__row[data-method="quit"]').count()).toBe(0);
+  await page.context().close();
+});
+
+test('edge to edge, the module pads its bars by the status bar and the home indicator', async () => {
+  const page = await openHost();
+  const appBar = page.frameLocator('iframe.phone__module').locator('.nav-page--top .app-bar');
+  const padding = () => appBar.evaluate((el) => getComputedStyle(el).paddingTop);
+  const statusHeight = () =>
+    page
+      .locator('.phone__status')
+      .evaluate((el) => `${String(el.getBoundingClientRect().height)}px`);
+  await expect.poll(padding).toBe(await statusHeight());
+  await page.getByRole('checkbox', { name: '安全区' }).uncheck();
+  await expect.poll(padding).toBe('0px');
   await page.context().close();
 });

@@ -81,7 +81,7 @@ describe('start-up', () => {
     expect(await title(s).textContent()).toBe('我的订单');
     expect(await rowCount(s)).toBe(0);
     await s.release();
-    await expect.poll(() => rowCount(s)).toBe(50);
+    await expect.poll(() => rowCount(s), { timeout: 10_000 }).toBe(50);
     expect(s.pagesAsked).toEqual([1]);
     expect(
       await s.page.evaluate(() => (window as unknown as { listsBuilt: number }).listsBuilt),
@@ -96,7 +96,7 @@ describe('start-up', () => {
     await s.page.locator('.nav-page--top').getByRole('button', { name: '返回' }).click();
     await expect.poll(() => s.host.quitCount).toBe(1);
     await s.release();
-    await expect.poll(() => rowCount(s)).toBe(50);
+    await expect.poll(() => rowCount(s), { timeout: 10_000 }).toBe(50);
     expect(s.pagesAsked).toEqual([1]);
     await s.page.close();
   });

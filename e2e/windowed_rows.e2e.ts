@@ -173,7 +173,8 @@ async function scrollBy(page: Page, dy: number): Promise<void> {
 }
 
 /**
- * Scrolls by most of a screen at a time to the end, then back to the top, checking the rows at
+ * Scrolls by half a screen at a time (so that a row measured on the way, which moves the list a
+ * little, cannot carry a row past unseen) to the end, then back to the top, checking the rows at
  * each stop. Resolves with every row seen on the way and the layouts met.
  */
 async function scrollThrough(page: Page, rowSelector: string) {
@@ -187,13 +188,13 @@ async function scrollThrough(page: Page, rowSelector: string) {
   note(layout);
   for (let step = 0; !(layout.atEnd && layout.built.includes(layout.count - 1)); step++) {
     expect(step).toBeLessThan(400);
-    await scrollBy(page, layout.viewHeight * 0.8);
+    await scrollBy(page, layout.viewHeight * 0.5);
     layout = await settledLayout(page, rowSelector);
     note(layout);
   }
   for (let step = 0; layout.scrollTop > 0; step++) {
     expect(step).toBeLessThan(400);
-    await scrollBy(page, -layout.viewHeight * 0.8);
+    await scrollBy(page, -layout.viewHeight * 0.5);
     layout = await settledLayout(page, rowSelector);
     note(layout);
   }

@@ -2,6 +2,7 @@ import type { ComponentChild } from 'preact';
 import { useEffect } from 'preact/hooks';
 import { preloadLaterPages } from './later_pages';
 import { MyPageState, type HomePage } from './my_page_state';
+import { LiveRegion } from './platform/live_region';
 import { syncWithHistory } from './platform/navigation/history_sync';
 import { NavigatorView } from './platform/navigation/navigator_view';
 import { useScreenState } from './platform/use_screen_state';
@@ -38,14 +39,19 @@ export function MyApp({ context, startPage = null, buildHome }: MyAppProps) {
     document.title = APP_TITLE;
     const stopSync = syncWithHistory(state.navigator, window);
     const stopPreload = preloadLaterPages(window, context.laterPages);
+    // iOS WebKit shows :active on touch only where a touchstart listener exists.
+    const noop = () => undefined;
+    document.addEventListener('touchstart', noop, { passive: true });
     return () => {
       stopSync();
       stopPreload();
+      document.removeEventListener('touchstart', noop);
     };
   }, [state, context]);
   return (
     <ScreenContextProvider value={context}>
-      <NavigatorView navigator={state.navigator} />
+      <NavigatorView navigator={state.navigator} edgeSwipe={context.platform === 'ios'} />
+      <LiveRegion />
     </ScreenContextProvider>
   );
 }

@@ -6,6 +6,7 @@ import { MyApp } from './my_app';
 import { Scaffold } from './platform/app_bar';
 import { NativeHostDouble } from './testing/native_host_double';
 import { screenContextOf } from './testing/screen_context';
+import { OrderSkeleton } from './widgets/order_list/order_skeleton';
 
 /** The markup without comments and without the white space between tags. */
 function normalized(html: string): string {
@@ -21,7 +22,7 @@ afterEach(() => {
   host?.close();
 });
 
-test('the frame written in the page is what the orders screen builds around its list', () => {
+test('the frame written in the page is what the orders screen shows while its first page is awaited', () => {
   const page = new DOMParser().parseFromString(
     readFileSync(resolve(import.meta.dirname, '../index.html'), 'utf8'),
     'text/html',
@@ -34,7 +35,11 @@ test('the frame written in the page is what the orders screen builds around its 
     <MyApp
       context={screenContextOf(host)}
       buildHome={(home) =>
-        home.kind === 'orders' ? <Scaffold title={home.title} onBack={() => undefined} /> : null
+        home.kind === 'orders' ? (
+          <Scaffold title={home.title} onBack={() => undefined}>
+            <OrderSkeleton />
+          </Scaffold>
+        ) : null
       }
     />,
     root,

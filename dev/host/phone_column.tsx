@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'preact/hooks';
 import type { PlatformName } from '../../src/data/settings';
 import { moduleUrl, PLATFORMS, type HostConfig, type PhonePage } from './host_config';
 import { Segmented } from './segmented';
-import type { SimulatedHost } from './simulated_host';
+import type { CloseCause, SimulatedHost } from './simulated_host';
 import { useHost } from './use_host';
 import './phone.css';
 
@@ -10,6 +10,38 @@ import './phone.css';
 function canGoBack(win: Window): boolean {
   const navigation = (win as unknown as { navigation?: { canGoBack?: unknown } }).navigation;
   return navigation?.canGoBack === true;
+}
+
+/**
+ * Heights of the status bar and the home indicator the module draws under when it runs edge to
+ * edge; the page hands them to the module as its safe-area insets.
+ */
+const INSETS: Readonly<Record<PlatformName, { top: number; bottom: number }>> = {
+  android: { top: 28, bottom: 20 },
+  ios: { top: 50, bottom: 34 },
+  other: { top: 28, bottom: 20 },
+};
+
+/**
+ * Stands in for the device's env(safe-area-inset-*) inside the module's frame: the module's style
+ * sheet reads --safe-area-inset-top/-bottom/-left/-right before the env() values.
+ */
+function emulateSafeArea(
+  frame: HTMLIFrameElement | null,
+  insets: { top: number; bottom: number } | null,
+) {
+  const root = frame?.contentDocument?.documentElement;
+  if (!root) return;
+  for (const [side, px] of Object.entries({
+    top: insets?.top,
+    bottom: insets?.bottom,
+    left: 0,
+    right: 0,
+  })) {
+    if (insets && px !== undefined)
+      root.style.setProperty(`--safe-area-inset-${side}`, `${String(px)}px`);
+    else root.style.removeProperty(`--safe-area-inset-${side}`);
+  }
 }
 
 function StatusBar({ platform }: { platform: PlatformName }) {
@@ -39,7 +71,12 @@ function StatusBar({ platform }: { platform: PlatformName }) {
   );
 }
 
-function ClosedCard({ onOpen }: { onOpen: () => void }) {
+const CLOSED_TEXT: Readonly<Record<CloseCause, string>> = {
+  quit: '模块请求了 quit，宿主关闭了模块页面。',
+  backKey: '模块已在首页，宿主按返回键关闭了模块页面（模块没有发送 quit）。',
+};
+
+function ClosedCard({ cause, onOpen }: { cause: CloseCause | null; onOpen: () => void }) {
   return (
     <div class="phone__closed">
       <div class="closed-card">
@@ -47,7 +84,7 @@ function ClosedCard({ onOpen }: { onOpen: () => void }) {
           ✕
         </div>
         <h2 class="closed-card__title">模块已关闭</h2>
-        <p class="closed-card__text">模块请求了 quit，宿主关闭了模块页面。</p>
+        <p class="closed-card__text">{CLOSED_TEXT[cause ?? 'quit']}</p>
         <button type="button" class="btn btn--primary" onClick={onOpen}>
           重新打开模块
         </button>
@@ -60,6 +97,12 @@ function ClosedCard({ onOpen }: { onOpen: () => void }) {
 export function PhoneColumn({ host, config }: { host: SimulatedHost; config: HostConfig }) {
   useHost(host);
   const frame = useRef<HTMLIFrameElement>(null);
+  // Edge to edge: the module fills the screen under the bars and pads itself by its insets.
+  const [edgeToEdge, setEdgeToEdge] = useState(true);
+  const insets = edgeToEdge ? INSETS[host.platform] : null;
+  useEffect(() => {
+    emulateSafeArea(frame.current, insets);
+  }, [insets, host.loadCount]);
   const [page, setPage] = useState<PhonePage>('module');
   const load = (next: PhonePage) => {
     setPage(next);
@@ -96,7 +139,7 @@ export function PhoneColumn({ host, config }: { host: SimulatedHost; config: Hos
     const win = frame.current?.contentWindow;
     if (!win) return;
     if (canGoBack(win)) win.history.back();
-    else host.close();
+    else host.close('backKey');
   };
 
   const { loading, platform } = host;
@@ -114,6 +157,19 @@ export function PhoneColumn({ host, config }: { host: SimulatedHost; config: Hos
           >
             ◁ 返回键
           </button>
+          <label
+            class="toolbar__check"
+            title="模块铺满屏幕，状态栏和底部横条的高度作为安全区交给模块"
+          >
+            <input
+              type="checkbox"
+              checked={edgeToEdge}
+              onChange={(event) => {
+                setEdgeToEdge(event.currentTarget.checked);
+              }}
+            />
+            安全区
+          </label>
           <button
             type="button"
             class="btn btn--small"
@@ -137,7 +193,7 @@ export function PhoneColumn({ host, config }: { host: SimulatedHost; config: Hos
         </div>
       </div>
 
-      <div class={`phone phone--${platform}`}>
+      <div class={`phone phone--${platform}${edgeToEdge ? ' phone--edge-to-edge' : ''}`}>
         <div class="phone__screen">
           <StatusBar platform={platform} />
           <div class="phone__content">
@@ -148,9 +204,13 @@ export function PhoneColumn({ host, config }: { host: SimulatedHost; config: Hos
                 class="phone__module"
                 title="模块"
                 src={moduleUrl(config, platform, page)}
+                onLoad={(event) => {
+                  emulateSafeArea(event.currentTarget, insets);
+                }}
               />
             ) : (
               <ClosedCard
+                cause={host.closedBy}
                 onOpen={() => {
                   host.open();
                 }}

@@ -219,6 +219,16 @@ class ServicePanel {
       'aria-label': '次数',
     });
     const always = el('input', { type: 'checkbox', 'aria-label': '一直生效' });
+    // Only the order list is paged: the module's reload of page 1 passes a fault on page 2.
+    const page = el('input', {
+      class: 'svc-input svc-num',
+      type: 'number',
+      min: '1',
+      step: '1',
+      placeholder: '任意',
+      'aria-label': '页码（留空为任意页）',
+    });
+    const pageField = el('span', { class: 'svc-field' }, '第', page, '页');
     const statusField = el('span', { class: 'svc-field' }, '状态码', status);
     const delayLabel = el('span', {}, '先延迟');
     const delayField = el('span', { class: 'svc-field' }, delayLabel, delay, 'ms');
@@ -227,8 +237,10 @@ class ServicePanel {
       delayLabel.textContent = kind.value === 'delay' ? '延迟' : '先延迟';
       if (kind.value === 'delay' && Number(delay.value) === 0) delay.value = '3000';
       count.disabled = always.checked;
+      pageField.hidden = operation.value !== 'queryUserOwnerDeviceReChargeList';
     };
     kind.addEventListener('change', sync);
+    operation.addEventListener('change', sync);
     always.addEventListener('change', sync);
     kind.value = 'status';
     sync();
@@ -243,6 +255,9 @@ class ServicePanel {
             count: always.checked ? null : Math.max(1, Math.trunc(Number(count.value) || 1)),
             delayMs,
             ...(kindValue === 'status' ? { status: Number(status.value) } : {}),
+            ...(!pageField.hidden && page.value !== ''
+              ? { pageNum: Math.max(1, Math.trunc(Number(page.value) || 1)) }
+              : {}),
           }),
         '故障已添加',
       ).then(() => this.refreshFaults());
@@ -255,6 +270,7 @@ class ServicePanel {
         'div',
         { class: 'svc-row svc-wrap' },
         operation,
+        pageField,
         kind,
         statusField,
         delayField,
@@ -446,7 +462,11 @@ class ServicePanel {
     return el(
       'li',
       { class: 'svc-fault' },
-      el('span', {}, `${operationLabel(fault.operation)} · ${what}`),
+      el(
+        'span',
+        {},
+        `${operationLabel(fault.operation)}${fault.pageNum === null ? '' : ` 第 ${String(fault.pageNum)} 页`} · ${what}`,
+      ),
       el('span', { class: 'svc-muted' }, left),
       button(
         '移除',

@@ -27,6 +27,9 @@ export type ControlGroup = 'openPage' | 'event' | 'irKey';
 
 export const TOAST_MS = 2000;
 
+/** Why the host closed the module: it asked to quit, or the back key was pressed at its home page. */
+export type CloseCause = 'quit' | 'backKey';
+
 /**
  * The native app as the simulated host plays it: the state the page shows, the answers it gives
  * to the module's calls and the calls it makes into the module. No DOM: the page wires it to the
@@ -35,6 +38,8 @@ export const TOAST_MS = 2000;
 export class SimulatedHost {
   platform: PlatformName;
   moduleOpen = true;
+  /** What closed the module last; null while it has not been closed. */
+  closedBy: CloseCause | null = null;
   /** Changes whenever the module is loaded anew. */
   loadCount = 0;
   toasts: Toast[] = [];
@@ -94,9 +99,10 @@ export class SimulatedHost {
     this.changed();
   }
 
-  /** What the host app does when the module asks it to close. */
-  close(): void {
+  /** What the host app does when the module asks it to close, or the back key leaves it. */
+  close(cause: CloseCause): void {
     this.moduleOpen = false;
+    this.closedBy = cause;
     this.resetModuleState('模块已关闭');
   }
 
@@ -152,7 +158,7 @@ export class SimulatedHost {
       case 'quit':
         // Answer first, then close, as the app finishes the page after the call returns.
         setTimeout(() => {
-          this.close();
+          this.close('quit');
         }, 0);
         return { answer: NULL_RESULT };
       case 'SetIRKey':

@@ -12,6 +12,8 @@ export interface FaultRequest {
   readonly count: number | null;
   readonly delayMs: number;
   readonly status?: number;
+  /** Only this page of the order list; every request of the operation when absent. */
+  readonly pageNum?: number | null;
 }
 
 export class ControlClient {

@@ -9,7 +9,9 @@ import { isOperation, type Operation } from './request_shapes';
  * - `malformed`: the normal body cut off in the middle;
  * - `wrongType`: one member of the normal body with the wrong JSON type (an order's `amount` as text);
  * - `never`: no reply at all until the client gives up; the request is not processed.
- * Every fault may also carry `delayMs`, applied first.
+ * Every fault may also carry `delayMs`, applied first. A fault names the operation it applies to
+ * (or "*"), and an order-list fault may name the page number it applies to, so that the module's
+ * own other requests (such as the reload of page 1 after returning from details) pass untouched.
  */
 export const FAULT_KINDS = [
   'delay',
@@ -32,11 +34,15 @@ export interface Fault {
   readonly kind: FaultKind;
   readonly delayMs: number;
   readonly status: number | null;
+  /** The order-list page it applies to, or null for any request of its operation. */
+  readonly pageNum: number | null;
   /** Requests it still applies to; null until cleared. */
   remaining: number | null;
 }
 
 export type FaultPlan = Omit<Fault, 'id'>;
+
+const LIST_OPERATION = 'queryUserOwnerDeviceReChargeList';
 
 /** Reads a fault from the control API's JSON, or gives the reason it is refused. */
 export function parseFaultPlan(raw: unknown): FaultPlan | string {
@@ -75,11 +81,19 @@ export function parseFaultPlan(raw: unknown): FaultPlan | string {
     }
     status = value;
   }
+  const pageNum = raw.pageNum ?? null;
+  if (pageNum !== null) {
+    if (!Number.isSafeInteger(pageNum) || (pageNum as number) < 1) {
+      return 'pageNum: a page number from 1, or null for every page';
+    }
+    if (operation !== LIST_OPERATION) return `pageNum: only for ${LIST_OPERATION}`;
+  }
   return {
     operation,
     kind: kind as FaultKind,
     delayMs,
     status,
+    pageNum: pageNum as number | null,
     remaining: count as number | null,
   };
 }
@@ -108,9 +122,16 @@ export class FaultBoard {
     this.faults = [];
   }
 
-  /** The oldest fault that applies to this request, used up by one. */
-  take(operation: Operation): Fault | undefined {
-    const fault = this.faults.find((f) => f.operation === '*' || f.operation === operation);
+  /**
+   * The oldest fault that applies to this request (its operation, and its page number when the
+   * fault names one), used up by one.
+   */
+  take(operation: Operation, pageNum?: unknown): Fault | undefined {
+    const fault = this.faults.find(
+      (f) =>
+        (f.operation === '*' || f.operation === operation) &&
+        (f.pageNum === null || f.pageNum === pageNum),
+    );
     if (!fault) return undefined;
     if (fault.remaining !== null) {
       fault.remaining -= 1;

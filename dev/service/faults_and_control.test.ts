@@ -88,6 +88,15 @@ describe('faults', () => {
     expect((await del()).status).toBe(200);
   });
 
+  it('keeps a fault on one page of the list for that page, past the other requests', async () => {
+    await control('faults', { operation: list, kind: 'status', status: 500, pageNum: 2 });
+    const page = async (n: number) =>
+      (await call(service.origin, list, ALICE, { pageNum: n })).status;
+    expect([await page(1), await page(1), await page(2), await page(2)]).toEqual([
+      200, 200, 500, 200,
+    ]);
+  });
+
   it('never answers, and lets the client abort', async () => {
     service.control.addFault({ operation: '*', kind: 'never' });
     const abort = new AbortController();
@@ -104,6 +113,8 @@ describe('faults', () => {
     [{ kind: 'status', status: 200 }, /status/],
     [{ kind: 'delay' }, /delay/],
     [{ kind: 'never', operation: 'nope' }, /operation/],
+    [{ kind: 'malformed', operation: 'invoiceDel', pageNum: 2 }, /pageNum/],
+    [{ kind: 'malformed', operation: list, pageNum: 0 }, /pageNum/],
   ])('refuses the fault %j', async (fault, reason) => {
     const reply = await control('faults', fault);
     expect(reply.status).toBe(400);

@@ -64,7 +64,7 @@ export async function handleOperation(c: Context<Env>, deps: OperationDeps): Pro
   );
   if (checked.ok) entry.userAccountId = checked.user.userAccountId;
 
-  const fault = deps.faults.take(name);
+  const fault = deps.faults.take(name, checked.ok ? checked.body.pageNum : undefined);
   if (fault) entry.fault = describeFault(fault);
   const signal = c.req.raw.signal;
   if (fault && fault.delayMs > 0) await deps.wait(fault.delayMs, signal);
@@ -109,7 +109,9 @@ function statusBody(status: number): string {
 }
 
 function describeFault(fault: Fault): string {
-  const delay = fault.delayMs > 0 ? ` +${fault.delayMs}ms` : '';
+  const delay =
+    (fault.delayMs > 0 ? ` +${fault.delayMs}ms` : '') +
+    (fault.pageNum !== null ? ` (page ${fault.pageNum})` : '');
   if (fault.kind === 'status') return `HTTP ${fault.status ?? ''}${delay}`;
   return `${fault.kind}${delay}`;
 }

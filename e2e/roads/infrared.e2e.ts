@@ -16,7 +16,7 @@ import {
 
 useRoads();
 
-const SELECTED_GREEN = 'rgb(124, 179, 66)';
+const SELECTED_GREEN = 'rgb(46, 125, 50)';
 const hint = { css: '[role="alertdialog"]' };
 
 /** Switches the module to the learning screen as the host does. */

@@ -211,7 +211,7 @@ describe(`the invoice road (${engineName})`, () => {
     await control.moveInvoice(id, 'FAIL', '税号与抬头不符');
     await reopenDetails(s);
     await poll(() => textOf(page, statusText)).toBe('开票失败');
-    expect(await read(page, statusText, 'style:color')).toBe('rgb(229, 57, 53)');
+    expect(await read(page, statusText, 'style:color')).toBe('rgb(211, 47, 47)');
     await page.tap(topButton('查看原因'));
     const reason = { css: '[role="dialog"]' };
     await poll(() => read(page, reason, 'visible')).toBe(true);
@@ -277,7 +277,7 @@ describe(`the invoice road (${engineName})`, () => {
         .slice(listsBefore)
         .map((e) => e.body.pageNum),
     ).toEqual([1]);
-    expect(await countOf(s.page, { css: '.nav-page' })).toBe(1);
+    await poll(() => countOf(s.page, { css: '.nav-page' })).toBe(1);
     await s.page.close();
   });
 

@@ -174,11 +174,10 @@ describe(`my orders (${engineName})`, () => {
 
     // A pull-down at the top says "松手刷新" before the release, then reloads page 1.
     await scrollTo(page, 'top');
-    let beforeRelease: string | null = '';
+    await settled(page);
     await pull(page, 300, async () => {
-      beforeRelease = await textOf(page, header);
+      await poll(() => textOf(page, header)).toBe('松手刷新');
     });
-    expect(beforeRelease).toBe('松手刷新');
     await poll(() => listRowCount(page)).toBe(50);
     await poll(() => countOf(page, endLine)).toBe(0);
     await loadMore(page);
@@ -204,11 +203,9 @@ describe(`my orders (${engineName})`, () => {
     const s = await openOrders();
     await poll(() => listRowCount(s.page)).toBe(50);
     // Pressed near the top of the first row and released still over it (the row moves along).
-    let during: string | null = '';
     await s.page.mouseDrag({ x: 195, y: 60 }, 140, async () => {
-      during = await textOf(s.page, header);
+      await poll(() => textOf(s.page, header)).toBe('松手刷新');
     });
-    expect(during).toBe('松手刷新');
     await poll(() => s.pagesAsked()).toEqual([1, 1]);
     await settled(s.page);
     expect(await countOf(s.page, { css: '.nav-page' })).toBe(1);

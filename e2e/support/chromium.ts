@@ -33,6 +33,9 @@ export function launchChromium(): Promise<Browser> {
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      // A WebView has no swipe through the history of its own; desktop Chromium's would blur what
+      // the module's own edge swipe does.
+      '--disable-features=OverscrollHistoryNavigation',
     ],
   });
 }

@@ -1,6 +1,7 @@
 import { NotifyIRHandle } from '../model/event/notify_ir_handle';
 import { OpenPage } from '../model/event/open_page';
 import { RefreshEvent } from '../model/event/refresh_event';
+import { announce } from '../platform/announcer';
 import {
   PlatformException,
   type MethodCall,
@@ -91,6 +92,7 @@ export class ActivityUtils {
 
   toast(message: string): void {
     this.send('toast', { message });
+    announce(message);
   }
 
   showProgressView(): void {

@@ -15,7 +15,9 @@ const ANDROID_KEY = '5f1d3c7a9b2e4f60a8c1d2e3f4a5b6c7';
 const IOS_KEY = '0a9b8c7d6e5f40312a3b4c5d6e7f8091';
 const TOKEN = 'secret-token-7f3a';
 const BASE_PATH = '/kgpay/pay/rechargeInvoice/';
-const LIMITS = { sendMs: 150, receiveMs: 150, bodyStallMs: 200 };
+// Short enough that the hanging replies below end quickly, long enough for a loopback answer on a
+// busy machine.
+const LIMITS = { sendMs: 1500, receiveMs: 1500, bodyStallMs: 1500 };
 
 interface Received {
   readonly url: string;

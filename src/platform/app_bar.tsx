@@ -42,12 +42,26 @@ export function AppBar({ title, onBack, actions }: AppBarProps) {
 
 /** A page: app bar on top, the body filling the rest on the light grey background. */
 export function Scaffold(
-  props: AppBarProps & { children?: ComponentChildren; bottom?: ComponentChildren },
+  props: AppBarProps & {
+    children?: ComponentChildren;
+    bottom?: ComponentChildren;
+    /**
+     * The body is a stop of the keyboard's focus order, so that text with nothing focusable in it
+     * can be scrolled from the keyboard.
+     */
+    focusableBody?: boolean;
+  },
 ) {
   return (
     <div class="scaffold">
       <AppBar title={props.title} onBack={props.onBack} actions={props.actions} />
-      <main class="scaffold__body">{props.children}</main>
+      <main
+        class="scaffold__body"
+        tabIndex={props.focusableBody ? 0 : undefined}
+        aria-label={props.focusableBody ? props.title || undefined : undefined}
+      >
+        {props.children}
+      </main>
       {props.bottom}
     </div>
   );

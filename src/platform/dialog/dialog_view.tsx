@@ -58,6 +58,8 @@ export function DialogView<T extends string>(props: DialogViewProps<T>) {
           <div
             id={contentId}
             class={box ? 'dialog__content dialog__content--boxed' : 'dialog__content'}
+            // A scroll region the keyboard can reach.
+            tabIndex={0}
             style={box ? { minHeight: `${box.min}px`, maxHeight: `${box.max}px` } : undefined}
           >
             {props.content}

@@ -138,4 +138,49 @@ describe('a modal dialog', () => {
     buttons()[0]?.click();
     expect(await choice).toBe('close');
   });
+
+  test('Tab and Shift+Tab go round the dialog; its scroll box is a stop', async () => {
+    const choice = showDialog({
+      content: '税号错误',
+      contentHeight: { min: 30, max: 80 },
+      actions: [
+        { value: 'ok', label: '确定' },
+        { value: 'no', label: '取消' },
+      ],
+    });
+    const content = document.querySelector<HTMLElement>('.dialog__content');
+    const [ok, no] = buttons();
+    expect(content?.tabIndex).toBe(0);
+    const tab = (shiftKey: boolean) => {
+      const event = new KeyboardEvent('keydown', {
+        key: 'Tab',
+        shiftKey,
+        bubbles: true,
+        cancelable: true,
+      });
+      (document.activeElement ?? dialogBox())?.dispatchEvent(event);
+      return event.defaultPrevented;
+    };
+    // From the box itself (focused on opening), from the last stop, and back from the first.
+    const steps: [
+      boolean,
+      HTMLElement | null | undefined,
+      boolean,
+      HTMLElement | null | undefined,
+    ][] = [
+      [false, dialogBox(), true, content],
+      [false, no, true, content],
+      [true, content, true, no],
+    ];
+    for (const [shiftKey, from, wrapped, to] of steps) {
+      from?.focus();
+      expect(tab(shiftKey)).toBe(wrapped);
+      expect(document.activeElement).toBe(to);
+    }
+    // Between two stops the browser moves focus as usual.
+    ok?.focus();
+    expect(tab(false)).toBe(false);
+    no?.click();
+    expect(await choice).toBe('no');
+  });
 });

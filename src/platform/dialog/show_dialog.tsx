@@ -96,6 +96,10 @@ export const showDialog: ShowDialog = <T extends string>(options: DialogOptions<
       if (dismissible) close(undefined);
     };
     const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key === 'Tab') {
+        keepFocusInside(layer, event);
+        return;
+      }
       if (event.key !== 'Escape') return;
       event.preventDefault();
       event.stopPropagation();
@@ -124,6 +128,24 @@ export const showDialog: ShowDialog = <T extends string>(options: DialogOptions<
     layer.querySelector<HTMLElement>('[role="dialog"],[role="alertdialog"]')?.focus();
   });
 };
+
+/** Tab and Shift+Tab go round the dialog's own stops instead of leaving it. */
+function keepFocusInside(layer: Element, event: KeyboardEvent): void {
+  const stops = Array.from(
+    layer.querySelectorAll<HTMLElement>('button, [href], input, [tabindex]:not([tabindex="-1"])'),
+  );
+  const first = stops[0];
+  const last = stops[stops.length - 1];
+  if (!first || !last) return;
+  const at = stops.indexOf(layer.ownerDocument.activeElement as HTMLElement);
+  if (event.shiftKey && at <= 0) {
+    event.preventDefault();
+    last.focus();
+  } else if (!event.shiftKey && (at === -1 || at === stops.length - 1)) {
+    event.preventDefault();
+    first.focus();
+  }
+}
 
 function isTopLayer(layer: Element): boolean {
   const layers = layer.ownerDocument.querySelectorAll('.dialog-layer');

@@ -61,7 +61,8 @@ test('taps are not taken while the stack changes: a second tap on a back arrow p
     top()?.click();
   });
   expect(taps).toEqual([]);
-  expect(delays.at(-1)).toBe(TRANSITION_MS);
+  // One transition for the push, one for the pop (the popped page's slide out has its own).
+  expect(delays.filter((ms) => ms === TRANSITION_MS)).toHaveLength(2);
   runAll();
   await act(() => {
     top()?.click();

@@ -1,7 +1,8 @@
 import { createContext } from 'preact';
 import { useContext, useEffect, useRef, useState } from 'preact/hooks';
 import { startTimer, type StartTimer, type Timer } from '../timer';
-import type { Navigator } from './navigator';
+import { attachEdgeSwipe } from './edge_swipe';
+import type { Navigator, Page } from './navigator';
 
 /**
  * How long after the stack changed taps are not taken: the page animation and the double-tap
@@ -18,22 +19,39 @@ export function useNavigator(): Navigator {
   return navigator;
 }
 
+/** Longest a popped page stays on screen for its slide out, should its animation never end. */
+const LEAVE_MS = 400;
+
+function reducedMotion(): boolean {
+  return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
+}
+
 /**
  * Shows the stack: every page stays mounted, only the top one is visible and reachable; the
  * pages below are inert and hidden from screen readers, and keep their state and scroll position.
+ * A pushed page slides in; a popped one slides out over the page it uncovers (inert, hidden from
+ * screen readers) and is then let go. Under reduced motion both are instant.
  */
 export function NavigatorView({
   navigator,
   timer = startTimer,
+  edgeSwipe = false,
 }: {
   navigator: Navigator;
   timer?: StartTimer;
+  /** The iOS back swipe from the leading edge. */
+  edgeSwipe?: boolean;
 }) {
   const [, setVersion] = useState(0);
   const stack = useRef<HTMLDivElement>(null);
+  // A page the finger has already slid away is popped without sliding out again.
+  const swipedAway = useRef(false);
+  const [leaving, setLeaving] = useState<readonly Page[]>([]);
+  const [enteringKey, setEnteringKey] = useState<number | null>(null);
+  const shown = useRef<readonly Page[]>(navigator.pages);
   useEffect(() => {
     let settling: Timer | null = null;
-    const unsubscribe = navigator.subscribe(() => {
+    const unsubscribe = navigator.subscribe((change) => {
       // At once, not with the next render: a tap may come before it.
       stack.current?.setAttribute('data-transition', '');
       settling?.cancel();
@@ -41,6 +59,20 @@ export function NavigatorView({
         settling = null;
         stack.current?.removeAttribute('data-transition');
       });
+      const before = shown.current;
+      const after = navigator.pages;
+      shown.current = after;
+      if (change.kind === 'push' && !reducedMotion()) {
+        setEnteringKey(after[after.length - 1]?.key ?? null);
+      } else if (change.kind === 'pop') {
+        setEnteringKey(null);
+        const gone = before[before.length - 1];
+        const slid = swipedAway.current;
+        swipedAway.current = false;
+        if (gone && !after.includes(gone) && !reducedMotion() && !slid) {
+          setLeaving((pages) => [...pages, gone]);
+        }
+      }
       setVersion((v) => v + 1);
     });
     return () => {
@@ -48,7 +80,31 @@ export function NavigatorView({
       settling?.cancel();
     };
   }, [navigator, timer]);
+  useEffect(() => {
+    const element = stack.current;
+    if (!edgeSwipe || !element) return undefined;
+    return attachEdgeSwipe(element, {
+      canGoBack: () => navigator.depth > 1,
+      goBack: () => {
+        swipedAway.current = true;
+        navigator.systemBack();
+      },
+      reducedMotion,
+    });
+  }, [navigator, edgeSwipe]);
+  useEffect(() => {
+    if (leaving.length === 0) return undefined;
+    const done = timer(LEAVE_MS, () => {
+      setLeaving([]);
+    });
+    return () => {
+      done.cancel();
+    };
+  }, [leaving, timer]);
   const pages = navigator.pages;
+  const left = (page: Page) => {
+    setLeaving((all) => all.filter((p) => p !== page));
+  };
   return (
     <NavigatorContext.Provider value={navigator}>
       <div
@@ -63,10 +119,11 @@ export function NavigatorView({
       >
         {pages.map((page, index) => {
           const top = index === pages.length - 1;
+          const entering = top && page.key === enteringKey ? ' nav-page--entering' : '';
           return (
             <div
               key={page.key}
-              class={top ? 'nav-page nav-page--top' : 'nav-page nav-page--below'}
+              class={top ? `nav-page nav-page--top${entering}` : 'nav-page nav-page--below'}
               aria-hidden={top ? undefined : 'true'}
               inert={!top}
               data-depth={index}
@@ -75,6 +132,19 @@ export function NavigatorView({
             </div>
           );
         })}
+        {leaving.map((page) => (
+          <div
+            key={page.key}
+            class="nav-page nav-page--leaving"
+            aria-hidden="true"
+            inert
+            onAnimationEnd={(event) => {
+              if (event.target === event.currentTarget) left(page);
+            }}
+          >
+            {page.build()}
+          </div>
+        ))}
       </div>
     </NavigatorContext.Provider>
   );

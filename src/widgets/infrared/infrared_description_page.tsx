@@ -19,6 +19,7 @@ export function InfraredDesPage() {
   return (
     <Scaffold
       title="按钮功能说明"
+      focusableBody
       onBack={() => {
         navigator.pop();
       }}

@@ -1,8 +1,11 @@
+import { useId, useRef } from 'preact/hooks';
 import { InfraredActionDataManager, type InfraredAction } from '../../model/infrared/infrared_info';
 import { Scaffold } from '../../platform/app_bar';
+import { RippleLayer, startRipple } from '../../platform/ripple';
 import { useNavigator } from '../../platform/navigation/navigator_view';
 import { useScreenState } from '../../platform/use_screen_state';
 import { useScreenContext } from '../screen_context';
+import { useFitLabels } from './fit_labels';
 import { InfraredDesPage } from './infrared_description_page';
 import { InfraredGrid } from './infrared_grid';
 import { InfraredRemoteControl } from './infrared_remote_control_state';
@@ -27,6 +30,9 @@ export function InfraredRemoteControlWidget() {
       }),
   );
   const radius = `${String(state.cornerRadius)}px`;
+  const body = useRef<HTMLDivElement>(null);
+  useFitLabels(body);
+  const hintId = useId();
 
   const buildItem = (action: InfraredAction) => {
     const selected = action === state.selectedAction;
@@ -40,11 +46,14 @@ export function InfraredRemoteControlWidget() {
         }
         style={{ borderRadius: radius }}
         aria-pressed={selected}
+        aria-describedby={hintId}
+        onPointerDown={startRipple}
         onClick={() => {
           state.onItemClick(action);
         }}
       >
-        {action.label}
+        <RippleLayer />
+        <span class="ir-button__label">{action.label}</span>
       </button>
     );
   };
@@ -67,7 +76,10 @@ export function InfraredRemoteControlWidget() {
         </button>
       }
     >
-      <div class="ir-body">
+      <div class="ir-body" ref={body}>
+        <p id={hintId} hidden>
+          点击按钮学习遥控器上对应按键的红外码
+        </p>
         <p class="ir-instruction">
           将遥控器对准功放主机正面，在遥控面板上添加一个自定义按键，然后从下方点击选择一个要学习的按钮。
         </p>

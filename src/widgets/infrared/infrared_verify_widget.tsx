@@ -1,9 +1,11 @@
-import { useLayoutEffect, useReducer, useRef } from 'preact/hooks';
+import { useId, useLayoutEffect, useReducer, useRef } from 'preact/hooks';
 import { InfraredActionDataManager, type InfraredAction } from '../../model/infrared/infrared_info';
 import { Scaffold } from '../../platform/app_bar';
 import { useNavigator } from '../../platform/navigation/navigator_view';
+import { RippleLayer, startRipple } from '../../platform/ripple';
 import { useScreenState } from '../../platform/use_screen_state';
 import { useScreenContext } from '../screen_context';
+import { useFitLabels } from './fit_labels';
 import { verifyCellLook } from './infrared_cell_look';
 import { InfraredGrid } from './infrared_grid';
 import { InfraredVerifyState } from './infrared_verify_state';
@@ -14,10 +16,11 @@ interface VerifyCellProps {
   readonly action: InfraredAction;
   readonly marked: boolean;
   readonly radius: string;
+  readonly hintId: string;
 }
 
 /** One button; it renders again on its own flash's frames, not with the whole screen. */
-function VerifyCell({ state, action, marked, radius }: VerifyCellProps) {
+function VerifyCell({ state, action, marked, radius, hintId }: VerifyCellProps) {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   useLayoutEffect(
     () =>
@@ -33,9 +36,12 @@ function VerifyCell({ state, action, marked, radius }: VerifyCellProps) {
       class="ir-button ir-verify-button"
       data-visibility-marker={marked ? '' : undefined}
       data-key={action.key}
+      aria-describedby={hintId}
       style={{ backgroundColor: look.background, opacity: look.opacity, borderRadius: radius }}
+      onPointerDown={startRipple}
     >
-      {action.label}
+      <RippleLayer />
+      <span class="ir-button__label">{action.label}</span>
     </button>
   );
 }
@@ -49,6 +55,8 @@ export function InfraredVerifyWidget() {
       new InfraredVerifyState({ bus: context.bus, catalogue: InfraredActionDataManager.instance }),
   );
   const body = useRef<HTMLDivElement>(null);
+  useFitLabels(body);
+  const hintId = useId();
   useLayoutEffect(() => {
     state.attachScroller(() => {
       body.current
@@ -71,6 +79,9 @@ export function InfraredVerifyWidget() {
       }}
     >
       <div class="ir-body" ref={body}>
+        <p id={hintId} hidden>
+          遥控器上按下对应按键时，按钮会闪烁
+        </p>
         <p class="ir-instruction">
           在遥控面板上按下一个功能按键，如果下方对应的按钮开始闪烁，则表示该按键学习成功。
         </p>
@@ -85,6 +96,7 @@ export function InfraredVerifyWidget() {
                 action={action}
                 marked={action.key === marked}
                 radius={radius}
+                hintId={hintId}
               />
             )}
           />

@@ -17,17 +17,6 @@ export function ApplyOkPage() {
   return (
     <Scaffold title="" onBack={onBackPress}>
       <div class="apply-ok">
-        <svg class="apply-ok__icon" viewBox="0 0 48 48" width="64" height="64" aria-hidden="true">
-          <circle cx="24" cy="24" r="22" fill="currentColor" />
-          <path
-            d="M14 24.5 21 31.5 34.5 17"
-            fill="none"
-            stroke="#fff"
-            stroke-width="3.5"
-            stroke-linecap="round"
-            stroke-linejoin="round"
-          />
-        </svg>
         <h2 class="apply-ok__title">提交成功</h2>
         <p class="apply-ok__text">已收到您的开票申请，我们会在15个工作日内为您开票。</p>
         <button type="button" class="apply-ok__button" onClick={showInvoiceInfo}>

@@ -7,6 +7,7 @@ import { RefreshList } from '../../platform/refresh_list/refresh_list';
 import { useScreenState } from '../../platform/use_screen_state';
 import { LoadStatus } from '../order_list/load_status';
 import { formatOrderPrice } from '../../model/order_price';
+import { OrderSkeleton } from '../order_list/order_skeleton';
 import { ChooseOrdersPageState } from './choose_orders_page_state';
 import { InputInvoiceInfoPage } from './input_invoice_info_page';
 import { fenToYuanFixed2 } from '../../model/money';
@@ -88,17 +89,22 @@ export function ChooseOrdersPage() {
       {state.loadStatus === LoadStatus.empty ? (
         <p class="choose-empty">暂无可开票的订单记录</p>
       ) : (
-        <RefreshList
-          controller={state.refreshController}
-          header={DeviceUtils.header}
-          footer={DeviceUtils.footer}
-          items={state.orderList}
-          itemKey={orderKey}
-          renderItem={renderRow}
-          onRefresh={() => state.loadOrder(true)}
-          onLoad={() => state.loadOrder(false)}
-          windowed
-        />
+        <>
+          <RefreshList
+            controller={state.refreshController}
+            header={DeviceUtils.header}
+            footer={DeviceUtils.footer}
+            items={state.orderList}
+            itemKey={orderKey}
+            renderItem={renderRow}
+            onRefresh={() => state.loadOrder(true)}
+            onLoad={() => state.loadOrder(false)}
+            windowed
+          />
+          {state.loadStatus === LoadStatus.loading && state.orderList.length === 0 && (
+            <OrderSkeleton />
+          )}
+        </>
       )}
     </Scaffold>
   );

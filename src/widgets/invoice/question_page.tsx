@@ -30,7 +30,7 @@ const QUESTIONS: readonly { question: string; answers: readonly string[] }[] = [
 export function QuestionPage() {
   const navigator = useNavigator();
   return (
-    <Scaffold title="开票常见问题" onBack={() => navigator.pop()}>
+    <Scaffold title="开票常见问题" focusableBody onBack={() => navigator.pop()}>
       <div class="faq">
         {QUESTIONS.map(({ question, answers }) => (
           <section class="faq__item" key={question}>

@@ -11,6 +11,7 @@ import type { StartPage } from './first_page_prefetch';
 import { _AllPageOrderState } from './my_orders_state';
 import { OrderInfoWidget } from './order_info_widget';
 import { OrderRow } from './order_row';
+import { OrderSkeleton } from '../order_list/order_skeleton';
 import './my_orders_widget.css';
 
 const EMPTY_HINT =
@@ -69,17 +70,22 @@ export function MyOrdersWidget({
       {state.loadStatus === LoadStatus.empty ? (
         <EmptyOrders />
       ) : (
-        <RefreshList
-          controller={state.refreshController}
-          header={DeviceUtils.header}
-          footer={DeviceUtils.footer}
-          items={state.orderList}
-          itemKey={orderKey}
-          renderItem={renderItem}
-          onRefresh={onRefresh}
-          onLoad={onLoad}
-          windowed
-        />
+        <>
+          <RefreshList
+            controller={state.refreshController}
+            header={DeviceUtils.header}
+            footer={DeviceUtils.footer}
+            items={state.orderList}
+            itemKey={orderKey}
+            renderItem={renderItem}
+            onRefresh={onRefresh}
+            onLoad={onLoad}
+            windowed
+          />
+          {state.loadStatus === LoadStatus.loading && state.orderList.length === 0 && (
+            <OrderSkeleton />
+          )}
+        </>
       )}
     </Scaffold>
   );

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { InvoiceApplications } from '../../data/invoice_applications';
 import { InvoiceInfo } from '../../model/invoice_info';
 import { RechargeOrder } from '../../model/recharge_order';
@@ -71,6 +71,37 @@ const progress = () =>
   host.calls
     .map((c) => c.method)
     .filter((m) => m === 'showLoadingProgress' || m === 'hideLoadingProgress');
+
+describe('withdrawing', () => {
+  test('a press while a withdrawal is confirmed or on its way sends no second one', async () => {
+    let answer: (r: InvoiceCancelResponse) => void = () => undefined;
+    const asked: string[] = [];
+    const loader: InvoiceQueries = {
+      cancelInvoice: (id) => {
+        asked.push(`cancel:${id}`);
+        return new Promise((resolve) => (answer = resolve));
+      },
+      getInvoiceInfo: () => Promise.resolve(null),
+    };
+    let dialogsOpened = 0;
+    const { state } = screen(
+      order({ allowInvoice: true }),
+      record({ status: 'WAIT', invoiceId: 'I1' }),
+      {
+        loader,
+        showDialog: () => (dialogsOpened++, Promise.resolve('confirm' as never)),
+      },
+    );
+    const first = state.onInvoiceButtonClick();
+    await vi.waitFor(() => expect(asked).toEqual(['cancel:I1']));
+    await state.onInvoiceButtonClick();
+    expect(dialogsOpened).toBe(1);
+    answer(InvoiceCancelResponse.fromJson({ code: '200' }));
+    await first;
+    expect(asked).toEqual(['cancel:I1']);
+    expect(state.invoiceState).toBe(InvoiceState.noApply);
+  });
+});
 
 describe('deriving the state', () => {
   test.each([

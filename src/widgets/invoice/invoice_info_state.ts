@@ -60,6 +60,8 @@ export class InvoiceInfoState extends ScreenState {
   private takenApplication: InvoiceInfo | undefined;
   /** The order selection is up: what it brings back is fetched again when it has closed. */
   private choosing = false;
+  /** A withdrawal is being confirmed or is on its way: another press sends nothing more. */
+  private withdrawing = false;
   private readonly dialog: ShowDialog;
   private readonly copy: (text: string) => Promise<boolean>;
   private readonly chooseOrders: () => Promise<unknown>;
@@ -231,15 +233,21 @@ export class InvoiceInfoState extends ScreenState {
   }
 
   private async confirmWithdrawal(): Promise<void> {
-    const choice = await this.dialog({
-      signal: this.lifetime,
-      title: '确定撤销该开票申请吗？',
-      actions: [
-        { value: 'confirm', label: '确定', style: 'primary' },
-        { value: 'cancel', label: '取消' },
-      ],
-    });
-    if (choice === 'confirm') await this._cancelInvoice();
+    if (this.withdrawing) return;
+    this.withdrawing = true;
+    try {
+      const choice = await this.dialog({
+        signal: this.lifetime,
+        title: '确定撤销该开票申请吗？',
+        actions: [
+          { value: 'confirm', label: '确定', style: 'primary' },
+          { value: 'cancel', label: '取消' },
+        ],
+      });
+      if (choice === 'confirm') await this._cancelInvoice();
+    } finally {
+      this.withdrawing = false;
+    }
   }
 
   /**

@@ -50,7 +50,8 @@ async function openModule(): Promise<Screen> {
 
 async function shot(s: Screen, name: string): Promise<void> {
   if (!SHOTS) return;
-  await s.page.waitForTimeout(300);
+  // Pictures of settled screens: every running transition has finished.
+  await s.page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
   await s.page.screenshot({ path: `${SHOTS}/${name}.png` });
 }
 

@@ -1,9 +1,6 @@
-import demoUsers from '../../dev/demo_users.json' with { type: 'json' };
-import type { HostAnswer, RecordedCall } from '../support/fake_host';
+import { HostScript, NO_REPLY } from '../support/host_script';
 import type { EnginePage } from './engine_page';
 import type { HostBridge } from './road_servers';
-
-type Handler = (args: unknown) => HostAnswer | Promise<HostAnswer>;
 
 const PREFIX = 'tolvani';
 
@@ -13,45 +10,12 @@ const PREFIX = 'tolvani';
  * each message here; a call's answer goes back as the reply to that post. Calls into the module
  * are delivered the way the platform's host delivers them.
  */
-export class RoadHost {
-  readonly calls: RecordedCall[] = [];
-  readonly toasts: string[] = [];
-  loadingShown = 0;
-  loadingHidden = 0;
-  quitCount = 0;
-  private readonly handlers = new Map<string, Handler>();
-  private readonly waiting = new Map<number, (reply: unknown) => void>();
-  private nextId = 9000;
-
+export class RoadHost extends HostScript {
   constructor(
     readonly page: EnginePage,
     readonly bridge: HostBridge,
   ) {
-    this.answer('toast', (args) => {
-      this.toasts.push(String((args as { message?: unknown }).message));
-      return { result: null };
-    });
-    this.answer('showLoadingProgress', () => ((this.loadingShown += 1), { result: null }));
-    this.answer('hideLoadingProgress', () => ((this.loadingHidden += 1), { result: null }));
-    this.answer('quit', () => ((this.quitCount += 1), { result: null }));
-    this.answer('SetIRKey', () => ({ result: { result: true } }));
-    this.answer('SetIRCheckStat', (args) => ({
-      result: { stat: (args as { stat: number }).stat },
-    }));
-    this.signIn(demoUsers[0]?.record ?? null);
-  }
-
-  answer(method: string, handler: Handler): void {
-    this.handlers.set(method, handler);
-  }
-
-  /** The user channel hands over this record (as JSON text), or a null reply. */
-  signIn(record: object | null): void {
-    this.answer('getUserInfo', () => ({ result: record === null ? null : JSON.stringify(record) }));
-  }
-
-  callsOf(method: string): RecordedCall[] {
-    return this.calls.filter((c) => c.method === method);
+    super();
   }
 
   /** Calls the module on the activity channel and resolves with its reply message. */
@@ -112,28 +76,8 @@ export class RoadHost {
 
   /** One message the module posted; resolves with the reply message text for a call. */
   async receive(text: string): Promise<string | null> {
-    const message = JSON.parse(text) as {
-      kind: string;
-      id: number;
-      channel?: string;
-      method?: string;
-      args?: unknown;
-    };
-    if (message.kind === 'reply') {
-      const resolve = this.waiting.get(message.id);
-      this.waiting.delete(message.id);
-      resolve?.(message);
-      return null;
-    }
-    const call = {
-      channel: message.channel ?? '',
-      method: message.method ?? '',
-      args: message.args,
-    };
-    this.calls.push(call);
-    const handler = this.handlers.get(call.method);
-    const answer: HostAnswer = handler ? await handler(call.args) : { notImplemented: true };
-    if ('never' in answer) return new Promise<never>(() => undefined);
-    return JSON.stringify({ kind: 'reply', id: message.id, ...answer });
+    const reply = await this.handle(text);
+    // A silent host never answers the post.
+    return reply === NO_REPLY ? new Promise<never>(() => undefined) : reply;
   }
 }

@@ -1,20 +1,7 @@
 import type { Page } from 'playwright-core';
-import demoUsers from '../../dev/demo_users.json' with { type: 'json' };
+import { HostScript, NO_REPLY } from './host_script';
 
-/** What a host handler answers: a result, an error, "not implemented", or never. */
-export type HostAnswer =
-  | { result: unknown }
-  | { error: { code: string; message?: string | null; details?: unknown } }
-  | { notImplemented: true }
-  | { never: true };
-
-export interface RecordedCall {
-  readonly channel: string;
-  readonly method: string;
-  readonly args: unknown;
-}
-
-type Handler = (args: unknown) => HostAnswer | Promise<HostAnswer>;
+export type { HostAnswer, RecordedCall } from './host_script';
 
 const PREFIX = 'tolvani';
 
@@ -33,29 +20,9 @@ function pageWentAway(error: unknown): boolean {
  * before the page loads, records every call the module makes, answers them with per-method
  * handlers and can call into the module.
  */
-export class FakeHost {
-  readonly calls: RecordedCall[] = [];
-  readonly toasts: string[] = [];
-  loadingShown = 0;
-  loadingHidden = 0;
-  quitCount = 0;
-  private readonly handlers = new Map<string, Handler>();
-  private readonly waiting = new Map<number, (reply: unknown) => void>();
-  private nextId = 9000;
-
+export class FakeHost extends HostScript {
   private constructor(readonly page: Page) {
-    this.answer('toast', (args) => {
-      this.toasts.push(String((args as { message?: unknown }).message));
-      return { result: null };
-    });
-    this.answer('showLoadingProgress', () => ((this.loadingShown += 1), { result: null }));
-    this.answer('hideLoadingProgress', () => ((this.loadingHidden += 1), { result: null }));
-    this.answer('quit', () => ((this.quitCount += 1), { result: null }));
-    this.answer('SetIRKey', () => ({ result: { result: true } }));
-    this.answer('SetIRCheckStat', (args) => ({
-      result: { stat: (args as { stat: number }).stat },
-    }));
-    this.signIn(demoUsers[0]?.record ?? null);
+    super();
   }
 
   /**
@@ -89,20 +56,6 @@ export class FakeHost {
     return host;
   }
 
-  /** Sets how the host answers a method (activity or user channel). */
-  answer(method: string, handler: Handler): void {
-    this.handlers.set(method, handler);
-  }
-
-  /** The user channel hands over this record (as JSON text), or a null reply. */
-  signIn(record: object | null): void {
-    this.answer('getUserInfo', () => ({ result: record === null ? null : JSON.stringify(record) }));
-  }
-
-  callsOf(method: string): RecordedCall[] {
-    return this.calls.filter((c) => c.method === method);
-  }
-
   /** Calls the module on the activity channel and resolves with its reply message. */
   callModule(
     method: string,
@@ -128,28 +81,7 @@ export class FakeHost {
   }
 
   private async receive(text: string): Promise<void> {
-    const message = JSON.parse(text) as {
-      kind: string;
-      id: number;
-      channel?: string;
-      method?: string;
-      args?: unknown;
-    };
-    if (message.kind === 'reply') {
-      const resolve = this.waiting.get(message.id);
-      this.waiting.delete(message.id);
-      resolve?.(message);
-      return;
-    }
-    const call = {
-      channel: message.channel ?? '',
-      method: message.method ?? '',
-      args: message.args,
-    };
-    this.calls.push(call);
-    const handler = this.handlers.get(call.method);
-    const answer: HostAnswer = handler ? await handler(call.args) : { notImplemented: true };
-    if ('never' in answer) return;
-    await this.deliver(JSON.stringify({ kind: 'reply', id: message.id, ...answer }));
+    const reply = await this.handle(text);
+    if (reply !== null && reply !== NO_REPLY) await this.deliver(reply);
   }
 }

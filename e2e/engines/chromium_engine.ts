@@ -81,6 +81,16 @@ class ChromiumPage implements EnginePage {
   screenshot(): Promise<Buffer> {
     return this.page.screenshot();
   }
+  picture(): Promise<Buffer> {
+    return this.page.screenshot({ animations: 'disabled', caret: 'hide', scale: 'css' });
+  }
+  async mouseDown(at: Point): Promise<void> {
+    await this.page.mouse.move(at.x, at.y);
+    await this.page.mouse.down();
+  }
+  async mouseUp(): Promise<void> {
+    await this.page.mouse.up();
+  }
   async close(): Promise<void> {
     await this.context.close();
   }

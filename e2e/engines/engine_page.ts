@@ -46,6 +46,14 @@ export interface EnginePage {
   /** What a paste would insert now: the system clipboard's text. */
   clipboardText(): Promise<string>;
   screenshot(): Promise<Buffer>;
+  /**
+   * A picture of the viewport at one pixel per CSS pixel (390 × 844 for a phone page), with no
+   * text caret: what the screens' reference pictures are compared with.
+   */
+  picture(): Promise<Buffer>;
+  /** A mouse press at `at` that stays down until `mouseUp`: to look at a pressed look. */
+  mouseDown(at: Point): Promise<void>;
+  mouseUp(): Promise<void>;
   close(): Promise<void>;
 }
 

@@ -60,7 +60,9 @@ export function queryInPage({ target, query }: { target: Target; query: Query })
     return getComputedStyle(el).getPropertyValue(query.slice(6));
   }
   // "point"
-  const inView = (r: DOMRect) => r.top >= 0 && r.bottom <= innerHeight && r.left >= 0;
+  // Within a pixel: a box at the end of a scroll box may sit a fraction of a pixel past it (a
+  // bar of 49.19 px above a scroll position that is a whole number).
+  const inView = (r: DOMRect) => r.top >= -1 && r.bottom <= innerHeight + 1 && r.left >= -1;
   if (!inView(el.getBoundingClientRect())) el.scrollIntoView({ block: 'center' });
   const before = el.getBoundingClientRect();
   return new Promise((resolve) => {

@@ -8,7 +8,8 @@ import {
 import { connect, type Socket } from 'node:net';
 
 /** What the service stand-in in front of the real one does with a request. */
-export type ServiceAnswer = 'pass' | { readonly status: number; readonly body: string };
+export type ServiceAnswer =
+  'pass' | { readonly status: number; readonly body: string; readonly contentType?: string };
 
 export interface ServiceExchange {
   readonly operation: string;
@@ -108,6 +109,7 @@ export class RoadServers {
   readonly exchanges: ServiceExchange[] = [];
   private serviceHandler: ServiceHandler = () => 'pass';
   private readonly hosts = new Map<string, HostReceiver>();
+  private readonly pageAdditions = new Map<string, string>();
   private readonly sockets = new Set<Socket>();
 
   private constructor(
@@ -175,6 +177,14 @@ export class RoadServers {
     this.hosts.set(hostId, receive);
   }
 
+  /**
+   * Markup written into the head of the page of host `hostId`, after the host's script and
+   * before the module's: what an engine's init script would do, for both engines.
+   */
+  addToPage(hostId: string, html: string): void {
+    this.pageAdditions.set(hostId, html);
+  }
+
   /** Decides what happens to each service request from now on. */
   handleService(handler: ServiceHandler): void {
     this.serviceHandler = handler;
@@ -219,7 +229,8 @@ export class RoadServers {
       if (isPage && hostId !== null && String(answer.headers['content-type']).includes('html')) {
         const settings =
           url.searchParams.get('roadSettings') === '1' ? url.searchParams.get('settings') : null;
-        const script = hostScript(hostId, bridge, settings);
+        const script =
+          hostScript(hostId, bridge, settings) + (this.pageAdditions.get(hostId) ?? '');
         const html = answer.body.toString('utf8').replace('<head>', `<head>${script}`);
         send(response, answer.status, answer.headers, html);
         return;
@@ -287,7 +298,7 @@ export class RoadServers {
           : {
               status: decided.status,
               headers: {
-                'content-type': 'text/plain',
+                'content-type': decided.contentType ?? 'text/plain',
                 'access-control-allow-origin': request.headers.origin ?? '*',
               },
               body: Buffer.from(decided.body),

@@ -7,6 +7,17 @@ const DRAG_STEPS = 20;
 /** WebDriver's code for the Control key. */
 const CONTROL = '\uE009';
 const VIEWPORT = { width: 390, height: 844 };
+/**
+ * For a picture: a style that hides the text caret, which blinks, then two frames, so the
+ * picture is of the page with it. (Overlay scroll bars, which show for a moment after a load, are
+ * not hidden by a style that comes later: a page that needs none has one from the start.)
+ */
+const PICTURE_STYLE = `const done = arguments[arguments.length - 1];
+const style = document.createElement('style');
+style.id = 'picture-style';
+style.textContent = '* { caret-color: transparent !important; }';
+document.documentElement.appendChild(style);
+requestAnimationFrame(() => requestAnimationFrame(() => done(null)));`;
 
 /** Sizes the window until the page's viewport is `size` (bounded): the roads rely on it. */
 async function sizeViewport(session: WebDriverSession, size: DesktopSize): Promise<void> {
@@ -152,6 +163,28 @@ return area;`,
   }
   async screenshot(): Promise<Buffer> {
     return Buffer.from(await this.session.screenshot(), 'base64');
+  }
+  /** The window's device pixel ratio is 1, so the driver's picture is already in CSS pixels. */
+  async picture(): Promise<Buffer> {
+    await this.session.executeAsync(PICTURE_STYLE);
+    try {
+      return await this.screenshot();
+    } finally {
+      await this.session.execute('document.getElementById("picture-style")?.remove()');
+    }
+  }
+  async mouseDown(at: Point): Promise<void> {
+    await this.session.pointerActions([
+      { type: 'pointerMove', x: Math.round(at.x), y: Math.round(at.y) },
+      { type: 'pointerDown', button: 0 },
+    ]);
+  }
+  async mouseUp(): Promise<void> {
+    try {
+      await this.session.pointerActions([{ type: 'pointerUp', button: 0 }]);
+    } finally {
+      await this.session.releaseActions();
+    }
   }
   async close(): Promise<void> {
     try {

@@ -88,6 +88,8 @@ export async function openModule(
     settings?: Record<string, unknown>;
     /** The host writes the settings into the page (a built page has none of its own). */
     hostWritesSettings?: boolean;
+    /** Markup put into the page's head ahead of the module (styles, a script run first). */
+    head?: string;
   } = {},
 ): Promise<Road> {
   if (!servers) throw new Error('useRoads() was not called in this file');
@@ -98,6 +100,7 @@ export async function openModule(
   const host = new RoadHost(page, bridge);
   const hostId = `h${String(++hostCount)}`;
   servers.registerHost(hostId, (text) => host.receive(text));
+  if (options.head !== undefined) servers.addToPage(hostId, options.head);
   options.beforeOpen?.(host, servers);
   const settings = {
     transport: bridge,

@@ -1,4 +1,5 @@
 import type { Page, Route } from 'playwright-core';
+import type { RoadServers } from '../engines/road_servers';
 
 /**
  * Fixed answers of the recharge-invoice service for the screen tests: the same orders, invoices
@@ -109,12 +110,15 @@ function gate(): { promise: Promise<void>; open: () => void } {
   return { promise, open };
 }
 
-/** Answers every request the page sends to `origin` from the fixed data above. */
-export async function serveFixtures(page: Page, origin: string): Promise<FixtureService> {
+/**
+ * The fixed answers with the test's holds and one-off answers: who asked for what, and the
+ * answer to each request once any hold on it is let go.
+ */
+function fixtureDesk(): FixtureService & { answer(operation: string, body: Json): Promise<Json> } {
   const asked: string[] = [];
   const holds = new Map<string, { gate: Promise<void>; reached: () => void }>();
   const next = new Map<string, Json>();
-  const answer = (operation: string, body: Json): Json => {
+  const fixed = (operation: string, body: Json): Json => {
     const once = next.get(operation);
     if (once) {
       next.delete(operation);
@@ -135,31 +139,18 @@ export async function serveFixtures(page: Page, origin: string): Promise<Fixture
         return { code: '404', message: 'unknown operation' };
     }
   };
-  await page.route(`${origin}/**`, async (route: Route) => {
-    const request = route.request();
-    if (request.method() === 'OPTIONS') {
-      await route.fulfill({ status: 204, headers: CORS });
-      return;
-    }
-    const operation = /\/(\w+)$/.exec(new URL(request.url()).pathname)?.[1] ?? '';
-    asked.push(operation);
-    const held = holds.get(operation);
-    if (held) {
-      holds.delete(operation);
-      held.reached();
-      await held.gate;
-    }
-    const body = JSON.parse(request.postData() ?? '{}') as Json;
-    await route
-      .fulfill({
-        status: 200,
-        headers: { ...CORS, 'content-type': 'application/json; charset=utf-8' },
-        body: JSON.stringify(answer(operation, body)),
-      })
-      .catch(() => undefined);
-  });
   return {
     asked,
+    async answer(operation, body) {
+      asked.push(operation);
+      const held = holds.get(operation);
+      if (held) {
+        holds.delete(operation);
+        held.reached();
+        await held.gate;
+      }
+      return fixed(operation, body);
+    },
     hold(operation) {
       const until = gate();
       const reached = gate();
@@ -170,4 +161,38 @@ export async function serveFixtures(page: Page, origin: string): Promise<Fixture
       next.set(operation, body);
     },
   };
+}
+
+/** Answers every request the page sends to `origin` from the fixed data above. */
+export async function serveFixtures(page: Page, origin: string): Promise<FixtureService> {
+  const desk = fixtureDesk();
+  await page.route(`${origin}/**`, async (route: Route) => {
+    const request = route.request();
+    if (request.method() === 'OPTIONS') {
+      await route.fulfill({ status: 204, headers: CORS });
+      return;
+    }
+    const operation = /\/(\w+)$/.exec(new URL(request.url()).pathname)?.[1] ?? '';
+    const body = JSON.parse(request.postData() ?? '{}') as Json;
+    const answer = await desk.answer(operation, body);
+    await route
+      .fulfill({
+        status: 200,
+        headers: { ...CORS, 'content-type': 'application/json; charset=utf-8' },
+        body: JSON.stringify(answer),
+      })
+      .catch(() => undefined);
+  });
+  return desk;
+}
+
+/** The same answers for the road servers: every service request of the page gets one. */
+export function serveRoadFixtures(servers: RoadServers): FixtureService {
+  const desk = fixtureDesk();
+  servers.handleService(async (operation, body) => ({
+    status: 200,
+    contentType: 'application/json; charset=utf-8',
+    body: JSON.stringify(await desk.answer(operation, body)),
+  }));
+  return desk;
 }

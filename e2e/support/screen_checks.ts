@@ -2,74 +2,121 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
 import pixelmatch from 'pixelmatch';
 import { PNG } from 'pngjs';
+import type { EngineName, EnginePage } from '../engines/engine_page';
 
 const require = createRequire(import.meta.url);
-const AXE_SOURCE = require.resolve('axe-core/axe.min.js');
+const AXE_SOURCE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
 const SCREENS = join(dirname(fileURLToPath(import.meta.url)), '..', 'screens');
 
-/** Reference pictures are kept per engine: e2e/screens/<engine>/<name>.png. */
-export const ENGINE = 'chromium';
+/** What the screen checks need of a page, in either engine. */
+export type ScreenPage = Pick<EnginePage, 'engine' | 'evaluate' | 'picture'>;
 
-/** Share of pixels that may differ from the reference (font hinting, antialiasing). */
+/**
+ * Share of pixels that may differ from the reference (font hinting, antialiasing). A layout
+ * that moves a line of text or a bar moves far more.
+ */
 const MAX_DIFF_RATIO = 0.002;
 
 /** Every element's text at 200 %, as Android's textZoom and large Dynamic Type scale px text. */
-const TEXT_200 = '*{-webkit-text-size-adjust:200% !important;text-size-adjust:200% !important}';
+export const TEXT_200 =
+  '*{-webkit-text-size-adjust:200% !important;text-size-adjust:200% !important}';
 
-export interface ScreenContextOptions {
+/**
+ * 200 % text where the engine leaves text-size-adjust alone (WebKit scales text by it only on
+ * iOS): every font size and line height given in px in the style sheets, and the root's font
+ * size, doubled, in every sheet as it arrives. What an iPhone's text-size-adjust does, except
+ * that other lengths in em grow with it.
+ */
+function doubleTextSizes(): void {
+  const done = new WeakSet<CSSStyleSheet>();
+  const double = (style: CSSStyleDeclaration, property: string) => {
+    const value = style.getPropertyValue(property).trim();
+    // Plain px, and px inside calc() (a label fitted to its button: calc(16px * var(--fit))).
+    if (/\dpx\b/.test(value) && !/\bem\b|%|rem\b/.test(value)) {
+      style.setProperty(property, `calc(2 * (${value.replace(/^calc/, '')}))`, 'important');
+    }
+  };
+  const walk = (rules: CSSRuleList) => {
+    for (const rule of Array.from(rules)) {
+      if (rule instanceof CSSStyleRule) {
+        double(rule.style, 'font-size');
+        double(rule.style, 'line-height');
+      }
+      if ('cssRules' in rule) walk((rule as CSSGroupingRule).cssRules);
+    }
+  };
+  const scan = () => {
+    for (const sheet of Array.from(document.styleSheets)) {
+      // A linked sheet has no rules until it has loaded: it is looked at again then.
+      if (done.has(sheet) || sheet.cssRules.length === 0) continue;
+      done.add(sheet);
+      walk(sheet.cssRules);
+    }
+  };
+  document.documentElement.style.setProperty('font-size', '32px', 'important');
+  scan();
+  new MutationObserver(scan).observe(document.documentElement, {
+    childList: true,
+    subtree: true,
+    characterData: true,
+  });
+  document.addEventListener('load', scan, true);
+}
+
+const NO_SCROLL_BARS =
+  '*{scrollbar-width:none !important}::-webkit-scrollbar{display:none !important}';
+
+export interface ScreenHeadOptions {
   readonly textZoom?: 200;
-  readonly reducedMotion?: boolean;
+  /** The infrared hint has not been confirmed yet. */
+  readonly firstVisit?: boolean;
 }
 
 /**
- * A 390 × 844 phone page with touch, one device pixel per CSS pixel (the reference pictures are
- * 390 × 844), a fixed zone and language, axe-core in every document and optionally 200 % text.
+ * What the page's head gets ahead of the module for a screen: the infrared hint already
+ * confirmed (unless `firstVisit`), no scroll bars in WebKit, and 200 % text if asked.
  */
-export async function screenContext(
-  browser: Browser,
-  options: ScreenContextOptions = {},
-): Promise<BrowserContext> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 1,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
-    reducedMotion: options.reducedMotion ? 'reduce' : 'no-preference',
-  });
-  await context.addInitScript({ path: AXE_SOURCE });
-  await context.addInitScript(() => {
-    localStorage.setItem('infrared_remote_alert', 'true');
-  });
+export function screenHead(engine: EngineName, options: ScreenHeadOptions = {}): string {
+  const seen = options.firstVisit
+    ? "localStorage.removeItem('infrared_remote_alert');"
+    : "localStorage.setItem('infrared_remote_alert', 'true');";
+  let head = `<script>${seen}</script>`;
+  // WebKitGTK's overlay scroll bars show for a while after a load; an iPhone's only while one
+  // scrolls. Hidden from the start, as a later style leaves a shown one in place.
+  if (engine === 'webkit') head += `<style>${NO_SCROLL_BARS}</style>`;
   if (options.textZoom === 200) {
-    await context.addInitScript((css: string) => {
-      const add = () => {
-        const style = document.createElement('style');
-        style.textContent = css;
-        document.documentElement.appendChild(style);
-      };
-      if (document.documentElement) add();
-      else document.addEventListener('readystatechange', add, { once: true });
-    }, TEXT_200);
+    head +=
+      engine === 'webkit'
+        ? `<script>(${doubleTextSizes.toString()})();</script>`
+        : `<style>${TEXT_200}</style>`;
   }
-  return context;
+  return head;
+}
+
+/** Waits for a page state, bounded: a loaded machine only makes it come later. */
+async function until(what: string, check: () => Promise<boolean>, timeoutMs = 30_000) {
+  const end = Date.now() + timeoutMs;
+  while (!(await check())) {
+    if (Date.now() > end) throw new Error(`${what}: not within ${String(timeoutMs)} ms`);
+    await new Promise((resolve) => setTimeout(resolve, 25));
+  }
 }
 
 /** Waits until nothing on screen moves: no page sliding, no ripple, fonts in, two frames drawn. */
-export async function settle(page: Page, { pressed = false } = {}): Promise<void> {
-  await page.waitForFunction(
-    (pressed) =>
-      document.querySelectorAll('.nav-page--leaving, .ripple').length === 0 &&
-      // The pressed look a tap leaves for a moment is gone (unless a press is what is shown).
-      (pressed || document.querySelector(':active') === null) &&
-      document
-        .getAnimations()
-        .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
-    pressed,
+export async function settle(page: ScreenPage, { pressed = false } = {}): Promise<void> {
+  await until('the screen did not come to rest', () =>
+    page.evaluate(
+      (pressed: boolean) =>
+        document.querySelectorAll('.nav-page--leaving, .ripple').length === 0 &&
+        // The pressed look a tap leaves for a moment is gone (unless a press is what is shown).
+        (pressed || document.querySelector(':active') === null) &&
+        document
+          .getAnimations()
+          .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+      pressed,
+    ),
   );
   await page.evaluate(async () => {
     await document.fonts.ready;
@@ -80,7 +127,8 @@ export async function settle(page: Page, { pressed = false } = {}): Promise<void
         });
       });
     });
-  });
+    return null;
+  }, null);
 }
 
 export interface AxeViolation {
@@ -93,7 +141,12 @@ export interface AxeViolation {
  * Runs axe-core on the page and gives its serious and critical violations. The verification
  * screen's idle fill (ARGB 0xC8969696, fixed by the product) is the one exception to contrast.
  */
-export async function seriousViolations(page: Page): Promise<AxeViolation[]> {
+export async function seriousViolations(page: ScreenPage): Promise<AxeViolation[]> {
+  await page.evaluate((source: string) => {
+    // eslint-disable-next-line @typescript-eslint/no-implied-eval -- axe-core's own source
+    if (!('axe' in window)) new Function(source)();
+    return null;
+  }, AXE_SOURCE);
   const found = await page.evaluate(async () => {
     const axe = (
       window as unknown as { axe: { run: (c: unknown, o: unknown) => Promise<unknown> } }
@@ -111,7 +164,7 @@ export async function seriousViolations(page: Page): Promise<AxeViolation[]> {
         .filter((n) => !(v.id === 'color-contrast' && idleVerifyCell(n.target)))
         .map((n) => n.target.join(' ')),
     }));
-  });
+  }, null);
   return found
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .filter((v) => v.targets.length > 0);
@@ -119,11 +172,12 @@ export async function seriousViolations(page: Page): Promise<AxeViolation[]> {
 
 /**
  * Compares a 390 × 844 picture of the page with e2e/screens/<engine>/<name>.png, within a small
- * tolerance. With UPDATE_SCREENS=1 (npm run screens:update) the picture becomes the reference.
- * A mismatch leaves the picture and a diff beside the reference, under .out/.
+ * tolerance: each engine has its own references, as their fonts differ. With UPDATE_SCREENS=1
+ * (npm run screens:update) the picture becomes the reference. A mismatch leaves the picture and
+ * a diff under e2e/screens/.out/<engine>/.
  */
 export async function expectScreen(
-  page: Page,
+  page: ScreenPage,
   name: string,
   { pressed = false } = {},
 ): Promise<void> {
@@ -137,11 +191,12 @@ export async function expectScreen(
       )) {
         box.scrollTop = 0;
       }
-    });
+      return null;
+    }, null);
     await settle(page);
   }
-  const shot = await page.screenshot({ animations: 'disabled', caret: 'hide', scale: 'css' });
-  const dir = join(SCREENS, ENGINE);
+  const shot = await page.picture();
+  const dir = join(SCREENS, page.engine);
   const file = join(dir, `${name}.png`);
   if (process.env.UPDATE_SCREENS === '1') {
     mkdirSync(dir, { recursive: true });
@@ -153,7 +208,7 @@ export async function expectScreen(
   }
   const actual = PNG.sync.read(shot);
   const expected = PNG.sync.read(readFileSync(file));
-  const out = join(SCREENS, '.out', ENGINE);
+  const out = join(SCREENS, '.out', page.engine);
   const keep = (diff?: PNG) => {
     mkdirSync(out, { recursive: true });
     writeFileSync(join(out, `${name}.png`), shot);
@@ -190,10 +245,10 @@ export interface TextProblem {
  * text is not looked at (known and left to other work).
  */
 export function textProblems(
-  page: Page,
+  page: ScreenPage,
   leftAlone: readonly string[] = [],
 ): Promise<TextProblem[]> {
-  return page.evaluate((skipped) => {
+  return page.evaluate((skipped: readonly string[]) => {
     const roots = Array.from(
       document.querySelectorAll<HTMLElement>('.nav-page--top, .dialog-layer'),
     );

@@ -2,7 +2,14 @@ import { describe, expect, test } from 'vitest';
 import type { EnginePage, Target } from '../engines/engine_page';
 import { pointOf } from '../engines/page_query';
 import { ROW } from '../support/fixture_service';
-import { expectScreen, seriousViolations, settle } from '../support/screen_checks';
+import { PNG } from 'pngjs';
+import {
+  comparePictures,
+  expectScreen,
+  referencePicture,
+  seriousViolations,
+  settle,
+} from '../support/screen_checks';
 import {
   countOf,
   dragInput,
@@ -50,6 +57,42 @@ describe(`every screen at 100 % text (${engineName})`, () => {
     expect(await seriousViolations(s.page)).toEqual([]);
     await expectScreen(s.page, screen.name);
     await s.page.close();
+  });
+});
+
+/** `png` with its content moved down by `dy` pixels (the top rows repeated). */
+function movedDown(png: Buffer, dy: number): Buffer {
+  const picture = PNG.sync.read(png);
+  const moved = new PNG({ width: picture.width, height: picture.height });
+  const row = picture.width * 4;
+  for (let y = 0; y < picture.height; y++) {
+    picture.data.copy(
+      moved.data,
+      y * row,
+      Math.max(0, y - dy) * row,
+      (Math.max(0, y - dy) + 1) * row,
+    );
+  }
+  return PNG.sync.write(moved);
+}
+
+describe(`the picture comparison (${engineName})`, () => {
+  test.each([
+    { change: 'none', dy: 0, within: true },
+    { change: 'the layout moved down by 2 px', dy: 2, within: false },
+  ])('a reference against itself with $change: within the tolerance $within', ({ dy, within }) => {
+    const reference = referencePicture(engineName, 'orders');
+    const compared = comparePictures(movedDown(reference, dy), reference);
+    expect(compared !== 'other size' && compared.within).toBe(within);
+  });
+
+  test("the other engine's picture is not within it: each engine has its own", () => {
+    const other = engineName === 'webkit' ? 'chromium' : 'webkit';
+    const compared = comparePictures(
+      referencePicture(other, 'faq'),
+      referencePicture(engineName, 'faq'),
+    );
+    expect(compared !== 'other size' && compared.within).toBe(false);
   });
 });
 

@@ -142,9 +142,14 @@ export interface AxeViolation {
  * screen's idle fill (ARGB 0xC8969696, fixed by the product) is the one exception to contrast.
  */
 export async function seriousViolations(page: ScreenPage): Promise<AxeViolation[]> {
+  // Put into the page once, as a script of its own (neither engine's driver has init scripts
+  // here).
   await page.evaluate((source: string) => {
-    // eslint-disable-next-line @typescript-eslint/no-implied-eval -- axe-core's own source
-    if (!('axe' in window)) new Function(source)();
+    if ('axe' in window) return null;
+    const script = document.createElement('script');
+    script.textContent = source;
+    document.head.appendChild(script);
+    script.remove();
     return null;
   }, AXE_SOURCE);
   const found = await page.evaluate(async () => {
@@ -206,29 +211,52 @@ export async function expectScreen(
   if (!existsSync(file)) {
     throw new Error(`no reference picture ${file}: run npm run screens:update and look at it`);
   }
-  const actual = PNG.sync.read(shot);
-  const expected = PNG.sync.read(readFileSync(file));
   const out = join(SCREENS, '.out', page.engine);
   const keep = (diff?: PNG) => {
     mkdirSync(out, { recursive: true });
     writeFileSync(join(out, `${name}.png`), shot);
     if (diff) writeFileSync(join(out, `${name}.diff.png`), PNG.sync.write(diff));
   };
-  if (actual.width !== expected.width || actual.height !== expected.height) {
+  const compared = comparePictures(shot, readFileSync(file));
+  if (compared === 'other size') {
     keep();
+    throw new Error(`${name}: the picture's size is not the reference's`);
+  }
+  if (!compared.within) {
+    keep(compared.diff);
     throw new Error(
-      `${name}: ${String(actual.width)}×${String(actual.height)}, reference ${String(expected.width)}×${String(expected.height)}`,
+      `${name}: ${String(compared.differing)} pixels differ from the reference (see ${out})`,
     );
   }
+}
+
+export interface PictureDifference {
+  /** Pixels that differ beyond antialiasing. */
+  readonly differing: number;
+  /** Whether that is within the tolerance. */
+  readonly within: boolean;
+  /** The differing pixels marked. */
+  readonly diff: PNG;
+}
+
+/** How far two PNG pictures differ, or 'other size'. */
+export function comparePictures(
+  actualPng: Buffer,
+  expectedPng: Buffer,
+): PictureDifference | 'other size' {
+  const actual = PNG.sync.read(actualPng);
+  const expected = PNG.sync.read(expectedPng);
+  if (actual.width !== expected.width || actual.height !== expected.height) return 'other size';
   const diff = new PNG({ width: actual.width, height: actual.height });
   const differing = pixelmatch(actual.data, expected.data, diff.data, actual.width, actual.height, {
     threshold: 0.1,
   });
-  const ratio = differing / (actual.width * actual.height);
-  if (ratio > MAX_DIFF_RATIO) {
-    keep(diff);
-    throw new Error(`${name}: ${String(differing)} pixels differ from the reference (see ${out})`);
-  }
+  return { differing, within: differing / (actual.width * actual.height) <= MAX_DIFF_RATIO, diff };
+}
+
+/** The reference picture `name` of `engine`. */
+export function referencePicture(engine: EngineName, name: string): Buffer {
+  return readFileSync(join(SCREENS, engine, `${name}.png`));
 }
 
 export interface TextProblem {

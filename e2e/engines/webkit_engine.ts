@@ -8,16 +8,30 @@ const DRAG_STEPS = 20;
 const CONTROL = '\uE009';
 const VIEWPORT = { width: 390, height: 844 };
 /**
- * For a picture: a style that hides the text caret, which blinks, then two frames, so the
- * picture is of the page with it. (Overlay scroll bars, which show for a moment after a load, are
- * not hidden by a style that comes later: a page that needs none has one from the start.)
+ * For a picture, as Chromium's picture with animations disabled: endless animations (a pulsing
+ * placeholder, a spinner) held at their start, and a style that hides the text caret, which
+ * blinks; then two frames, so the picture is of the page so. (Overlay scroll bars, which show for
+ * a moment after a load, are not hidden by a style that comes later: a page that needs none has
+ * one from the start.)
  */
-const PICTURE_STYLE = `const done = arguments[arguments.length - 1];
+const PICTURE_STILL = `const done = arguments[arguments.length - 1];
+const held = document.getAnimations().filter(
+  (a) => a.playState === 'running' && a.effect && a.effect.getTiming().iterations === Infinity,
+);
+for (const a of held) {
+  a.pause();
+  a.currentTime = 0;
+}
+window.__pictureHeld = held;
 const style = document.createElement('style');
 style.id = 'picture-style';
 style.textContent = '* { caret-color: transparent !important; }';
 document.documentElement.appendChild(style);
 requestAnimationFrame(() => requestAnimationFrame(() => done(null)));`;
+/** After the picture: the endless animations run on, the caret shows again. */
+const PICTURE_DONE = `for (const a of window.__pictureHeld || []) a.play();
+delete window.__pictureHeld;
+document.getElementById('picture-style')?.remove();`;
 
 /** Sizes the window until the page's viewport is `size` (bounded): the roads rely on it. */
 async function sizeViewport(session: WebDriverSession, size: DesktopSize): Promise<void> {
@@ -166,11 +180,11 @@ return area;`,
   }
   /** The window's device pixel ratio is 1, so the driver's picture is already in CSS pixels. */
   async picture(): Promise<Buffer> {
-    await this.session.executeAsync(PICTURE_STYLE);
+    await this.session.executeAsync(PICTURE_STILL);
     try {
       return await this.screenshot();
     } finally {
-      await this.session.execute('document.getElementById("picture-style")?.remove()');
+      await this.session.execute(PICTURE_DONE);
     }
   }
   async mouseDown(at: Point): Promise<void> {

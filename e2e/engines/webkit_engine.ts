@@ -8,11 +8,11 @@ const DRAG_STEPS = 20;
 const CONTROL = '\uE009';
 const VIEWPORT = { width: 390, height: 844 };
 /**
- * For a picture, as Chromium's picture with animations disabled: endless animations (a pulsing
- * placeholder, a spinner) held at their start, and a style that hides the text caret, which
- * blinks; then two frames, so the picture is of the page so. (Overlay scroll bars, which show for
- * a moment after a load, are not hidden by a style that comes later: a page that needs none has
- * one from the start.)
+ * Before a picture, as Chromium's picture with animations disabled: endless animations (a
+ * pulsing placeholder, a spinner) held at their start, and a style that hides the blinking text
+ * caret; then two frames, so that the picture shows both. (Overlay scroll bars, which show for a
+ * moment after a load, are not hidden by a style that comes later: a page that wants none has
+ * such a style from the start.)
  */
 const PICTURE_STILL = `const done = arguments[arguments.length - 1];
 const held = document.getAnimations().filter(

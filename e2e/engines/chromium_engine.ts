@@ -41,6 +41,9 @@ class ChromiumPage implements EnginePage {
     const { x, y } = await pointOf(this, target);
     await this.page.touchscreen.tap(x, y);
   }
+  async tapAt({ x, y }: Point): Promise<void> {
+    await this.page.touchscreen.tap(x, y);
+  }
   async click(target: Target): Promise<void> {
     const { x, y } = await pointOf(this, target);
     await this.page.mouse.click(x, y);

@@ -35,6 +35,8 @@ export interface EnginePage {
   evaluate<A, R>(fn: PageFunction<A, R>, arg: A): Promise<R>;
   /** A finger's tap (a mouse click where the engine has no touch) at the middle of `target`. */
   tap(target: Target): Promise<void>;
+  /** The same tap at a point of the viewport, wherever the page has moved meanwhile. */
+  tapAt(point: Point): Promise<void>;
   /** A mouse click at the middle of `target`. */
   click(target: Target): Promise<void>;
   /** Focuses the text field `target`, clears it and types `text` key by key. */

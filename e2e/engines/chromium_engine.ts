@@ -45,7 +45,9 @@ class ChromiumPage implements EnginePage {
     await this.page.touchscreen.tap(x, y);
   }
   async click(target: Target): Promise<void> {
-    const { x, y } = await pointOf(this, target);
+    await this.clickAt(await pointOf(this, target));
+  }
+  async clickAt({ x, y }: Point): Promise<void> {
     await this.page.mouse.click(x, y);
   }
   async type(target: Target, text: string): Promise<void> {

@@ -39,6 +39,8 @@ export interface EnginePage {
   tapAt(point: Point): Promise<void>;
   /** A mouse click at the middle of `target`. */
   click(target: Target): Promise<void>;
+  /** A mouse click at a point of the viewport (inside a frame of the page, say). */
+  clickAt(point: Point): Promise<void>;
   /** Focuses the text field `target`, clears it and types `text` key by key. */
   type(target: Target, text: string): Promise<void>;
   /** Presses at `from`, moves by `dy` in `steps` steps, runs `beforeRelease`, then lets go. */

@@ -93,7 +93,7 @@ Promise.resolve(arguments[0]).then((a) => (${fn.toString()})(a)).then(
   async click(target: Target): Promise<void> {
     await this.clickAt(await pointOf(this, target));
   }
-  private async clickAt({ x, y }: Point): Promise<void> {
+  async clickAt({ x, y }: Point): Promise<void> {
     await this.session.pointerActions([
       { type: 'pointerMove', x: Math.round(x), y: Math.round(y) },
       { type: 'pointerDown', button: 0 },

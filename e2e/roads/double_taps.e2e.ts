@@ -1,7 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import type { EnginePage } from '../engines/engine_page';
-import { pauseClock, resumeClock } from '../engines/page_clock';
-import { pointOf } from '../engines/page_query';
+import { doubleTap } from './double_tap';
 import {
   backButton,
   countOf,
@@ -65,17 +64,10 @@ describe(`double taps (${engineName})`, () => {
       const s = await openModule({ clock: true });
       await go(s);
       await noTransition(s.page);
-      // As a finger makes it: the second tap where the first was, once the first one's effect
-      // is on screen. The clock stands still in between, so no window runs out while the test
-      // waits, however slow the machine.
-      const at = await pointOf(s.page, backButton);
-      await pauseClock(s.page);
-      await s.page.tapAt(at);
-      await onPage(s.page, home);
-      await s.page.tapAt(at);
+      const { release } = await doubleTap(s.page, backButton, () => onPage(s.page, home));
       await s.host.callModule('event', { name: 'nothing' });
       expect(s.host.quitCount).toBe(0);
-      await resumeClock(s.page);
+      await release();
       await settled(s);
       expect(s.host.quitCount).toBe(0);
       expect(await countOf(s.page, { css: '.nav-page' })).toBe(1);

@@ -115,7 +115,7 @@ describe(`infrared learning (${engineName})`, () => {
     await page.close();
   });
 
-  test('the description page lists the 17 rows and its back arrow returns', async () => {
+  test('the description page lists the 17 rows and its back arrow returns; the home back arrow closes the module', async () => {
     const { page, host } = await openModule();
     await storeSeen(page);
     await openLearning(page, host);
@@ -136,6 +136,9 @@ describe(`infrared learning (${engineName})`, () => {
     ]);
     await page.tap(backButton);
     await poll(() => titleOf(page)).toBe('红外遥控学习');
+    expect(host.quitCount).toBe(0);
+    await page.tap(backButton);
+    await poll(() => host.quitCount).toBe(1);
     await page.close();
   });
 });

@@ -60,7 +60,9 @@ export function queryInPage({ target, query }: { target: Target; query: Query })
     return getComputedStyle(el).getPropertyValue(query.slice(6));
   }
   // "point"
-  const inView = (r: DOMRect) => r.top >= 0 && r.bottom <= innerHeight && r.left >= 0;
+  // Within a pixel: at 200 % text a list's last element may end a fraction below the viewport
+  // however far its scroller goes.
+  const inView = (r: DOMRect) => r.top >= -1 && r.bottom <= innerHeight + 1 && r.left >= -1;
   if (!inView(el.getBoundingClientRect())) el.scrollIntoView({ block: 'center' });
   const before = el.getBoundingClientRect();
   return new Promise((resolve) => {

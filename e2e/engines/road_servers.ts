@@ -8,7 +8,8 @@ import {
 import { connect, type Socket } from 'node:net';
 
 /** What the service stand-in in front of the real one does with a request. */
-export type ServiceAnswer = 'pass' | { readonly status: number; readonly body: string };
+export type ServiceAnswer =
+  'pass' | { readonly status: number; readonly body: string; readonly contentType?: string };
 
 export interface ServiceExchange {
   readonly operation: string;
@@ -172,7 +173,10 @@ export class RoadServers {
     hostId: string,
     bridge: HostBridge,
     settings: Record<string, unknown>,
-    { hostWritesSettings = false, path = '/' }: { hostWritesSettings?: boolean; path?: string } = {},
+    {
+      hostWritesSettings = false,
+      path = '/',
+    }: { hostWritesSettings?: boolean; path?: string } = {},
   ): string {
     const query = new URLSearchParams({
       settings: JSON.stringify(settings),
@@ -244,7 +248,8 @@ export class RoadServers {
       }
       const decided = await this.fileHandler(url.pathname);
       if (decided !== 'pass') {
-        send(response, decided.status, { 'content-type': 'text/plain' }, decided.body);
+        const type = decided.contentType ?? 'text/plain';
+        send(response, decided.status, { 'content-type': type }, decided.body);
         return;
       }
       const answer = await forward(target, request, body);
@@ -322,7 +327,7 @@ export class RoadServers {
           : {
               status: decided.status,
               headers: {
-                'content-type': 'text/plain',
+                'content-type': decided.contentType ?? 'text/plain',
                 'access-control-allow-origin': request.headers.origin ?? '*',
               },
               body: Buffer.from(decided.body),

@@ -125,6 +125,8 @@ test(`a host that never answers the user lookup: the orders list ends empty, not
       host.answer('getUserInfo', () => ({ never: true }));
     },
   });
-  await poll(() => page.evaluate(() => document.body.innerText, null)).toContain('暂无购买订单记录');
+  await poll(() => page.evaluate(() => document.body.innerText, null)).toContain(
+    '暂无购买订单记录',
+  );
   await page.close();
 });

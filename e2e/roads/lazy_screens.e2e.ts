@@ -93,8 +93,9 @@ const screens: {
       await s.page.tap(invoiceLink);
     },
     loaded: (s) =>
-      poll(() => read(s.page, inTop('.invoice-status, .invoice-cannot, .invoice-notice'), 'count'))
-        .toBeGreaterThan(0),
+      poll(() =>
+        read(s.page, inTop('.invoice-status, .invoice-cannot, .invoice-notice'), 'count'),
+      ).toBeGreaterThan(0),
   },
 ];
 

@@ -103,20 +103,28 @@ const hostText = (page: EnginePage, css: string) =>
 const hostCount = (page: EnginePage, css: string) =>
   page.evaluate((css) => document.querySelectorAll(css).length, css);
 
+/** The middle of the module's element `css` on the host page, once the frame shows it. */
+async function inModule(page: EnginePage, css: string): Promise<{ x: number; y: number }> {
+  const at = () =>
+    page.evaluate((css) => {
+      const frame = document.querySelector<HTMLIFrameElement>('iframe.phone__module');
+      const el = frame?.contentDocument?.querySelector(css);
+      if (!frame || !el) return null;
+      const f = frame.getBoundingClientRect();
+      const b = el.getBoundingClientRect();
+      return { x: f.left + b.left + b.width / 2, y: f.top + b.top + b.height / 2 };
+    }, css);
+  await poll(at).not.toBeNull();
+  const point = await at();
+  if (!point) throw new Error(`no ${css} in the module frame`);
+  return point;
+}
+
 test(`quit shows the module closed until it is opened again (${engineName})`, async () => {
   const page = await openHost();
   await poll(() => moduleTitle(page), 20_000).toBe('我的订单');
   // The module's own back arrow, pressed inside the phone frame.
-  const arrow = await page.evaluate(() => {
-    const frame = document.querySelector<HTMLIFrameElement>('iframe.phone__module');
-    const button = frame?.contentDocument?.querySelector('.nav-page--top [aria-label="返回"]');
-    if (!frame || !button) return null;
-    const f = frame.getBoundingClientRect();
-    const b = button.getBoundingClientRect();
-    return { x: f.left + b.left + b.width / 2, y: f.top + b.top + b.height / 2 };
-  }, null);
-  if (!arrow) throw new Error('no back arrow in the module frame');
-  await page.clickAt(arrow);
+  await page.clickAt(await inModule(page, '.nav-page--top [aria-label="返回"]'));
   await poll(() => hostText(page, '.closed-card__text')).toBe(
     '模块请求了 quit，宿主关闭了模块页面。',
   );
@@ -132,9 +140,15 @@ test(`quit shows the module closed until it is opened again (${engineName})`, as
   await page.close();
 });
 
-test(`the back key at the home page closes the module without a quit, and says so (${engineName})`, async () => {
+test(`the back key goes back a page inside the module; at the home page it closes the module without a quit, and says so (${engineName})`, async () => {
   const page = await openHost();
   await poll(() => moduleTitle(page), 20_000).toBe('我的订单');
+  await page.clickAt(await inModule(page, '.nav-page--top .order-row'));
+  await poll(() => moduleTitle(page)).toBe('订单详情');
+  // The frame's own entry: one page back (WebKit has no Navigation API to tell it).
+  await page.click({ css: 'button', name: '◁ 返回键' });
+  await poll(() => moduleTitle(page)).toBe('我的订单');
+  expect(await hostCount(page, '.closed-card__text')).toBe(0);
   await page.click({ css: 'button', name: '◁ 返回键' });
   await poll(() => hostText(page, '.closed-card__text')).toBe(
     '模块已在首页，宿主按返回键关闭了模块页面（模块没有发送 quit）。',

@@ -59,6 +59,15 @@ describe('the frame history a host without the Navigation API follows', () => {
     expect(followed.canGoBack()).toBe(false);
   });
 
+  test('entries the page pushed before it was followed count too', () => {
+    const { win, history } = frameWindow();
+    win.history.pushState({ hostCheck: 'back' }, '');
+    const followed = followFrameHistory(win, 1);
+    expect(followed.canGoBack()).toBe(true);
+    history.go(-1);
+    expect(followed.canGoBack()).toBe(false);
+  });
+
   test('the Navigation API answers where the engine has it', () => {
     const { win } = frameWindow();
     const withApi = Object.assign(win, { navigation: { canGoBack: true } });

@@ -3,7 +3,9 @@
  * canGoBack() tells. Where the Navigation API is there (Chromium), it answers; where it is not
  * (WebKit), the frame's own moves are followed from its load on: the entries it pushed and
  * replaced, and the entry each popstate lands on, found by its state next to where the frame
- * stood.
+ * stood. The page's scripts may have pushed entries before its load: `pushedBefore` tells how
+ * many (the growth of the joint history since the frame was put in); a popstate that lands on
+ * one of those, whose states are not known, is taken for one step back, the host's back key.
  */
 export interface FrameHistory {
   canGoBack(): boolean;
@@ -15,14 +17,17 @@ type HistoryWindow = Pick<Window, 'history' | 'addEventListener' | 'removeEventL
 
 const key = (state: unknown): string => JSON.stringify(state ?? null) ?? 'null';
 
-export function followFrameHistory(win: HistoryWindow): FrameHistory {
+/** The state of an entry pushed before the frame was followed: matches no landing. */
+const UNKNOWN = '\u0000';
+
+export function followFrameHistory(win: HistoryWindow, pushedBefore = 0): FrameHistory {
   const navigation = (win as unknown as { navigation?: { canGoBack?: unknown } }).navigation;
   if (typeof navigation?.canGoBack === 'boolean') {
     return { canGoBack: () => navigation.canGoBack === true, stop: () => undefined };
   }
   const history = win.history;
-  const entries = [key(history.state)];
-  let at = 0;
+  const entries = [...Array<string>(Math.max(0, pushedBefore)).fill(UNKNOWN), key(history.state)];
+  let at = entries.length - 1;
   /* eslint-disable @typescript-eslint/unbound-method -- called on `history` below */
   const push = history.pushState;
   const replace = history.replaceState;
@@ -42,6 +47,8 @@ export function followFrameHistory(win: HistoryWindow): FrameHistory {
       if (entries[at - d] === landed) return void (at -= d);
       if (entries[at + d] === landed) return void (at += d);
     }
+    at = Math.max(0, at - 1);
+    entries[at] = landed;
   };
   win.addEventListener('popstate', onPop);
   return {

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import type { PlatformName } from '../../src/data/settings';
 import { followFrameHistory, type FrameHistory } from './frame_history';
 import { moduleUrl, PLATFORMS, type HostConfig, type PhonePage } from './host_config';
@@ -92,8 +92,10 @@ function ClosedCard({ cause, onOpen }: { cause: CloseCause | null; onOpen: () =>
 export function PhoneColumn({ host, config }: { host: SimulatedHost; config: HostConfig }) {
   useHost(host);
   const frame = useRef<HTMLIFrameElement>(null);
-  // The frame's own history entries, followed from each load of the frame.
+  // The frame's own history entries, followed from each load of the frame, and the length of
+  // the joint history when the frame was put in (the page may push entries before its load).
   const frameHistory = useRef<FrameHistory | null>(null);
+  const historyBefore = useRef(history.length);
   // Edge to edge: the module fills the screen under the bars and pads itself by its insets.
   const [edgeToEdge, setEdgeToEdge] = useState(true);
   const insets = edgeToEdge ? INSETS[host.platform] : null;
@@ -101,6 +103,10 @@ export function PhoneColumn({ host, config }: { host: SimulatedHost; config: Hos
     emulateSafeArea(frame.current, insets);
   }, [insets, host.loadCount]);
   const [page, setPage] = useState<PhonePage>('module');
+  // As the frame is put in, before its page can push anything.
+  useLayoutEffect(() => {
+    historyBefore.current = history.length;
+  }, [host.loadCount]);
   const load = (next: PhonePage) => {
     setPage(next);
     host.open();
@@ -205,7 +211,9 @@ export function PhoneColumn({ host, config }: { host: SimulatedHost; config: Hos
                   emulateSafeArea(event.currentTarget, insets);
                   frameHistory.current?.stop();
                   const win = event.currentTarget.contentWindow;
-                  frameHistory.current = win ? followFrameHistory(win) : null;
+                  frameHistory.current = win
+                    ? followFrameHistory(win, history.length - historyBefore.current)
+                    : null;
                 }}
               />
             ) : (

@@ -8,6 +8,7 @@ import {
   ORDER_ROW,
   orders300,
   pageReply,
+  readLayout,
   scrollBy,
   scrollThrough,
   settledLayout,
@@ -26,6 +27,33 @@ describe(`windowed order rows (${engineName})`, () => {
       for (const h of l.heights) expect(h).toBeCloseTo(84, 1);
       expect(l.built.length).toBeLessThan(60);
     }
+    await page.close();
+  });
+});
+
+describe(`windowed order rows that grow while scrolled (${engineName})`, () => {
+  test('the row at the top stays there, rows stay in line, and scrolling still reaches every row', async () => {
+    const { page } = await openWith(orders300);
+    await scrollBy(page, 92 * 150 + 30);
+    const before = await settledLayout(page, ORDER_ROW);
+    const topRow = before.seen[0];
+    // Taller rows, as larger text makes them (WebKitGTK cannot be told to scale text): the list
+    // keeps its place itself, also where the engine does no scroll anchoring.
+    await page.evaluate(() => {
+      const style = document.createElement('style');
+      style.textContent =
+        '.order-row__title { font-size: 32px !important; line-height: 56px !important; }';
+      document.head.append(style);
+      return null;
+    }, null);
+    await poll(async () =>
+      Math.min(...(await readLayout(page, ORDER_ROW)).heights),
+    ).toBeGreaterThan(84);
+    const after = await settledLayout(page, ORDER_ROW);
+    expect(after.seen[0]).toBe(topRow);
+
+    const { seen, count } = await scrollThrough(page, ORDER_ROW);
+    expect([...seen].sort((a, b) => a - b)).toEqual(allIndexes(count));
     await page.close();
   });
 });

@@ -49,8 +49,9 @@ describe(`windowed order rows that grow while scrolled (${engineName})`, () => {
     await poll(async () =>
       Math.min(...(await readLayout(page, ORDER_ROW)).heights),
     ).toBeGreaterThan(84);
-    const after = await settledLayout(page, ORDER_ROW);
-    expect(after.seen[0]).toBe(topRow);
+    // Once the list has measured the grown rows: a read that forces the layout at once may come
+    // before the list's resize observer has set the scroll position right.
+    await poll(async () => (await settledLayout(page, ORDER_ROW)).seen[0]).toBe(topRow);
 
     const { seen, count } = await scrollThrough(page, ORDER_ROW);
     expect([...seen].sort((a, b) => a - b)).toEqual(allIndexes(count));

@@ -1,16 +1,11 @@
-import { useEffect, useRef, useState } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import type { PlatformName } from '../../src/data/settings';
+import { followFrameHistory, type FrameHistory } from './frame_history';
 import { moduleUrl, PLATFORMS, type HostConfig, type PhonePage } from './host_config';
 import { Segmented } from './segmented';
 import type { CloseCause, SimulatedHost } from './simulated_host';
 import { useHost } from './use_host';
 import './phone.css';
-
-/** Whether the frame has a page of its own to go back to (the frame's own history entries). */
-function canGoBack(win: Window): boolean {
-  const navigation = (win as unknown as { navigation?: { canGoBack?: unknown } }).navigation;
-  return navigation?.canGoBack === true;
-}
 
 /**
  * Heights of the status bar and the home indicator the module draws under when it runs edge to
@@ -97,6 +92,10 @@ function ClosedCard({ cause, onOpen }: { cause: CloseCause | null; onOpen: () =>
 export function PhoneColumn({ host, config }: { host: SimulatedHost; config: HostConfig }) {
   useHost(host);
   const frame = useRef<HTMLIFrameElement>(null);
+  // The frame's own history entries, followed from each load of the frame, and the length of
+  // the joint history when the frame was put in (the page may push entries before its load).
+  const frameHistory = useRef<FrameHistory | null>(null);
+  const historyBefore = useRef(history.length);
   // Edge to edge: the module fills the screen under the bars and pads itself by its insets.
   const [edgeToEdge, setEdgeToEdge] = useState(true);
   const insets = edgeToEdge ? INSETS[host.platform] : null;
@@ -104,6 +103,10 @@ export function PhoneColumn({ host, config }: { host: SimulatedHost; config: Hos
     emulateSafeArea(frame.current, insets);
   }, [insets, host.loadCount]);
   const [page, setPage] = useState<PhonePage>('module');
+  // As the frame is put in, before its page can push anything.
+  useLayoutEffect(() => {
+    historyBefore.current = history.length;
+  }, [host.loadCount]);
   const load = (next: PhonePage) => {
     setPage(next);
     host.open();
@@ -138,7 +141,7 @@ export function PhoneColumn({ host, config }: { host: SimulatedHost; config: Hos
   const backKey = () => {
     const win = frame.current?.contentWindow;
     if (!win) return;
-    if (canGoBack(win)) win.history.back();
+    if (frameHistory.current?.canGoBack() === true) win.history.back();
     else host.close('backKey');
   };
 
@@ -206,6 +209,11 @@ export function PhoneColumn({ host, config }: { host: SimulatedHost; config: Hos
                 src={moduleUrl(config, platform, page)}
                 onLoad={(event) => {
                   emulateSafeArea(event.currentTarget, insets);
+                  frameHistory.current?.stop();
+                  const win = event.currentTarget.contentWindow;
+                  frameHistory.current = win
+                    ? followFrameHistory(win, history.length - historyBefore.current)
+                    : null;
                 }}
               />
             ) : (

@@ -41,8 +41,13 @@ class ChromiumPage implements EnginePage {
     const { x, y } = await pointOf(this, target);
     await this.page.touchscreen.tap(x, y);
   }
+  async tapAt({ x, y }: Point): Promise<void> {
+    await this.page.touchscreen.tap(x, y);
+  }
   async click(target: Target): Promise<void> {
-    const { x, y } = await pointOf(this, target);
+    await this.clickAt(await pointOf(this, target));
+  }
+  async clickAt({ x, y }: Point): Promise<void> {
     await this.page.mouse.click(x, y);
   }
   async type(target: Target, text: string): Promise<void> {

@@ -35,8 +35,12 @@ export interface EnginePage {
   evaluate<A, R>(fn: PageFunction<A, R>, arg: A): Promise<R>;
   /** A finger's tap (a mouse click where the engine has no touch) at the middle of `target`. */
   tap(target: Target): Promise<void>;
+  /** The same tap at a point of the viewport, wherever the page has moved meanwhile. */
+  tapAt(point: Point): Promise<void>;
   /** A mouse click at the middle of `target`. */
   click(target: Target): Promise<void>;
+  /** A mouse click at a point of the viewport (inside a frame of the page, say). */
+  clickAt(point: Point): Promise<void>;
   /** Focuses the text field `target`, clears it and types `text` key by key. */
   type(target: Target, text: string): Promise<void>;
   /** Presses at `from`, moves by `dy` in `steps` steps, runs `beforeRelease`, then lets go. */

@@ -45,11 +45,21 @@ export class RoadHost extends HostScript {
     });
   }
 
+  /** The last message handed over: the next one goes after it, in the order they were sent. */
+  private delivering: Promise<void> = Promise.resolve();
+
   /**
    * Hands a message text to the module as this platform's host does. Like a real host, it holds
-   * the message until the module's receiver is in place (bounded).
+   * the message until the module's receiver is in place (bounded), and hands messages over in
+   * the order they were sent, also when sent at once (the engine's driver may reorder them).
    */
-  async deliver(text: string, timeoutMs = 10_000): Promise<void> {
+  deliver(text: string, timeoutMs = 10_000): Promise<void> {
+    const turn = this.delivering.then(() => this.deliverNow(text, timeoutMs));
+    this.delivering = turn.catch(() => undefined);
+    return turn;
+  }
+
+  private async deliverNow(text: string, timeoutMs: number): Promise<void> {
     const end = Date.now() + timeoutMs;
     for (;;) {
       const delivered = await this.page.evaluate(

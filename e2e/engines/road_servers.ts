@@ -30,7 +30,14 @@ export type HostBridge = 'android' | 'ios';
 /** Answers one message the page's bridge posted: the reply message text, or null. */
 export type HostReceiver = (text: string) => Promise<string | null>;
 
+/** Decides what happens to a request for one of the module's files (its path is given). */
+export type FileHandler = (path: string) => ServiceAnswer | Promise<ServiceAnswer>;
+
 const HOST_PATH = '/__road_host/';
+/** A page of the module's origin with nothing of the module in it. */
+const BLANK_PATH = '/__road_blank';
+/** The module's pages a host opens: the module itself and the self-check page. */
+const MODULE_PAGE = /^\/(index\.html|host-check\.html)?$/;
 
 function readBody(message: IncomingMessage): Promise<Buffer> {
   return new Promise((resolve, reject) => {
@@ -108,8 +115,11 @@ function send(
 export class RoadServers {
   readonly exchanges: ServiceExchange[] = [];
   private serviceHandler: ServiceHandler = () => 'pass';
+  private fileHandler: FileHandler = () => 'pass';
   private readonly hosts = new Map<string, HostReceiver>();
   private readonly pageAdditions = new Map<string, string>();
+  /** Scripts a host runs in its page before anything else, as a native host injects them. */
+  private readonly hostScripts = new Map<string, string>();
   private readonly sockets = new Set<Socket>();
 
   private constructor(
@@ -156,12 +166,18 @@ export class RoadServers {
     return self;
   }
 
-  /** The module page's URL for a host registered under `hostId`, with these settings. */
+  /**
+   * The module page's URL for a host registered under `hostId`, with these settings; `path`
+   * names another page of the module (the self-check page).
+   */
   moduleUrl(
     hostId: string,
     bridge: HostBridge,
     settings: Record<string, unknown>,
-    { hostWritesSettings = false } = {},
+    {
+      hostWritesSettings = false,
+      path = '/',
+    }: { hostWritesSettings?: boolean; path?: string } = {},
   ): string {
     const query = new URLSearchParams({
       settings: JSON.stringify(settings),
@@ -170,11 +186,23 @@ export class RoadServers {
     });
     // A built page gets its settings from the host, as a native host writes them at start.
     if (hostWritesSettings) query.set('roadSettings', '1');
-    return `${this.pageOrigin}/?${query.toString()}`;
+    return `${this.pageOrigin}${path}?${query.toString()}`;
   }
 
-  registerHost(hostId: string, receive: HostReceiver): void {
+  /** A page of the module's origin without the module: scripts of the module can be loaded in. */
+  blankUrl(): string {
+    return `${this.pageOrigin}${BLANK_PATH}`;
+  }
+
+  /** `script` (page source text) runs in the host's pages ahead of the module's scripts. */
+  registerHost(hostId: string, receive: HostReceiver, script = ''): void {
     this.hosts.set(hostId, receive);
+    this.hostScripts.set(hostId, script);
+  }
+
+  /** Decides what happens to each request for the module's files from now on. */
+  handleFiles(handler: FileHandler): void {
+    this.fileHandler = handler;
   }
 
   /**
@@ -222,15 +250,27 @@ export class RoadServers {
         else send(response, 200, { 'content-type': 'text/plain; charset=utf-8' }, reply);
         return;
       }
+      if (url.pathname === BLANK_PATH) {
+        const blank = '<!doctype html><meta charset="utf-8"><title>blank</title>';
+        send(response, 200, { 'content-type': 'text/html; charset=utf-8' }, blank);
+        return;
+      }
+      const decided = await this.fileHandler(url.pathname);
+      if (decided !== 'pass') {
+        const type = decided.contentType ?? 'text/plain';
+        send(response, decided.status, { 'content-type': type }, decided.body);
+        return;
+      }
       const answer = await forward(target, request, body);
       const hostId = url.searchParams.get('roadHost');
       const bridge = url.searchParams.get('roadBridge') === 'ios' ? 'ios' : 'android';
-      const isPage = /^\/(index\.html)?$/.test(url.pathname);
+      const isPage = MODULE_PAGE.test(url.pathname);
       if (isPage && hostId !== null && String(answer.headers['content-type']).includes('html')) {
         const settings =
           url.searchParams.get('roadSettings') === '1' ? url.searchParams.get('settings') : null;
         const script =
-          hostScript(hostId, bridge, settings) + (this.pageAdditions.get(hostId) ?? '');
+          hostScript(hostId, bridge, settings, this.hostScripts.get(hostId) ?? '') +
+          (this.pageAdditions.get(hostId) ?? '');
         const html = answer.body.toString('utf8').replace('<head>', `<head>${script}`);
         send(response, answer.status, answer.headers, html);
         return;
@@ -321,7 +361,12 @@ export class RoadServers {
  * message port and the iOS script message handler with reply. Each message the module posts goes
  * to the road server; a call's reply message comes back as the answer.
  */
-function hostScript(hostId: string, bridge: HostBridge, settingsJson: string | null): string {
+function hostScript(
+  hostId: string,
+  bridge: HostBridge,
+  settingsJson: string | null,
+  extra: string,
+): string {
   const path = JSON.stringify(`${HOST_PATH}${encodeURIComponent(hostId)}`);
   const settings =
     settingsJson === null
@@ -351,5 +396,5 @@ function hostScript(hostId: string, bridge: HostBridge, settingsJson: string | n
     );
   ${install}
   ${settings}
-})();</script>`;
+})();</script>${extra === '' ? '' : `<script>${extra.replace(/<\/script/gi, '<\\/script')}</script>`}`;
 }

@@ -112,8 +112,13 @@ Promise.resolve(arguments[0]).then((a) => (${fn.toString()})(a)).then(
   async tap(target: Target): Promise<void> {
     await this.click(target);
   }
+  async tapAt(point: Point): Promise<void> {
+    await this.clickAt(point);
+  }
   async click(target: Target): Promise<void> {
-    const { x, y } = await pointOf(this, target);
+    await this.clickAt(await pointOf(this, target));
+  }
+  async clickAt({ x, y }: Point): Promise<void> {
     await this.session.pointerActions([
       { type: 'pointerMove', x: Math.round(x), y: Math.round(y) },
       { type: 'pointerDown', button: 0 },

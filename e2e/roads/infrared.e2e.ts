@@ -16,6 +16,7 @@ import {
 
 useRoads();
 
+const HINT = '学习时请将学习型遥控器对准功放主机圆形屏正面，距离1-10厘米';
 const SELECTED_GREEN = 'rgb(46, 125, 50)';
 const hint = { css: '[role="alertdialog"]' };
 
@@ -47,6 +48,8 @@ describe(`infrared learning (${engineName})`, () => {
   test('the hint comes once; a tap lights the button; verification opens, flashes and ends', async () => {
     const { page, host } = await openModule();
     await openLearning(page, host);
+    await poll(() => read(page, hint, 'visible')).toBe(true);
+    expect(await read(page, hint, 'name')).toBe(HINT);
     await page.tap({ css: '[role="alertdialog"] button', name: '我知道了' });
     await poll(() => countOf(page, hint)).toBe(0);
     expect(await page.evaluate(() => localStorage.getItem('infrared_remote_alert'), null)).toBe(
@@ -115,7 +118,7 @@ describe(`infrared learning (${engineName})`, () => {
     await page.close();
   });
 
-  test('the description page lists the 17 rows and its back arrow returns', async () => {
+  test('the description page lists the 17 rows and its back arrow returns; the home back arrow closes the module', async () => {
     const { page, host } = await openModule();
     await storeSeen(page);
     await openLearning(page, host);
@@ -136,6 +139,9 @@ describe(`infrared learning (${engineName})`, () => {
     ]);
     await page.tap(backButton);
     await poll(() => titleOf(page)).toBe('红外遥控学习');
+    expect(host.quitCount).toBe(0);
+    await page.tap(backButton);
+    await poll(() => host.quitCount).toBe(1);
     await page.close();
   });
 });

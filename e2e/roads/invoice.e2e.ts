@@ -15,6 +15,7 @@ import {
   useRoads,
   type Road,
 } from './road';
+import { doubleTap } from './double_tap';
 
 useRoads();
 
@@ -89,7 +90,11 @@ async function applyForOne(s: Road, headName: string): Promise<string> {
   await poll(() => read(page, inTop('.choose-row input'), 'checked')).toBe(true);
   const price = (await textOf(page, inTop('.choose-row__price'))) ?? '';
   const fen = Math.round(Number(price.replace('￥', '')) * 100);
-  await page.tap(topButton('下一步'));
+  // A double tap opens the form once; its second tap does not reach the form's submit button.
+  const opened = await doubleTap(page, topButton('下一步'), () => onPage(s, '填写发票信息'));
+  await opened.release();
+  await poll(() => countOf(page, { css: '.nav-stack[data-transition]' })).toBe(0);
+  expect(await countOf(page, { css: '.nav-page' })).toBe(5);
 
   await onPage(s, '填写发票信息');
   expect(await textOf(page, inTop('.invoice-form__count'))).toBe('1个订单');
@@ -101,8 +106,14 @@ async function applyForOne(s: Road, headName: string): Promise<string> {
   await page.type(field('抬头名称（必填）'), headName);
   await page.type(field('联系电话（必填）'), '13800000001');
   expect(await read(page, field('抬头名称（必填）'), 'value')).toBe(headName);
-  await page.tap(topButton('提交开票申请'));
-  await poll(() => read(page, dialog.box, 'visible')).toBe(true);
+  // The second tap of a double tap lands on the dialog's barrier while it opens: ignored.
+  const confirming = await doubleTap(page, topButton('提交开票申请'), () =>
+    poll(() => countOf(page, dialog.box)).toBe(1),
+  );
+  await confirming.release();
+  await poll(() => countOf(page, { css: '.dialog-layer:not([data-opening])' })).toBe(1);
+  expect(await read(page, dialog.box, 'visible')).toBe(true);
+  expect(s.host.toasts).not.toContain('请先输入抬头名称');
   expect(await read(page, dialog.box, 'name')).toBe('确定提交开票申请吗？');
   const applied = () => s.servers.exchangesOf('invoiceApply').at(-1)?.reply;
   const before = s.servers.exchangesOf('invoiceApply').length;
@@ -156,7 +167,7 @@ const rowValue = (s: Road, label: string) =>
 
 describe(`the invoice road (${engineName})`, () => {
   test('apply, see the pending application as fetched again, then withdraw it', async () => {
-    const s = await openModule();
+    const s = await openModule({ clock: true });
     const { page } = s;
     await openUninvoicedOrder(s);
     const id = await applyForOne(s, '林晓');
@@ -194,7 +205,7 @@ describe(`the invoice road (${engineName})`, () => {
   });
 
   test('a withdrawal answered "608" keeps the state; failed, issuing and issued records; copying the link', async () => {
-    const s = await openModule();
+    const s = await openModule({ clock: true });
     const { page } = s;
     const control = serviceControl();
     await openUninvoicedOrder(s);
@@ -246,7 +257,7 @@ describe(`the invoice road (${engineName})`, () => {
   });
 
   test('the system back on the confirmation page shows the form still filled in', async () => {
-    const s = await openModule();
+    const s = await openModule({ clock: true });
     const { page } = s;
     await openUninvoicedOrder(s);
     await applyForOne(s, '林晓');
@@ -260,12 +271,14 @@ describe(`the invoice road (${engineName})`, () => {
     // The same filled form once more: the order has an application now, so none is sent.
     await page.tap(topButton('提交开票申请'));
     await poll(() => s.host.toasts).toEqual(['已提交开票申请的订单无法再次开票。']);
+    expect(await countOf(page, dialog.box)).toBe(0);
+    expect(s.servers.exchangesOf('invoiceApply')).toHaveLength(1);
     await onPage(s, '填写发票信息');
     await page.close();
   });
 
   test('the back arrow of the confirmation page lands on the orders list, which reloads page 1', async () => {
-    const s = await openModule();
+    const s = await openModule({ clock: true });
     await openUninvoicedOrder(s);
     await applyForOne(s, '林晓');
     const lists = () => s.servers.exchangesOf('queryUserOwnerDeviceReChargeList');

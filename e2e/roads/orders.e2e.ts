@@ -35,23 +35,41 @@ interface Orders extends Road {
   pagesAsked(): number[];
   /** Page numbers whose next request is answered with HTTP 500. */
   readonly failNext: Set<number>;
+  /** Holds the next request for a page until `release`; `arrived` resolves when it came. */
+  holdNext(pageNum: number): { arrived: Promise<void>; release: () => void };
 }
 
 async function openOrders(account = '10001'): Promise<Orders> {
   const failNext = new Set<number>();
+  const holds = new Map<number, { arrived: () => void; held: Promise<'pass'> }>();
   const road = await openModule({
     beforeOpen: (host, servers) => {
       if (account !== '10001') host.signIn(demoUser(account));
-      servers.handleService((operation, body) =>
-        operation === LIST && failNext.delete(Number(body.pageNum))
-          ? { status: 500, body: 'failure' }
-          : 'pass',
-      );
+      servers.handleService((operation, body) => {
+        if (operation !== LIST) return 'pass';
+        const pageNum = Number(body.pageNum);
+        const hold = holds.get(pageNum);
+        if (hold) {
+          holds.delete(pageNum);
+          hold.arrived();
+          return hold.held;
+        }
+        return failNext.delete(pageNum) ? { status: 500, body: 'failure' } : 'pass';
+      });
     },
   });
+  const holdNext = (pageNum: number) => {
+    let arrived: () => void = () => undefined;
+    let release: () => void = () => undefined;
+    const came = new Promise<void>((resolve) => (arrived = resolve));
+    const held = new Promise<'pass'>((resolve) => (release = () => resolve('pass')));
+    holds.set(pageNum, { arrived, held });
+    return { arrived: came, release };
+  };
   return {
     ...road,
     failNext,
+    holdNext,
     pagesAsked: () => road.servers.exchangesOf(LIST).map((e) => Number(e.body.pageNum)),
   };
 }
@@ -231,10 +249,14 @@ describe(`my orders (${engineName})`, () => {
     await loadMore(s.page);
     await poll(() => listRowCount(s.page)).toBe(100);
     await settled(s.page);
+    // The reload's reply waits until the header has been seen.
+    const reload = s.holdNext(1);
     expect(await s.host.callModule('event', { name: 'refresh_allOrders' })).toMatchObject({
       result: 'true',
     });
+    await reload.arrived;
     await poll(() => read(s.page, header, 'attr:aria-hidden')).toBeNull();
+    reload.release();
     await poll(() => listRowCount(s.page)).toBe(50);
     expect(s.pagesAsked()).toEqual([1, 2, 1]);
     await s.page.close();
@@ -244,6 +266,9 @@ describe(`my orders (${engineName})`, () => {
     const s = await openOrders('10002');
     const body = inTop('.scaffold__body');
     await poll(() => textOf(s.page, body)).toContain('暂无购买订单记录');
+    expect(await textOf(s.page, body)).toContain(
+      '提示：此处显示的是登录音乐平台后购买的音箱会员服务订单，您需要先在此 App 上将购买时使用的终端设备绑定到【我的设备】后才能查询到。',
+    );
     expect(await countOf(s.page, { css: '.refresh-list' })).toBe(0);
     await s.host.callModule('event', { name: 'refresh_allOrders' });
     await poll(() => s.pagesAsked()).toEqual([1, 1]);
@@ -276,6 +301,16 @@ describe(`order details (${engineName})`, () => {
     );
     const all = await labels();
     expect(all.indexOf('支付时间:')).toBe(all.indexOf('支付金额:') + 1);
+    // Each value stands in its own bidi isolate: no service text can reorder its neighbours.
+    const isolation = await page.evaluate(
+      () =>
+        Array.from(document.querySelectorAll('.nav-page--top .order-info__value')).map((dd) => {
+          const bdi = dd.querySelector(':scope > bdi');
+          return bdi ? getComputedStyle(bdi).unicodeBidi : 'none';
+        }),
+      null,
+    );
+    expect(new Set(isolation)).toEqual(new Set(['isolate']));
     expect(await textOf(page, inTop('.order-info > :last-child'))).toBe('开票详情');
 
     await page.tap(topButton('收起'));

@@ -3,6 +3,7 @@ import { ControlClient } from '../../dev/service/control_client';
 import { startService, type RunningService } from '../../dev/service/server';
 import type { DesktopSize, Engine, EngineName, EnginePage, Target } from '../engines/engine_page';
 import { engineOfProject, launchEngine } from '../engines/launch_engine';
+import { PAGE_CLOCK_SCRIPT } from '../engines/page_clock';
 import { query, type Query } from '../engines/page_query';
 import { RoadHost } from '../engines/road_host';
 import { RoadServers, type HostBridge } from '../engines/road_servers';
@@ -20,6 +21,10 @@ export interface Road {
 }
 
 export const engineName: EngineName = engineOfProject();
+
+/** The platform the module runs as in this engine, and the sign key setting it signs with. */
+export const platformName = PLATFORM[engineName].platform;
+export const signKeySetting = engineName === 'webkit' ? 'iosSignKey' : 'androidSignKey';
 
 /** The drag's input, for the names of tests that need a finger: WebKit's driver has no touch. */
 export const dragInput =
@@ -78,6 +83,12 @@ export function serviceOrigin(): string {
   return service.origin;
 }
 
+/** The road servers of the file. */
+export function roadServers(): RoadServers {
+  if (!servers) throw new Error('useRoads() was not called in this file');
+  return servers;
+}
+
 /**
  * Opens the module in a fresh page with its host in place. `beforeOpen` sets things up before the
  * page loads (service handlers, host answers, stored flags through `storage`).
@@ -90,16 +101,26 @@ export async function openModule(
     hostWritesSettings?: boolean;
     /** Markup put into the page's head ahead of the module (styles, a script run first). */
     head?: string;
+    /** Another page of the module: the self-check page. */
+    path?: string;
+    /** Page source text the host runs ahead of the module's scripts. */
+    hostScript?: string;
+    /** The page's timers run on a clock the test can stop (see page_clock.ts). */
+    clock?: boolean;
+    /** An open page to load the module in, instead of a fresh one. */
+    page?: EnginePage;
   } = {},
 ): Promise<Road> {
   if (!servers) throw new Error('useRoads() was not called in this file');
   servers.exchanges.length = 0;
   servers.handleService(() => 'pass');
-  const page = await newPage();
+  servers.handleFiles(() => 'pass');
+  const page = options.page ?? (await newPage());
   const { bridge, platform } = PLATFORM[page.engine];
   const host = new RoadHost(page, bridge);
   const hostId = `h${String(++hostCount)}`;
-  servers.registerHost(hostId, (text) => host.receive(text));
+  const script = [options.clock ? PAGE_CLOCK_SCRIPT : '', options.hostScript ?? ''].join('\n');
+  servers.registerHost(hostId, (text) => host.receive(text), script.trim());
   if (options.head !== undefined) servers.addToPage(hostId, options.head);
   options.beforeOpen?.(host, servers);
   const settings = {
@@ -109,7 +130,10 @@ export async function openModule(
     ...options.settings,
   };
   await page.goto(
-    servers.moduleUrl(hostId, bridge, settings, { hostWritesSettings: options.hostWritesSettings }),
+    servers.moduleUrl(hostId, bridge, settings, {
+      hostWritesSettings: options.hostWritesSettings,
+      path: options.path,
+    }),
   );
   return { page, host, servers };
 }

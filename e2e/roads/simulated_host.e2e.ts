@@ -96,3 +96,83 @@ test(`the simulated host swaps the module's home page both ways, each reply post
   await poll(replies).toEqual(['"true"', '"true"', '"true"']);
   await page.close();
 });
+
+/** Reads something of the host page; self-contained, as it runs in the page. */
+const hostText = (page: EnginePage, css: string) =>
+  page.evaluate((css) => document.querySelector(css)?.textContent ?? null, css);
+const hostCount = (page: EnginePage, css: string) =>
+  page.evaluate((css) => document.querySelectorAll(css).length, css);
+
+/** The middle of the module's element `css` on the host page, once the frame shows it. */
+async function inModule(page: EnginePage, css: string): Promise<{ x: number; y: number }> {
+  const at = () =>
+    page.evaluate((css) => {
+      const frame = document.querySelector<HTMLIFrameElement>('iframe.phone__module');
+      const el = frame?.contentDocument?.querySelector(css);
+      if (!frame || !el) return null;
+      const f = frame.getBoundingClientRect();
+      const b = el.getBoundingClientRect();
+      return { x: f.left + b.left + b.width / 2, y: f.top + b.top + b.height / 2 };
+    }, css);
+  await poll(at).not.toBeNull();
+  const point = await at();
+  if (!point) throw new Error(`no ${css} in the module frame`);
+  return point;
+}
+
+test(`quit shows the module closed until it is opened again (${engineName})`, async () => {
+  const page = await openHost();
+  await poll(() => moduleTitle(page), 20_000).toBe('我的订单');
+  // The module's own back arrow, pressed inside the phone frame.
+  await page.clickAt(await inModule(page, '.nav-page--top [aria-label="返回"]'));
+  await poll(() => hostText(page, '.closed-card__text')).toBe(
+    '模块请求了 quit，宿主关闭了模块页面。',
+  );
+  expect(await page.evaluate(() => document.body.innerText.includes('模块已关闭'), null)).toBe(
+    true,
+  );
+  expect(await hostCount(page, 'iframe.phone__module')).toBe(0);
+  await poll(() => hostText(page, '.log__row[data-method="quit"] .direction')).toBe('模块 → 宿主');
+
+  await page.click({ css: 'button', name: '重新打开模块' });
+  await poll(() => moduleTitle(page), 20_000).toBe('我的订单');
+  expect(await hostCount(page, '.closed-card__text')).toBe(0);
+  await page.close();
+});
+
+test(`the back key goes back a page inside the module; at the home page it closes the module without a quit, and says so (${engineName})`, async () => {
+  const page = await openHost();
+  await poll(() => moduleTitle(page), 20_000).toBe('我的订单');
+  await page.clickAt(await inModule(page, '.nav-page--top .order-row'));
+  await poll(() => moduleTitle(page)).toBe('订单详情');
+  // The frame's own entry: one page back (WebKit has no Navigation API to tell it).
+  await page.click({ css: 'button', name: '◁ 返回键' });
+  await poll(() => moduleTitle(page)).toBe('我的订单');
+  expect(await hostCount(page, '.closed-card__text')).toBe(0);
+  await page.click({ css: 'button', name: '◁ 返回键' });
+  await poll(() => hostText(page, '.closed-card__text')).toBe(
+    '模块已在首页，宿主按返回键关闭了模块页面（模块没有发送 quit）。',
+  );
+  expect(await hostCount(page, '.log__row[data-method="quit"]')).toBe(0);
+  await page.close();
+});
+
+test(`edge to edge, the module pads its bars by the status bar and the home indicator (${engineName})`, async () => {
+  const page = await openHost();
+  await poll(() => moduleTitle(page), 20_000).toBe('我的订单');
+  const padding = () =>
+    page.evaluate(() => {
+      const frame = document.querySelector<HTMLIFrameElement>('iframe.phone__module');
+      const bar = frame?.contentDocument?.querySelector('.nav-page--top .app-bar');
+      return bar ? getComputedStyle(bar).paddingTop : null;
+    }, null);
+  const statusHeight = await page.evaluate(() => {
+    const status = document.querySelector('.phone__status');
+    return status ? `${String(status.getBoundingClientRect().height)}px` : null;
+  }, null);
+  expect(statusHeight).not.toBeNull();
+  await poll(padding).toBe(statusHeight);
+  await page.click({ css: 'input[type="checkbox"]', name: '安全区' });
+  await poll(padding).toBe('0px');
+  await page.close();
+});

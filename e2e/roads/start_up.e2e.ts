@@ -21,6 +21,23 @@ interface Start extends Road {
   release(): void;
 }
 
+/** Counts the lists put into the page over its life. */
+const COUNT_LISTS = `(() => {
+  window.listsBuilt = 0;
+  new MutationObserver((records) => {
+    for (const record of records) {
+      for (const node of record.addedNodes) {
+        if (!(node instanceof Element)) continue;
+        if (node.matches('.refresh-list')) window.listsBuilt += 1;
+        window.listsBuilt += node.querySelectorAll('.refresh-list').length;
+      }
+    }
+  }).observe(document, { childList: true, subtree: true });
+})();`;
+
+const listsBuilt = (s: Road) =>
+  s.page.evaluate(() => (window as unknown as { listsBuilt: number }).listsBuilt, null);
+
 /** Opens the module with the first order page held back until `release`. */
 async function start(): Promise<Start> {
   let release: () => void = () => undefined;
@@ -28,6 +45,7 @@ async function start(): Promise<Start> {
   let arrived: () => void = () => undefined;
   const firstArrived = new Promise<void>((resolve) => (arrived = resolve));
   const road = await openModule({
+    hostScript: COUNT_LISTS,
     beforeOpen: (_host, servers) => {
       let first = true;
       servers.handleService((operation) => {
@@ -52,6 +70,7 @@ describe(`start-up (${engineName})`, () => {
   test('the orders frame shows at once; without the first page the screen is built and usable; its rows follow', async () => {
     const s = await start();
     expect(await titleOf(s.page)).toBe('我的订单');
+    expect(await listRowCount(s.page)).toBe(0);
     // The wait for the first page is bounded: the screens come without it.
     await poll(() => countOf(s.page, lists)).toBe(1);
     await s.page.tap(backButton);
@@ -59,6 +78,8 @@ describe(`start-up (${engineName})`, () => {
     s.release();
     await poll(() => listRowCount(s.page)).toBe(50);
     expect(s.pagesAsked()).toEqual([1]);
+    // Built once: the rows went into the list that was built without them.
+    expect(await listsBuilt(s)).toBe(1);
     await s.page.close();
   });
 

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { HISTORY_REFUSED } from '../navigation/history_sync';
 import { DIALOG_OPENING_MS, showDialog, type DialogOptions } from './show_dialog';
 
 let page: HTMLElement;
@@ -87,6 +88,29 @@ describe('a modal dialog', () => {
     // The entry the back action took is put back, with the page's own state.
     expect(window.history.length).toBe(before + 1);
     expect(window.history.state).toEqual({ page: 3 });
+  });
+
+  test('the back action closes it also when the engine refuses the entry, and says so to the page sync', async () => {
+    // As WebKit does after 100 history changes in 10 seconds.
+    const push = vi.spyOn(window.history, 'pushState').mockImplementation(() => {
+      throw new DOMException(
+        'Attempt to use history.pushState() more than 100 times',
+        'SecurityError',
+      );
+    });
+    let refused = 0;
+    const onRefused = () => (refused += 1);
+    window.addEventListener(HISTORY_REFUSED, onRefused);
+    try {
+      const choice = showDialog(confirm);
+      window.dispatchEvent(new PopStateEvent('popstate', { state: { page: 2 } }));
+      expect(await choice).toBeUndefined();
+      expect(dialogBox()).toBeNull();
+      expect(refused).toBe(1);
+    } finally {
+      window.removeEventListener(HISTORY_REFUSED, onRefused);
+      push.mockRestore();
+    }
   });
 
   test('a tap outside while it opens (the second tap of a double tap) is ignored', async () => {

@@ -1,6 +1,6 @@
 import type { ComponentChild } from 'preact';
 import { render } from 'preact';
-import { TAKES_BACK_ACTION } from '../navigation/history_sync';
+import { HISTORY_REFUSED, TAKES_BACK_ACTION } from '../navigation/history_sync';
 import { startTimer } from '../timer';
 import { DialogView, type DialogAction, type DialogContentHeight } from './dialog_view';
 
@@ -92,7 +92,13 @@ export const showDialog: ShowDialog = <T extends string>(options: DialogOptions<
     const onPopState = (event: Event) => {
       if (!isTopLayer(layer)) return;
       event.stopImmediatePropagation();
-      win.history.pushState(pageEntry, '');
+      try {
+        win.history.pushState(pageEntry, '');
+      } catch {
+        // The engine takes no entries for now (WebKit: more than 100 changes in 10 s): the
+        // page sync puts the entry back once it does.
+        win.dispatchEvent(new Event(HISTORY_REFUSED));
+      }
       if (dismissible) close(undefined);
     };
     const onKeyDown = (event: KeyboardEvent) => {

@@ -3,6 +3,13 @@ import type { Navigator } from './navigator';
 /** Marks an element above the pages (a modal dialog) that handles the system back action. */
 export const TAKES_BACK_ACTION = 'data-takes-back-action';
 
+/**
+ * The event a layer above the pages sends on the window when the engine refused a history entry
+ * it meant to put back: the page sync then brings history in step once the engine takes entries
+ * again.
+ */
+export const HISTORY_REFUSED = 'module-history-refused';
+
 /** The stack depth a history entry stands for; the module's first entry stands for the home page. */
 function depthOf(state: unknown): number {
   const page = (state as { page?: unknown } | null)?.page;
@@ -11,6 +18,12 @@ function depthOf(state: unknown): number {
 
 /** How long a history move of the module's own may take to land before it is taken as lost. */
 const MOVE_WAIT_MS = 1000;
+/**
+ * How long until history is brought in step again after the engine refused a change: WebKit
+ * refuses more than 100 pushState/replaceState calls in 10 seconds, and takes them again once
+ * the 10 seconds are over.
+ */
+const REFUSED_RETRY_MS = 1000;
 
 /**
  * Ties the stack to the WebView's history so that the system back action (history back, which is
@@ -33,13 +46,27 @@ export function syncWithHistory(navigator: Navigator, win: Window): () => void {
   let moving = false;
   let moveTimer: ReturnType<Window['setTimeout']> | undefined;
 
+  let retryTimer: ReturnType<Window['setTimeout']> | undefined;
+  /** The engine refused a change: the stack goes on, and history follows once it can. */
+  const retryLater = () => {
+    if (retryTimer !== undefined) return;
+    retryTimer = win.setTimeout(() => {
+      retryTimer = undefined;
+      reconcile();
+    }, REFUSED_RETRY_MS);
+  };
+
   /** Makes history stand for the stack: entries pushed up to its depth, or one move back. */
   const reconcile = () => {
     if (moving) return;
     const at = depthOf(win.history.state);
     const want = navigator.depth;
     if (want > at) {
-      for (let depth = at + 1; depth <= want; depth++) win.history.pushState({ page: depth }, '');
+      try {
+        for (let depth = at + 1; depth <= want; depth++) win.history.pushState({ page: depth }, '');
+      } catch {
+        retryLater();
+      }
     } else if (want < at) {
       moving = true;
       // A move that never lands (no such entries after all) must not keep the sync off.
@@ -52,8 +79,13 @@ export function syncWithHistory(navigator: Navigator, win: Window): () => void {
     moving = false;
     if (moveTimer !== undefined) win.clearTimeout(moveTimer);
     moveTimer = undefined;
-    // The entry landed on stands for the home page when it is the module's first.
-    if (depthOf(win.history.state) === 1) win.history.replaceState({ page: 1 }, '');
+    // The entry landed on stands for the home page when it is the module's first. Should the
+    // engine refuse the mark, the entry still reads as the home page.
+    try {
+      if (depthOf(win.history.state) === 1) win.history.replaceState({ page: 1 }, '');
+    } catch {
+      // left unmarked
+    }
     reconcile();
   };
 
@@ -80,6 +112,7 @@ export function syncWithHistory(navigator: Navigator, win: Window): () => void {
   };
   win.addEventListener('popstate', onOwnMove, true);
   win.addEventListener('popstate', onPopState);
+  win.addEventListener(HISTORY_REFUSED, retryLater);
   const unsubscribe = navigator.subscribe((change) => {
     if (change.kind === 'push' || (change.kind === 'pop' && !backing)) reconcile();
   });
@@ -88,8 +121,10 @@ export function syncWithHistory(navigator: Navigator, win: Window): () => void {
   reconcile();
   return () => {
     if (moveTimer !== undefined) win.clearTimeout(moveTimer);
+    if (retryTimer !== undefined) win.clearTimeout(retryTimer);
     win.removeEventListener('popstate', onOwnMove, true);
     win.removeEventListener('popstate', onPopState);
+    win.removeEventListener(HISTORY_REFUSED, retryLater);
     unsubscribe();
   };
 }

@@ -1,4 +1,4 @@
-import { describe, expect, test } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import { syncWithHistory, TAKES_BACK_ACTION } from './history_sync';
 import { Navigator } from './navigator';
 
@@ -70,6 +70,11 @@ class FakeHistoryWindow extends EventTarget {
   private moving = false;
   /** What the page holds above the pages: a modal layer that takes the back action, or none. */
   modalLayer = false;
+  /** Refuses state changes, as WebKit does after 100 of them in 10 seconds. */
+  refusing = false;
+  private refuse(call: string): void {
+    if (this.refusing) throw new DOMException(`Attempt to use history.${call}()`, 'SecurityError');
+  }
   readonly document = {
     querySelector: (selector: string) =>
       this.modalLayer && selector === `[${TAKES_BACK_ACTION}]` ? {} : null,
@@ -80,10 +85,12 @@ class FakeHistoryWindow extends EventTarget {
   }
   readonly history = {
     pushState: (state: unknown) => {
+      this.refuse('pushState');
       this.entries = [...this.entries.slice(0, this.index + 1), state];
       this.index += 1;
     },
     replaceState: (state: unknown) => {
+      this.refuse('replaceState');
       this.entries[this.index] = state;
     },
     go: (delta: number) => {
@@ -129,6 +136,27 @@ function synced(dropsMovesOnTheWay = false, left?: { entries: unknown[]; index: 
 }
 
 describe('syncWithHistory', () => {
+  test('while the engine refuses history changes, pages still push and pop, and history catches up', async () => {
+    vi.useFakeTimers();
+    try {
+      const { nav, win } = synced();
+      win.refusing = true;
+      void nav.push(page('a'));
+      expect(names(nav)).toEqual(['home', 'a']);
+      expect(win.entries).toEqual([null]);
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(win.entries).toEqual([null]);
+      win.refusing = false;
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(win.entries).toEqual([null, { page: 2 }]);
+      win.back();
+      await vi.advanceTimersByTimeAsync(10);
+      expect(names(nav)).toEqual(['home']);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   test('each push adds an entry; a history back pops exactly one page', async () => {
     const { nav, win } = synced();
     void nav.push(page('a'));

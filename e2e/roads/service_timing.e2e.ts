@@ -1,15 +1,16 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, expect, inject, test } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchChromium, phoneContext } from './support/chromium';
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import type { EnginePage } from '../engines/engine_page';
+import { engineName, newPage, poll, roadServers, useRoads } from './road';
 
 /**
  * The service client's limits in a real browser against a real server: the receive limit counts
  * from the request having gone out, never from the start, so a slow send is not cut short.
  */
 
-let browser: Browser;
+useRoads();
+
 let server: Server;
 let origin: string;
 /** What the server has seen of the current request. */
@@ -46,27 +47,25 @@ function handle(req: IncomingMessage, res: ServerResponse): void {
 }
 
 beforeAll(async () => {
-  browser = await launchChromium();
   server = createServer(handle);
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   origin = `http://127.0.0.1:${String((server.address() as AddressInfo).port)}`;
 });
 afterAll(async () => {
-  await browser.close();
   server.closeAllConnections();
   await new Promise((resolve) => server.close(resolve));
 });
 
 /** Posts from a page of the module's origin with the client itself; resolves with the outcome. */
-async function postFromPage(
-  page: Page,
+function postFromPage(
+  page: EnginePage,
   url: string,
   bodyBytes: number,
   limits: { sendMs: number; receiveMs: number; bodyStallMs: number },
 ): Promise<string> {
   return page.evaluate(
     async ({ url, bodyBytes, limits }) => {
-      const http = (window as unknown as { serviceHttp: typeof import('../src/platform/http') })
+      const http = (window as unknown as { serviceHttp: typeof import('../../src/platform/http') })
         .serviceHttp;
       try {
         const reply = await http.post(
@@ -85,19 +84,23 @@ async function postFromPage(
   );
 }
 
-async function blankModulePage(): Promise<Page> {
-  const page = await (await phoneContext(browser)).newPage();
-  await page.goto(`${inject('moduleOrigin')}/src/platform/http.ts`);
-  // The client itself, as the dev server serves it to the module.
-  await page.addScriptTag({
-    type: 'module',
-    content: "import * as http from '/src/platform/http.ts'; window.serviceHttp = http;",
-  });
-  await page.waitForFunction(() => 'serviceHttp' in window);
+/** A page of the module's origin with the client itself, as the dev server serves it. */
+async function blankModulePage(): Promise<EnginePage> {
+  const page = await newPage();
+  await page.goto(roadServers().blankUrl());
+  await page.evaluate(() => {
+    const script = document.createElement('script');
+    script.type = 'module';
+    script.textContent =
+      "import * as http from '/src/platform/http.ts'; window.serviceHttp = http;";
+    document.head.append(script);
+    return null;
+  }, null);
+  await poll(() => page.evaluate(() => 'serviceHttp' in window, null)).toBe(true);
   return page;
 }
 
-test('a reply held after the request went out fails the receive limit after sending', async () => {
+test(`a reply held after the request went out fails the receive limit after sending (${engineName})`, async () => {
   const page = await blankModulePage();
   const outcome = await postFromPage(page, `${origin}/held-reply`, 64, {
     sendMs: 60_000,
@@ -109,7 +112,7 @@ test('a reply held after the request went out fails the receive limit after send
   await page.close();
 });
 
-test('a request still going out is not given up by the receive limit', async () => {
+test(`a request still going out is not given up by the receive limit (${engineName})`, async () => {
   const page = await blankModulePage();
   // Far more than the loopback buffers take: the send stays open while the server reads nothing.
   const outcome = postFromPage(page, `${origin}/slow-read`, 24 * 1024 * 1024, {
@@ -117,7 +120,7 @@ test('a request still going out is not given up by the receive limit', async () 
     receiveMs: 300,
     bodyStallMs: 60_000,
   });
-  await expect.poll(() => seen.readingPaused).toBe(true);
+  await poll(() => seen.readingPaused).toBe(true);
   // Held for several receive limits on purpose: only a limit counted from the start could fire.
   await new Promise((resolve) => setTimeout(resolve, 1500));
   expect(seen.bodyComplete).toBe(false);

@@ -9,7 +9,6 @@ import { useScreenContext } from '../screen_context';
 import { LoadStatus } from '../order_list/load_status';
 import type { StartPage } from './first_page_prefetch';
 import { _AllPageOrderState } from './my_orders_state';
-import { OrderInfoWidget } from './order_info_widget';
 import { OrderRow } from './order_row';
 import { OrderRowTexts } from './order_row_texts';
 import { OrderSkeleton } from '../order_list/order_skeleton';
@@ -45,6 +44,7 @@ export function MyOrdersWidget({
 }) {
   const navigator = useNavigator();
   const context = useScreenContext();
+  const OrderInfoWidget = context.laterPages.orderInfo;
   const state = useScreenState(
     () =>
       new _AllPageOrderState({

@@ -57,7 +57,7 @@ function main(): void {
         shown = true;
       },
       (error: unknown) => {
-        console.error('the screens could not be loaded', error);
+        console.error('screens not loaded', error);
         if (root) {
           showScreensFailure(root, () => {
             built = build(attempt + 1);

@@ -16,9 +16,9 @@ function paddedWords(bytes: Uint8Array): Int32Array {
   };
   for (let i = 0; i < length; i++) put(i, bytes[i] ?? 0);
   put(length, 0x80);
-  // The length in bits, low word first (the typed array keeps the low 32 bits of the first).
+  // The length in bits, low word first: the high word stays 0 for texts under 512 MB, and a
+  // request body is far smaller.
   words[words.length - 2] = length * 8;
-  words[words.length - 1] = Math.floor(length / 0x20000000);
   return words;
 }
 
@@ -33,9 +33,15 @@ const hexOfWord = (word: number): string => {
 /** MD5 (RFC 1321) of the text's UTF-8 bytes, as 32 lowercase hexadecimal digits. */
 export function md5Hex(text: string): string {
   const words = paddedWords(new TextEncoder().encode(text));
-  const state = [0x67452301, 0xefcdab89 | 0, 0x98badcfe | 0, 0x10325476];
+  let a0 = 0x67452301;
+  let b0 = 0xefcdab89 | 0;
+  let c0 = 0x98badcfe | 0;
+  let d0 = 0x10325476;
   for (let block = 0; block < words.length; block += 16) {
-    let [a, b, c, d] = state as [number, number, number, number];
+    let a = a0;
+    let b = b0;
+    let c = c0;
+    let d = d0;
     for (let i = 0; i < 64; i++) {
       const round = i >> 4;
       let mixed: number;
@@ -60,10 +66,10 @@ export function md5Hex(text: string): string {
       c = b;
       b = (b + ((sum << shift) | (sum >>> (32 - shift)))) | 0;
     }
-    state[0] = ((state[0] ?? 0) + a) | 0;
-    state[1] = ((state[1] ?? 0) + b) | 0;
-    state[2] = ((state[2] ?? 0) + c) | 0;
-    state[3] = ((state[3] ?? 0) + d) | 0;
+    a0 = (a0 + a) | 0;
+    b0 = (b0 + b) | 0;
+    c0 = (c0 + c) | 0;
+    d0 = (d0 + d) | 0;
   }
-  return state.map(hexOfWord).join('');
+  return [a0, b0, c0, d0].map(hexOfWord).join('');
 }

@@ -23,8 +23,10 @@ class ScriptGate {
   static async on(page: Page, file: string): Promise<ScriptGate> {
     const gate = new ScriptGate();
     const script = new RegExp(`/${file}(?:-[\\w-]+)?\\.(?:tsx|js)$`);
+    // Not the module that only names the script's address (the development server serves it
+    // under /@id/), which the screens' own script imports.
     await page.route(
-      (url) => script.test(url.pathname),
+      (url) => script.test(url.pathname) && !url.pathname.startsWith('/@id/'),
       (route) => gate.handle(route),
     );
     return gate;

@@ -2,11 +2,17 @@ import { defineConfig } from 'vite';
 import preact from '@preact/preset-vite';
 import { resolve } from 'node:path';
 import { chunkUrlPlugin } from './build/chunk_url_plugin.ts';
-import { compileHintPlugin, inlineStartStylesPlugin } from './build/start_up_plugins.ts';
+import {
+  compileHintPlugin,
+  inlineStartStylesPlugin,
+  startChunkPlugin,
+} from './build/start_up_plugins.ts';
 import { integrationGuidePlugin } from './build/integration_guide_plugin.ts';
 import { devSettingsPlugin } from './dev/settings-plugin.ts';
 
 const root = import.meta.dirname;
+/** The screens' part of the start, imported by the start-up script at once. */
+const screens = resolve(root, 'src/screens.tsx');
 
 export default defineConfig({
   root,
@@ -15,8 +21,9 @@ export default defineConfig({
     preact({ prefreshEnabled: false, jsxImportSource: 'preact' }),
     devSettingsPlugin(resolve(root, 'dev/dev-settings.json')),
     chunkUrlPlugin(),
+    startChunkPlugin(screens),
     inlineStartStylesPlugin(),
-    compileHintPlugin(),
+    compileHintPlugin([screens]),
     integrationGuidePlugin(resolve(root, 'docs/host-integration.md'), 'hostCheck'),
   ],
   // Every .tsx compiles to Preact, also files outside the tsconfig include.
@@ -29,8 +36,14 @@ export default defineConfig({
     target: ['chrome93', 'safari15.4'],
     // Images stay files: the platform icons are not worth their base64 weight in the script.
     assetsInlineLimit: 0,
+    // No stand-in for module preloading: where it is missing (Safari before 17) a chunk is simply
+    // fetched when it is imported.
+    modulePreload: { polyfill: false },
     rolldownOptions: {
       input: resolve(root, 'index.html'),
+      // For the Safari target class fields are lowered; plain assignments in the constructor
+      // rather than one defining helper call each (no class here has accessors they could hit).
+      transform: { assumptions: { setPublicClassFields: true } },
     },
   },
   // The self-check page (dist/host-check.html) is built after the module, on its own: sharing

@@ -79,6 +79,26 @@ export function installBenchHost(options: {
     }
     return reply;
   };
+  // The module's service client sends over XMLHttpRequest: the same two stamps there.
+  const xhr = XMLHttpRequest.prototype;
+  const original = (name: 'open' | 'send') =>
+    Object.getOwnPropertyDescriptor(xhr, name)?.value as (...args: unknown[]) => void;
+  const open = original('open');
+  const send = original('send');
+  const listings = new WeakSet<XMLHttpRequest>();
+  xhr.open = function (this: XMLHttpRequest, ...args: unknown[]) {
+    if (String(args[1]).endsWith('queryUserOwnerDeviceReChargeList')) listings.add(this);
+    Reflect.apply(open, this, args);
+  };
+  xhr.send = function (this: XMLHttpRequest, body) {
+    if (listings.has(this)) {
+      stamp('requestSent');
+      this.addEventListener('readystatechange', () => {
+        if (this.readyState >= XMLHttpRequest.HEADERS_RECEIVED) stamp('replied');
+      });
+    }
+    Reflect.apply(send, this, [body]);
+  };
 
   // `__firstRowPaint` resolves with the stamps once the first row is painted; the benchmark
   // waits for it over the protocol, without running scripts of its own in the page while it

@@ -48,6 +48,10 @@ export function inlineStartStylesPlugin(): Plugin {
                 : new TextDecoder().decode(asset.source);
             // eslint-disable-next-line @typescript-eslint/no-dynamic-delete
             delete bundle[fileName];
+            // The sheet is in the page: no chunk loaded later fetches it with itself.
+            for (const chunk of Object.values(bundle)) {
+              if (chunk.type === 'chunk') chunk.viteMetadata?.importedCss.delete(fileName);
+            }
             return styleElement(rebaseUrls(css, posix.dirname(fileName)));
           },
         );
@@ -57,11 +61,11 @@ export function inlineStartStylesPlugin(): Plugin {
 }
 
 /**
- * The start-up script is run almost whole at once: a compile hint on its first line lets the
+ * The start-up scripts (the entry and the chunks it imports at once) are run almost whole at once: a compile hint on its first line lets the
  * engine compile all of it while it streams in, rather than function by function on the main
  * thread when each is first called.
  */
-export function compileHintPlugin(): Plugin {
+export function compileHintPlugin(startModuleIds: readonly string[] = []): Plugin {
   return {
     name: 'compile-hint',
     apply: 'build',
@@ -69,10 +73,72 @@ export function compileHintPlugin(): Plugin {
     // hint really is the first line.
     writeBundle(options, bundle) {
       for (const chunk of Object.values(bundle)) {
-        if (chunk.type !== 'chunk' || !chunk.isEntry || !options.dir) continue;
+        if (chunk.type !== 'chunk' || !options.dir) continue;
+        const atStart = chunk.isEntry || startModuleIds.some((id) => chunk.facadeModuleId === id);
+        if (!atStart) continue;
         const file = resolve(options.dir, chunk.fileName);
         writeFileSync(file, `//# allFunctionsCalledOnLoad\n${readFileSync(file, 'utf8')}`);
       }
+    },
+  };
+}
+
+/** Whether a chunk of the output is the one that holds `moduleId` as its own (not shared). */
+const holds = (chunk: { facadeModuleId: string | null }, moduleId: string) =>
+  chunk.facadeModuleId === moduleId;
+
+/**
+ * A chunk the start-up script imports at once (the screens, loaded while the first request is on
+ * its way): the page tells the engine to fetch it with the start-up script (a module preload), and
+ * its style sheet joins the page's own, which is written into the page, instead of being fetched
+ * when the chunk is imported.
+ */
+export function startChunkPlugin(moduleId: string): Plugin {
+  return {
+    name: 'start-chunk',
+    apply: 'build',
+    generateBundle: {
+      // Before the build's own steps read which sheets each chunk brings.
+      order: 'pre',
+      handler(_options, bundle) {
+        const chunks = Object.values(bundle).filter((file) => file.type === 'chunk');
+        const start = chunks.find((chunk) => holds(chunk, moduleId));
+        const entry = chunks.find((chunk) => chunk.isEntry && chunk.dynamicImports.length > 0);
+        if (!start || !entry) return;
+        const sheets = [...(start.viteMetadata?.importedCss ?? [])];
+        const entrySheet = [...(entry.viteMetadata?.importedCss ?? [])][0];
+        const target = entrySheet ? bundle[entrySheet] : undefined;
+        if (target?.type !== 'asset') {
+          this.error('start-chunk: the start-up script has no style sheet to join');
+        }
+        for (const name of sheets) {
+          const sheet = bundle[name];
+          if (sheet?.type !== 'asset') continue;
+          target.source = `${String(target.source)}${String(sheet.source)}`;
+          start.viteMetadata?.importedCss.delete(name);
+          // eslint-disable-next-line @typescript-eslint/no-dynamic-delete
+          delete bundle[name];
+        }
+      },
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const chunk = Object.values(ctx.bundle ?? {}).find(
+          (file) => file.type === 'chunk' && holds(file, moduleId),
+        );
+        if (!chunk) return html;
+        return {
+          html,
+          tags: [
+            {
+              tag: 'link',
+              attrs: { rel: 'modulepreload', crossorigin: true, href: `./${chunk.fileName}` },
+              injectTo: 'head',
+            },
+          ],
+        };
+      },
     },
   };
 }

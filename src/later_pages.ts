@@ -2,12 +2,18 @@ import { preloadInvoiceRecords } from './data/invoice_loader';
 import { lazyPage } from './platform/lazy_page';
 import { loadInfraredRemoteControlWidget } from './widgets/infrared/entry';
 import { loadInvoiceInfoWidget } from './widgets/invoice/entry';
-import { InfraredStandin, InvoiceInfoStandin } from './widgets/lazy_page_standins';
+import {
+  InfraredStandin,
+  InvoiceInfoStandin,
+  OrderInfoStandin,
+} from './widgets/lazy_page_standins';
+import { loadOrderInfoWidget } from './widgets/orders/order_info_entry';
 import type { LaterPages } from './widgets/screen_context';
 
 /** The later screens of one module: each fetched once, on first use or by the preload. */
 export function laterPages(): LaterPages {
   return {
+    orderInfo: lazyPage(loadOrderInfoWidget, OrderInfoStandin),
     invoiceInfo: lazyPage(loadInvoiceInfoWidget, InvoiceInfoStandin),
     infraredRemoteControl: lazyPage(loadInfraredRemoteControlWidget, InfraredStandin),
   };
@@ -22,6 +28,7 @@ const PRELOAD_AFTER_MS = 2500;
  */
 export function preloadLaterPages(win: Window, pages: LaterPages): () => void {
   const run = () => {
+    void pages.orderInfo.preload().catch(() => undefined);
     void pages.invoiceInfo.preload().catch(() => undefined);
     void preloadInvoiceRecords().catch(() => undefined);
     void pages.infraredRemoteControl.preload().catch(() => undefined);

@@ -1,16 +1,19 @@
-import { render } from 'preact';
+// The boot and composition root: the one place where the module's parts are made and joined.
+// It holds only what the first request needs (settings, bridge, user lookup, signing, service
+// client), so that the request leaves as soon as this script has run; Preact and the screens
+// (screens.tsx) are fetched meanwhile and built when the first page has come.
 import { InvoiceLoader } from './data/invoice_loader';
 import { buildModuleContext } from './data/module_context';
 import { settingsFromPage } from './data/settings';
-import { laterPages } from './later_pages';
-import { MyApp } from './my_app';
 import { MethodBridge } from './platform/bridge/method_bridge';
 import { selectTransport } from './platform/bridge/select_transport';
 import { localStoragePreferences } from './platform/preferences';
+import { retryingImport } from './platform/retrying_import';
 import { startWhenReady } from './platform/start_when_ready';
 import './platform/theme.css';
+import { showScreensFailure } from './screens_failure';
+import screensUrl from './screens?chunk-url';
 import { StartPage } from './widgets/orders/first_page_prefetch';
-import type { ScreenContext } from './widgets/screen_context';
 
 /**
  * How long the screens wait for the first page of orders before they are built without it. Until
@@ -18,7 +21,8 @@ import type { ScreenContext } from './widgets/screen_context';
  */
 const FIRST_PAGE_WAIT_MS = 250;
 
-/** The composition root: the one place where the module's parts are made and joined. */
+const loadScreens = retryingImport(() => import('./screens'), screensUrl);
+
 function main(): void {
   const settings = settingsFromPage(window);
   const bridge = new MethodBridge(selectTransport(settings, window), {
@@ -32,24 +36,44 @@ function main(): void {
     preferences: localStoragePreferences(window),
   });
   InvoiceLoader.setInstance(module.loader);
-  const context: ScreenContext = { ...module, laterPages: laterPages() };
   // Calls still waiting when the page goes away fail instead of hanging.
   window.addEventListener('pagehide', (event) => {
     if (!event.persisted) bridge.close();
   });
-  // The home page at start is the orders list. Its first page is asked for at once, and the
-  // screens are built when it has come: built once with their rows, instead of empty and then
-  // again, and with the host's user lookup and the request not waiting behind the building.
-  const startPage = new StartPage(context.loader);
+  // The home page at start is the orders list. Its first page is asked for at once, while the
+  // screens' script loads; the screens are built when both are there: built once with their
+  // rows, instead of empty and then again.
+  const startPage = new StartPage(module.loader);
   const root = document.getElementById('app');
-  const buildScreens = startWhenReady(startPage.page, FIRST_PAGE_WAIT_MS, () => {
-    if (!root) return;
-    root.replaceChildren();
-    render(<MyApp context={context} startPage={startPage} />, root);
+  const firstLoad = loadScreens(0);
+  // Its failure is reported when the screens are to be built.
+  firstLoad.catch(() => undefined);
+  let built: Promise<void> | null = null;
+  let shown = false;
+  const build = (attempt: number): Promise<void> =>
+    (attempt === 0 ? firstLoad : loadScreens(attempt)).then(
+      ({ renderScreens, screenContext }) => {
+        if (root) renderScreens(root, screenContext(module), startPage);
+        shown = true;
+      },
+      (error: unknown) => {
+        console.error('screens not loaded', error);
+        if (root) {
+          showScreensFailure(root, () => {
+            built = build(attempt + 1);
+            built.catch(() => undefined);
+          });
+        }
+        throw error;
+      },
+    );
+  const buildOnce = () => (built ??= build(0));
+  startWhenReady(startPage.page, FIRST_PAGE_WAIT_MS, () => {
+    buildOnce().catch(() => undefined);
   });
-  // The one handler of the host's calls. A call during the wait builds the screens first, so
+  // The one handler of the host's calls. A call before the screens are up waits for them, so
   // that it finds them listening.
-  context.activity.initCaller(buildScreens);
+  module.activity.initCaller(() => (shown ? undefined : buildOnce()));
 }
 
 main();

@@ -1,12 +1,18 @@
 // Reading an order page's body the way start-up does (UTF-8 decode, the JSON reading, the
-// records, every row's texts) against the platform's own reading of it (UTF-8 decode and
+// records, the texts of the rows built for the first frame) against the platform's own reading of it (UTF-8 decode and
 // JSON.parse, as Response.json does). The body is the stand-in service's real first page, handed
 // in as bytes before the page's scripts run.
-import { RechargeOrder } from '../../src/model/recharge_order';
 import { GetOrderListResponse } from '../../src/model/response/get_order_list_response';
 import { readJson } from '../../src/platform/json';
 import { asObject } from '../../src/platform/json_fields';
-import { formatOrderPrice } from '../../src/model/order_price';
+import { OrderRowTexts } from '../../src/widgets/orders/order_row_texts';
+
+/**
+ * The rows the orders screen builds for its first frame in the 390×844 viewport: the rows in
+ * view at its first row-height guess (844 / 88 px), in steps of five. The other rows' texts are
+ * derived when their rows are built.
+ */
+const FIRST_FRAME_ROWS = 10;
 
 type Way = 'module' | 'parse';
 
@@ -19,18 +25,17 @@ const w = window as unknown as {
 
 let sink: unknown;
 
-function decodeLikeStartUp(bytes: Uint8Array): string[] {
+function decodeLikeStartUp(bytes: Uint8Array): { rows: number; texts: string[] } {
   const text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
   const response = GetOrderListResponse.fromJson(asObject(readJson(text), 'response'));
+  const orders = response.data?.rechargeOrderList ?? [];
+  const rowTexts = new OrderRowTexts();
   const texts: string[] = [];
-  for (const order of response.data?.rechargeOrderList ?? []) {
-    texts.push(
-      RechargeOrder.getTimeString(order.success_time),
-      order.getTitle(),
-      formatOrderPrice(order.amount),
-    );
+  for (const order of orders.slice(0, FIRST_FRAME_ROWS)) {
+    const row = rowTexts.of(order);
+    texts.push(row.time, row.title, row.price);
   }
-  return texts;
+  return { rows: orders.length, texts };
 }
 
 function parseLikeThePlatform(bytes: Uint8Array): unknown {
@@ -49,7 +54,7 @@ w.__decodeOnce = (way) => {
 };
 
 /** Rows read, as a check that the body was the expected page. */
-w.__decodedRows = () => decodeLikeStartUp(w.__body).length / 3;
+w.__decodedRows = () => decodeLikeStartUp(w.__body).rows;
 
 function time(way: Way, rounds: number): number {
   const start = performance.now();

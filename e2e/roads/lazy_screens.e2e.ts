@@ -32,7 +32,9 @@ class ScriptGate {
   }
 
   readonly handle: FileHandler = (path) => {
-    if (!this.script.test(path)) return 'pass';
+    // Not the module that only names the script's address (the development server serves it
+    // under /@id/), which the screens' own script imports.
+    if (!this.script.test(path) || path.startsWith('/@id/')) return 'pass';
     this.requests += 1;
     if (this.serving === 'fail') return FAILURE;
     if (this.serving === 'serve') return 'pass';

@@ -110,6 +110,32 @@ test('before initCaller host calls are not handled; after it each runs the start
   fresh.close();
 });
 
+test('calls that come while the start-up step is still running are handled after it, in order; its failure fails them', async () => {
+  const fresh = new NativeHostDouble({ handleCalls: false });
+  const seen: string[] = [];
+  fresh.activity.bus.on(OpenPage, (e) => seen.push(e.name));
+  let screensUp: () => void = () => undefined;
+  const screens = new Promise<void>((resolve) => (screensUp = resolve));
+  let up = false;
+  fresh.activity.initCaller(() => (up ? undefined : screens));
+  const first = fresh.callModule('openPage', { name: 'a' });
+  const second = fresh.callModule('openPage', { name: 'b' });
+  await flush();
+  expect(seen).toEqual([]);
+  up = true;
+  screensUp();
+  await expect(Promise.all([first, second])).resolves.toEqual(['true', 'true']);
+  expect(seen).toEqual(['a', 'b']);
+  fresh.close();
+
+  const failing = new NativeHostDouble({ handleCalls: false });
+  failing.activity.initCaller(() => Promise.reject(new Error('the screens could not be loaded')));
+  await expect(failing.callModule('openPage', { name: 'c' })).rejects.toBeInstanceOf(
+    PlatformException,
+  );
+  failing.close();
+});
+
 describe('module calls to the host', () => {
   test.each<[string, () => void, string, unknown]>([
     ['toast', () => host.activity.toast('已复制'), 'toast', { message: '已复制' }],

@@ -55,14 +55,18 @@ export class ActivityUtils {
 
   /**
    * Installs the handler of the host's calls, once; later calls do nothing. `beforeEachCall`
-   * runs ahead of every call (the start-up builds the screens there, so that they listen).
+   * runs ahead of every call (the start-up builds the screens there, so that they listen). When
+   * it returns a promise, the call is handled once that has settled well, and fails if it fails;
+   * calls waiting on the same promise are handled in the order they came.
    */
-  initCaller(beforeEachCall?: () => void): void {
+  initCaller(beforeEachCall?: () => unknown): void {
     if (this.handlerInstalled) return;
     this.handlerInstalled = true;
     this.channel.setMethodCallHandler((call) => {
-      beforeEachCall?.();
-      return this.handleCall(call);
+      const ready = beforeEachCall?.();
+      return ready instanceof Promise
+        ? ready.then(() => this.handleCall(call))
+        : this.handleCall(call);
     });
   }
 

@@ -15,7 +15,7 @@ import {
 } from '../platform/json';
 import { asObject } from '../platform/json_fields';
 import { DeviceUtils } from './device_utils';
-import { InvoiceApplications } from './invoice_applications';
+import type { InvoiceApplications } from './invoice_applications';
 import { checkServiceOrigin } from './service_origin';
 import { SERVICE_HTTP_LIMITS } from './service_limits';
 
@@ -91,8 +91,8 @@ export class InvoiceLoader {
 
   /** The service base URL, ending in "/"; null when the configured origin was refused. */
   readonly baseUrl: string | null;
-  /** The applications sent in this page life, shared by the screens of the invoice road. */
-  readonly applications = new InvoiceApplications();
+  /** See `applicationsOr`. */
+  private applications: InvoiceApplications | null = null;
   private readonly limits: HttpLimits;
   private readonly fetchFunction: FetchFunction | undefined;
 
@@ -120,6 +120,16 @@ export class InvoiceLoader {
     }
     this.limits = options.limits ?? SERVICE_HTTP_LIMITS;
     this.fetchFunction = options.fetch;
+  }
+
+  /**
+   * The applications sent in this page life, shared by the screens of the invoice road: made by
+   * the first of them with `make`, so that the registry's code comes with the invoice road rather
+   * than with the start-up script.
+   */
+  applicationsOr(make: () => InvoiceApplications): InvoiceApplications {
+    this.applications ??= make();
+    return this.applications;
   }
 
   /** One page (from 1) of the user's orders, newest first; optionally only invoiceable ones. */

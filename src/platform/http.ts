@@ -36,48 +36,8 @@ export interface HttpReply {
 
 export type FetchFunction = typeof fetch;
 
-function describe(error: unknown): string {
+export function describe(error: unknown): string {
   return error instanceof Error ? error.name : 'unknown error';
-}
-
-async function readAll(
-  body: ReadableStream<Uint8Array>,
-  stallMs: number,
-  abort: () => void,
-): Promise<Uint8Array> {
-  const reader = body.getReader();
-  const chunks: Uint8Array[] = [];
-  let length = 0;
-  for (;;) {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const stalled = new Promise<never>((_resolve, reject) => {
-      timer = setTimeout(() => {
-        reject(new HttpTransportError(`the reply body stalled for ${stallMs} ms`));
-      }, stallMs);
-    });
-    let step: ReadableStreamReadResult<Uint8Array>;
-    try {
-      step = await Promise.race([reader.read(), stalled]);
-    } catch (error) {
-      abort();
-      reader.cancel().catch(() => undefined);
-      throw error instanceof HttpTransportError
-        ? error
-        : new HttpTransportError(`the reply body broke off (${describe(error)})`);
-    } finally {
-      clearTimeout(timer);
-    }
-    if (step.done) break;
-    chunks.push(step.value);
-    length += step.value.byteLength;
-  }
-  const all = new Uint8Array(length);
-  let at = 0;
-  for (const chunk of chunks) {
-    all.set(chunk, at);
-    at += chunk.byteLength;
-  }
-  return all;
 }
 
 /** The parts of XMLHttpRequest the client uses; tests hand in their own. */
@@ -122,7 +82,10 @@ export function post(
 ): Promise<HttpReply> {
   const createXhr = options.fetch ? undefined : (options.createXhr ?? pageXhr());
   if (createXhr) return postWithXhr(url, body, headers, limits, createXhr);
-  return postWithFetch(url, body, headers, limits, options.fetch ?? fetch);
+  // Only where there is no XMLHttpRequest (Node) or a caller forces fetch: fetched then.
+  return import('./http_fetch').then((m) =>
+    m.postWithFetch(url, body, headers, limits, options.fetch ?? fetch),
+  );
 }
 
 const HEADERS_RECEIVED = 2;
@@ -252,67 +215,6 @@ function normalUrl(url: string): string {
   } catch {
     return url;
   }
-}
-
-/** The fetch way: the head within the send and receive limits added, then the stall limit. */
-function postWithFetch(
-  url: string,
-  body: Uint8Array<ArrayBuffer>,
-  headers: Readonly<Record<string, string>>,
-  limits: HttpLimits,
-  fetchFunction: FetchFunction,
-): Promise<HttpReply> {
-  const headMs = limits.sendMs + limits.receiveMs;
-  return fetchReply(url, body, headers, headMs, limits.bodyStallMs, fetchFunction);
-}
-
-async function fetchReply(
-  url: string,
-  body: Uint8Array<ArrayBuffer>,
-  headers: Readonly<Record<string, string>>,
-  headMs: number,
-  bodyStallMs: number,
-  fetchFunction: FetchFunction,
-): Promise<HttpReply> {
-  const controller = new AbortController();
-  const headTimer = setTimeout(() => {
-    controller.abort();
-  }, headMs);
-  let response: Response;
-  try {
-    response = await fetchFunction(url, {
-      method: 'POST',
-      body,
-      headers,
-      signal: controller.signal,
-      redirect: 'error',
-      credentials: 'omit',
-      cache: 'no-store',
-    });
-  } catch (error) {
-    throw new HttpTransportError(
-      controller.signal.aborted
-        ? `no reply within ${headMs} ms`
-        : `the request failed (${describe(error)})`,
-    );
-  } finally {
-    clearTimeout(headTimer);
-  }
-  const stream = response.body;
-  return {
-    status: response.status,
-    contentType: response.headers.get('content-type'),
-    readBody: () =>
-      stream === null
-        ? Promise.resolve(new Uint8Array(0))
-        : readAll(stream, bodyStallMs, () => {
-            controller.abort();
-          }),
-    discard: () => {
-      controller.abort();
-      stream?.cancel().catch(() => undefined);
-    },
-  };
 }
 
 /**

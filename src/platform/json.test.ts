@@ -44,6 +44,15 @@ describe.each(['lossless', 'auto'] as const)('readJson (%s)', (engine) => {
     });
   });
 
+  test('escapes, white space everywhere and "__proto__" as an own key, as JSON.parse reads them', () => {
+    const text =
+      ' { "__proto__" : { "x" : 1 } , "s" : "a\\"b\\\\\\u53d1\\n" , "e" : [ ] , "o" : { } } ';
+    const read = readJson(text, engine) as Record<string, unknown>;
+    expect(read).toStrictEqual(JSON.parse(text));
+    expect(Object.getPrototypeOf(read)).toBe(Object.prototype);
+    expect(Object.keys(read)).toEqual(['__proto__', 's', 'e', 'o']);
+  });
+
   // The secret stands where a reader's message would quote it: next to the error, as the digits
   // of a broken number, as a broken escape or a raw control character.
   test.each([
@@ -63,12 +72,23 @@ describe.each(['lossless', 'auto'] as const)('readJson (%s)', (engine) => {
     expect((error as Error).message).not.toMatch(/secret|8675309/);
   });
 
-  test.each(['', '{', '{"a":1,}', "{'a':1}", '01', 'NaN', '[1] x', '{"a"}'])(
-    'invalid %j throws JsonSyntaxError',
-    (text) => {
-      expect(() => readJson(text, engine)).toThrow(JsonSyntaxError);
-    },
-  );
+  test.each([
+    '',
+    '{',
+    '{"a":1,}',
+    "{'a':1}",
+    '01',
+    'NaN',
+    '[1] x',
+    '{"a"}',
+    '["open',
+    '[1,]',
+    '-',
+    '1.',
+    '[tru]',
+  ])('invalid %j throws JsonSyntaxError', (text) => {
+    expect(() => readJson(text, engine)).toThrow(JsonSyntaxError);
+  });
 });
 
 // Where the engine hands revivers the number's source text, "auto" goes through this reviver.

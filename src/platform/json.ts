@@ -1,4 +1,4 @@
-import { isInteger, parse } from 'lossless-json';
+import { readExactJson } from './json_exact';
 import { onlySafeIntegers } from './json_number_scan';
 
 /**
@@ -29,11 +29,11 @@ function integerFrom(text: string): JsonInteger {
   return Number.isSafeInteger(n) ? n : BigInt(text);
 }
 
-function numberFrom(text: string): JsonInteger | JsonReal {
-  return isInteger(text) ? integerFrom(text) : new JsonReal(Number(text));
-}
-
 const INTEGER_TEXT = /^-?\d+$/;
+
+function numberFrom(text: string): JsonInteger | JsonReal {
+  return INTEGER_TEXT.test(text) ? integerFrom(text) : new JsonReal(Number(text));
+}
 
 type SourceReviver = (
   this: unknown,
@@ -70,15 +70,10 @@ function parseNative(text: string): JsonValue {
 }
 
 function parseLossless(text: string): JsonValue {
-  return parse(text, null, {
-    parseNumber: numberFrom,
-    // Like JSON.parse: the last of duplicate keys wins.
-    onDuplicateKey: (info) => info.newValue,
-  }) as JsonValue;
+  return readExactJson(text, numberFrom) as JsonValue;
 }
 
-// The fallback's messages name a position and also quote a stretch of the text (a character, a
-// number's digits, an escape); only the position is kept.
+// The fallback's messages name a position; nothing else of an error is passed on.
 const POSITION = /at position (\d+)/;
 
 function readExact(text: string, native: boolean): JsonValue {

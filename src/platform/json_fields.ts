@@ -22,7 +22,7 @@ export class JsonTypeError extends Error {
 }
 
 function hasOwn(object: JsonObject, key: string): boolean {
-  return Object.prototype.hasOwnProperty.call(object, key);
+  return Object.hasOwn(object, key);
 }
 
 /** The value under `key`, or undefined when the key is missing or null. */

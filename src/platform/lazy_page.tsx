@@ -78,22 +78,7 @@ export function lazyPage<P extends object>(
   return Lazy;
 }
 
-/**
- * The loads of a page's script for `lazyPage`: the first the usual way (`first`, a dynamic
- * import), and each later one after a failure the usual way again, which also fetches again a
- * style sheet that failed, then, if the script fails again, under a fresh address: engines keep
- * a failed import's outcome for its address, so the same address would fail for ever.
- */
-export function retryingImport<M>(
-  first: () => Promise<M>,
-  url: string,
-  importUrl: (url: string) => Promise<unknown> = (u) => import(/* @vite-ignore */ u),
-): (attempt: number) => Promise<M> {
-  return (attempt) =>
-    attempt === 0
-      ? first()
-      : first().catch(() => importUrl(`${url}?attempt=${String(attempt)}`) as Promise<M>);
-}
+export { retryingImport } from './retrying_import';
 
 /** The body of a page whose code is on its way: a spinner, or the failure with a retry. */
 export function PageLoadState({ failed, retry }: PageLoadingProps) {

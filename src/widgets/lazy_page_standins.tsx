@@ -30,3 +30,13 @@ export function InvoiceInfoStandin(props: PageLoadingProps) {
     </Scaffold>
   );
 }
+
+/** The order details while their code loads: the app bar, whose back arrow pops the page. */
+export function OrderInfoStandin(props: PageLoadingProps) {
+  const navigator = useNavigator();
+  return (
+    <Scaffold title="订单详情" onBack={() => navigator.pop()}>
+      <PageLoadState {...props} />
+    </Scaffold>
+  );
+}

@@ -3,9 +3,11 @@ import { useContext } from 'preact/hooks';
 import type { ModuleContext } from '../data/module_context';
 import type { LazyPage } from '../platform/lazy_page';
 import type { InvoiceInfoWidgetProps } from './invoice/entry';
+import type { OrderInfoWidgetProps } from './orders/order_info_entry';
 
 /** The screens whose code is fetched after start-up; made once per module. */
 export interface LaterPages {
+  readonly orderInfo: LazyPage<OrderInfoWidgetProps>;
   readonly invoiceInfo: LazyPage<InvoiceInfoWidgetProps>;
   readonly infraredRemoteControl: LazyPage<object>;
 }

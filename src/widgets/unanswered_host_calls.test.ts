@@ -9,6 +9,7 @@ import { InputInvoiceInfoPageState } from './invoice/input_invoice_info_page_sta
 import { LoadStatus } from './order_list/load_status';
 import { _AllPageOrderState } from './orders/my_orders_state';
 import { OrderInfoState } from './orders/order_info_state';
+import { applicationsOf } from './invoice/applications_of';
 
 let host: NativeHostDouble;
 beforeEach(() => {
@@ -58,7 +59,7 @@ const cases: Case[] = [
         showApplyOk: () => Promise.resolve(undefined),
         pop: () => undefined,
         loader: loader(),
-        applications: loader().applications,
+        applications: applicationsOf(loader()),
         host: host.activity,
         isIOS: false,
         showDialog: (options) => Promise.resolve(options.actions[0]?.value),

@@ -1,7 +1,6 @@
 import { createContext } from 'preact';
 import { useContext, useEffect, useRef, useState } from 'preact/hooks';
 import { startTimer, type StartTimer, type Timer } from '../timer';
-import { attachEdgeSwipe } from './edge_swipe';
 import type { Navigator, Page } from './navigator';
 
 /**
@@ -83,14 +82,30 @@ export function NavigatorView({
   useEffect(() => {
     const element = stack.current;
     if (!edgeSwipe || !element) return undefined;
-    return attachEdgeSwipe(element, {
-      canGoBack: () => navigator.depth > 1,
-      goBack: () => {
-        swipedAway.current = true;
-        navigator.systemBack();
+    // Only iOS swipes back, so only iOS fetches the swipe's code, while the home page is shown:
+    // the swipe has nothing to do before a second page is up.
+    let detach: (() => void) | null = null;
+    let live = true;
+    import('./edge_swipe').then(
+      ({ attachEdgeSwipe }) => {
+        if (!live) return;
+        detach = attachEdgeSwipe(element, {
+          canGoBack: () => navigator.depth > 1,
+          goBack: () => {
+            swipedAway.current = true;
+            navigator.systemBack();
+          },
+          reducedMotion,
+        });
       },
-      reducedMotion,
-    });
+      (error: unknown) => {
+        console.error('the back swipe could not be loaded', error);
+      },
+    );
+    return () => {
+      live = false;
+      detach?.();
+    };
   }, [navigator, edgeSwipe]);
   useEffect(() => {
     if (leaving.length === 0) return undefined;

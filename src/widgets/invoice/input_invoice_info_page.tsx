@@ -12,6 +12,7 @@ import type { InvoiceItem } from './invoice_item';
 import { fenToYuanFixed2 } from '../../model/money';
 import './input_invoice_info_page.css';
 import { useScreenContext } from '../screen_context';
+import { applicationsOf } from './applications_of';
 
 export interface InputInvoiceInfoPageProps {
   /** The chosen orders, in the order selection screen's order; never empty. */
@@ -29,7 +30,7 @@ export function InputInvoiceInfoPage({ orders }: InputInvoiceInfoPageProps) {
         showApplyOk: () => navigator.push(() => <ApplyOkPage />),
         pop: (info: InvoiceInfo) => navigator.pop(info),
         loader: context.loader,
-        applications: context.loader.applications,
+        applications: applicationsOf(context.loader),
         host: context.activity,
         isIOS: context.platform === 'ios',
       }),

@@ -7,6 +7,7 @@ import { ChooseOrdersPage } from './choose_orders_page';
 import { InvoiceInfoState, InvoiceState } from './invoice_info_state';
 import './invoice_info_widget.css';
 import { useScreenContext } from '../screen_context';
+import { applicationsOf } from './applications_of';
 
 export interface InvoiceInfoWidgetProps {
   readonly order: RechargeOrder;
@@ -36,7 +37,7 @@ export function InvoiceInfoWidget({ order, invoiceInfo }: InvoiceInfoWidgetProps
       new InvoiceInfoState(order, invoiceInfo, {
         chooseOrders: () => navigator.push(() => <ChooseOrdersPage />),
         loader: context.loader,
-        applications: context.loader.applications,
+        applications: applicationsOf(context.loader),
         host: context.activity,
       }),
   );

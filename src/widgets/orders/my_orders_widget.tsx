@@ -1,4 +1,4 @@
-import { useCallback } from 'preact/hooks';
+import { useCallback, useState } from 'preact/hooks';
 import { DeviceUtils } from '../../data/device_utils';
 import type { RechargeOrder } from '../../model/recharge_order';
 import { Scaffold } from '../../platform/app_bar';
@@ -9,8 +9,8 @@ import { useScreenContext } from '../screen_context';
 import { LoadStatus } from '../order_list/load_status';
 import type { StartPage } from './first_page_prefetch';
 import { _AllPageOrderState } from './my_orders_state';
-import { OrderInfoWidget } from './order_info_widget';
 import { OrderRow } from './order_row';
+import { OrderRowTexts } from './order_row_texts';
 import { OrderSkeleton } from '../order_list/order_skeleton';
 import './my_orders_widget.css';
 
@@ -44,6 +44,7 @@ export function MyOrdersWidget({
 }) {
   const navigator = useNavigator();
   const context = useScreenContext();
+  const OrderInfoWidget = context.laterPages.orderInfo;
   const state = useScreenState(
     () =>
       new _AllPageOrderState({
@@ -54,9 +55,12 @@ export function MyOrdersWidget({
         startPage,
       }),
   );
+  const [rowTexts] = useState(() => new OrderRowTexts());
   const renderItem = useCallback(
-    (order: RechargeOrder) => <OrderRow order={order} onTap={(o) => void state.clickIndex(o)} />,
-    [state],
+    (order: RechargeOrder) => (
+      <OrderRow order={order} texts={rowTexts.of(order)} onTap={(o) => void state.clickIndex(o)} />
+    ),
+    [state, rowTexts],
   );
   const onRefresh = useCallback(() => state.loadOrder(true), [state]);
   const onLoad = useCallback(() => state.loadOrder(false), [state]);

@@ -11,8 +11,12 @@ import './order_info_widget.css';
 
 const ICONS: Readonly<Record<PlatformIcon, string>> = { qq: qqIcon, kg: kgIcon, kw: kwIcon };
 
+export interface OrderInfoWidgetProps {
+  readonly order: RechargeOrder;
+}
+
 /** The details of one order; the payment rows and the invoice entry unfold under the heading. */
-export function OrderInfoWidget({ order }: { readonly order: RechargeOrder }) {
+export function OrderInfoWidget({ order }: OrderInfoWidgetProps) {
   const navigator = useNavigator();
   const context = useScreenContext();
   const InvoiceInfoWidget = context.laterPages.invoiceInfo;

@@ -1,5 +1,5 @@
-import { RechargeOrder } from '../../model/recharge_order';
-import { formatOrderPrice } from '../../model/order_price';
+import type { RechargeOrder } from '../../model/recharge_order';
+import type { RowTexts } from './order_row_texts';
 
 /**
  * One order of the my-orders list: time over title, the price, a chevron; the whole band taps.
@@ -7,9 +7,11 @@ import { formatOrderPrice } from '../../model/order_price';
  */
 export function OrderRow({
   order,
+  texts,
   onTap,
 }: {
   readonly order: RechargeOrder;
+  readonly texts: RowTexts;
   readonly onTap: (order: RechargeOrder) => void;
 }) {
   return (
@@ -20,9 +22,9 @@ export function OrderRow({
         onTap(order);
       }}
     >
-      <span class="order-row__time">{RechargeOrder.getTimeString(order.success_time)}</span>
-      <span class="order-row__title">{order.getTitle()}</span>
-      <span class="order-row__price">{formatOrderPrice(order.amount)}</span>
+      <span class="order-row__time">{texts.time}</span>
+      <span class="order-row__title">{texts.title}</span>
+      <span class="order-row__price">{texts.price}</span>
     </button>
   );
 }

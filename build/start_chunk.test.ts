@@ -1,0 +1,51 @@
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import { build } from 'vite';
+
+let out: string;
+const read = (file: string) => readFileSync(join(out, file), 'utf8');
+
+beforeAll(async () => {
+  out = mkdtempSync(join(tmpdir(), 'module-build-'));
+  await build({
+    configFile: join(import.meta.dirname, '../vite.config.ts'),
+    build: { outDir: out },
+    logLevel: 'silent',
+  });
+}, 60_000);
+
+afterAll(() => {
+  rmSync(out, { recursive: true, force: true });
+});
+
+test('the page runs the boot script, preloads the screens’ chunk and carries all start-up styles', () => {
+  const html = read('index.html');
+  const scripts = [...html.matchAll(/<script type="module"[^>]* src="\.\/(assets\/[^"]+)"/g)];
+  const preloads = [...html.matchAll(/<link rel="modulepreload"[^>]* href="\.\/(assets\/[^"]+)"/g)];
+  expect(scripts.map((m) => m[1])).toEqual([expect.stringMatching(/^assets\/index-[\w-]+\.js$/)]);
+  expect(preloads.map((m) => m[1])).toEqual([
+    expect.stringMatching(/^assets\/screens-[\w-]+\.js$/),
+  ]);
+  // The screens' sheets are in the page, not fetched with their chunk.
+  expect(html).not.toContain('rel="stylesheet"');
+  expect(html).toMatch(/<style>[^<]*\.refresh-list[^<]*\.order-row/);
+  const boot = read(scripts[0]?.[1] ?? '');
+  const screens = read(preloads[0]?.[1] ?? '');
+  expect(boot.startsWith('//# allFunctionsCalledOnLoad\n')).toBe(true);
+  expect(screens.startsWith('//# allFunctionsCalledOnLoad\n')).toBe(true);
+  // The boot imports nothing statically: it runs as soon as it has loaded.
+  expect(boot).not.toMatch(/^import\b|[;}]import\s*[{*\w]/m);
+});
+
+test('every file a chunk fetches with itself is in the output', () => {
+  const assets = new Set(readdirSync(join(out, 'assets')));
+  for (const file of assets) {
+    if (!file.endsWith('.js')) continue;
+    const deps = /m\.f=\[([^\]]*)\]/.exec(read(`assets/${file}`))?.[1] ?? '';
+    for (const dep of deps.matchAll(/"\.\/([^"]+)"/g)) {
+      expect(assets.has(dep[1] ?? ''), `${file} fetches ${String(dep[1])}`).toBe(true);
+    }
+  }
+});

@@ -1,0 +1,106 @@
+import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
+import type { Browser, Page, Route } from 'playwright-core';
+import { launchChromium, phoneContext } from './support/chromium';
+import { FakeHost } from './support/fake_host';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchChromium();
+});
+afterAll(async () => {
+  await browser.close();
+});
+
+/**
+ * The screens' script, as the development server serves it (a chunk of its own when built), also
+ * asked for afresh after a failure; not its address, which the boot script imports.
+ */
+const isScreens = (url: URL) => url.pathname === '/src/screens.tsx';
+
+/**
+ * Rows in the top page's list. Only those near the viewport are built, so this counts the list's
+ * own figure rather than the row elements.
+ */
+function listRowCount(page: Page): Promise<number> {
+  return page
+    .locator('.nav-page--top .refresh-list__rows')
+    .getAttribute('data-count')
+    .then((n) => Number(n ?? 0));
+}
+
+/** Hands each order-list request the module posts to `serviceOrigin` to `handle`, with its page. */
+async function routeOrderPages(
+  page: Page,
+  serviceOrigin: string,
+  handle: (route: Route, pageNum: number) => Promise<void> | void,
+): Promise<void> {
+  await page.route(`${serviceOrigin}/**/queryUserOwnerDeviceReChargeList`, (route) => {
+    const request = route.request();
+    if (request.method() !== 'POST') return route.continue();
+    return handle(route, (JSON.parse(request.postData() ?? '{}') as { pageNum: number }).pageNum);
+  });
+}
+
+/** A promise and the function that settles it. */
+function signal<T>(): { promise: Promise<T>; settle: (value: T) => void } {
+  let settle: (value: T) => void = () => undefined;
+  const promise = new Promise<T>((resolve) => (settle = resolve));
+  return { promise, settle };
+}
+
+/**
+ * Opens the module with its screens' script routed to `onScreens`. The page's load waits for that
+ * script (the boot imports it at once), so the host comes with the load, in `opened`.
+ */
+async function openWith(onScreens: (route: Route) => Promise<void> | void): Promise<{
+  page: Page;
+  opened: Promise<FakeHost>;
+  firstPageAsked: Promise<number>;
+}> {
+  const page = await (await phoneContext(browser)).newPage();
+  await page.route(isScreens, onScreens);
+  const asked = signal<number>();
+  const serviceOrigin = inject('serviceOrigin');
+  await routeOrderPages(page, serviceOrigin, (route, pageNum) => {
+    asked.settle(pageNum);
+    return route.continue();
+  });
+  const opened = FakeHost.open(page, inject('moduleOrigin'), { serviceOrigin });
+  return { page, opened, firstPageAsked: asked.promise };
+}
+
+// Chromium only: the page's load waits for the held script, and WebKit's driver takes no command
+// while a navigation is loading.
+describe('the boot script (Chromium: a script held while the page loads)', () => {
+  test('sends the first page’s request while the screens’ script is still on its way', async () => {
+    const held = signal<Route>();
+    const { page, opened, firstPageAsked } = await openWith((route) => {
+      held.settle(route);
+    });
+    const screens = await held.promise;
+    // The screens' script is held: the user lookup, the signing and the request ran without it.
+    expect(await firstPageAsked).toBe(1);
+    expect(await page.locator('.refresh-list').count()).toBe(0);
+    expect(await page.locator('.nav-page--top .app-bar__title').textContent()).toBe('我的订单');
+    await screens.continue();
+    await opened;
+    await expect.poll(() => listRowCount(page), { timeout: 10_000 }).toBe(50);
+    await page.close();
+  });
+
+  test('when the screens’ script fails, the frame says so and a retry fetches it afresh', async () => {
+    const asked: string[] = [];
+    const { page, opened } = await openWith((route) => {
+      asked.push(route.request().url());
+      return asked.length === 1 ? route.abort('connectionfailed') : route.continue();
+    });
+    await opened;
+    const failure = page.locator('.nav-page--top [role="alert"]');
+    await expect.poll(() => failure.textContent()).toContain('页面加载失败，请检查网络');
+    await failure.getByRole('button', { name: '重试' }).click();
+    await expect.poll(() => listRowCount(page), { timeout: 10_000 }).toBe(50);
+    // Fetched again: the same address where the engine keeps no failed outcome, else a fresh one.
+    expect(asked.length).toBeGreaterThan(1);
+    await page.close();
+  });
+});

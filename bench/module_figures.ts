@@ -2,7 +2,16 @@
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { installBenchHost } from './host_script.ts';
 import { installPaintProbes, installPendingCounters, type PendingWork } from './page_probes.ts';
-import { frameStats, growthRatio, heapPer1000, median, type FrameStats } from './stats.ts';
+import {
+  frameStats,
+  growthRatio,
+  heapBytesByType,
+  heapPer1000,
+  median,
+  retainedGrowth,
+  type FrameStats,
+  type HeapSnapshotNodes,
+} from './stats.ts';
 import { CPU_RATE, hostOptions, MODULE_ROW, openBenchPage, setThrottle } from './common.ts';
 
 const PAGES = 100;
@@ -455,12 +464,39 @@ async function walkRound(page: Page, row: number): Promise<void> {
   await page.waitForTimeout(400);
 }
 
-/** Heap (JS and DOM) after round 30 of walking every screen, over that after round 5. */
+/** Bytes by type of heap entry (JS and the DOM's native objects) in a snapshot taken after GC. */
+export async function heapByType(cdp: CDPSession): Promise<Record<string, number>> {
+  await cdp.send('HeapProfiler.enable');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const chunks: string[] = [];
+  const onChunk = (event: { chunk: string }) => {
+    chunks.push(event.chunk);
+  };
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  try {
+    await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  } finally {
+    cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  }
+  return heapBytesByType(JSON.parse(chunks.join('')) as HeapSnapshotNodes);
+}
+
+export interface WalkFigures {
+  /** Growth of the objects kept (JS and DOM, compiled code left out) from round 5 to round 30. */
+  readonly growth: number;
+  readonly atRound5: Record<string, number>;
+  readonly atRound30: Record<string, number>;
+}
+
+/**
+ * Heap snapshots after round 5 and round 30 of walking every screen; `BENCH_WALK_LEAK=1` makes the
+ * page keep 10,000 numbers more on every return to the list, which the figure must report.
+ */
 export async function measureWalk(
   browser: Browser,
   url: string,
   serviceOrigin: string,
-): Promise<{ growth: number; atRound5: number }> {
+): Promise<WalkFigures> {
   const { context, page, cdp } = await newModulePage(browser, serviceOrigin);
   await page.addInitScript(() => {
     localStorage.setItem('infrared_remote_alert', 'true');
@@ -468,14 +504,21 @@ export async function measureWalk(
   await page.goto(url);
   await top(page).locator(MODULE_ROW).first().waitFor();
   const row = await findApplicableRow(page);
-  let atRound5 = NaN;
+  const leak = process.env.BENCH_WALK_LEAK === '1';
+  let atRound5: Record<string, number> = {};
   for (let round = 1; round <= 30; round++) {
     await walkRound(page, row);
-    if (round === 5) atRound5 = await heapUsed(cdp);
+    if (leak) {
+      await page.evaluate(() => {
+        const w = window as unknown as { __kept?: number[][] };
+        (w.__kept ??= []).push(Array.from({ length: 10_000 }, (_, i) => i + 0.5));
+      });
+    }
+    if (round === 5) atRound5 = await heapByType(cdp);
   }
-  const atRound30 = await heapUsed(cdp);
+  const atRound30 = await heapByType(cdp);
   await context.close();
-  return { growth: atRound30 - atRound5, atRound5 };
+  return { growth: retainedGrowth(atRound5, atRound30), atRound5, atRound30 };
 }
 
 export interface LazyOpenFigures {

@@ -211,6 +211,15 @@ async function main(): Promise<void> {
       console.log('walking every screen and back, 30 rounds…');
       const walk = await measureWalk(browser, moduleUrl, service.origin);
       add('walk_heap_growth_bytes', walk.growth);
+      console.log('walk heap by type (bytes after round 5, growth to round 30):');
+      console.table(
+        Object.fromEntries(
+          Object.entries(walk.atRound30).map(([type, n]) => [
+            type,
+            { round5: walk.atRound5[type] ?? 0, growth: n - (walk.atRound5[type] ?? 0) },
+          ]),
+        ),
+      );
     }
   } finally {
     await browser.close();

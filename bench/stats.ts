@@ -64,3 +64,51 @@ export function growthRatio(early: readonly number[], late: readonly number[]): 
 export function heapPer1000(before: number, after: number, ordersAdded: number): number {
   return ((after - before) / ordersAdded) * 1000;
 }
+
+/** The parts of a V8 heap snapshot (its JSON) that the heap figures read. */
+export interface HeapSnapshotNodes {
+  readonly snapshot: {
+    readonly meta: {
+      readonly node_fields: readonly string[];
+      readonly node_types: readonly unknown[];
+    };
+  };
+  readonly nodes: readonly number[];
+}
+
+/** Bytes held by the live objects of a heap snapshot, by their type (object, array, native, code, …). */
+export function heapBytesByType(snapshot: HeapSnapshotNodes): Record<string, number> {
+  const fields = snapshot.snapshot.meta.node_fields;
+  const typeNames = snapshot.snapshot.meta.node_types[0];
+  const typeAt = fields.indexOf('type');
+  const sizeAt = fields.indexOf('self_size');
+  if (!Array.isArray(typeNames) || typeAt < 0 || sizeAt < 0) throw new Error('not a heap snapshot');
+  const bytes: Record<string, number> = {};
+  const nodes = snapshot.nodes;
+  for (let i = 0; i < nodes.length; i += fields.length) {
+    const type = String(typeNames[nodes[i + typeAt] ?? -1] ?? 'unknown');
+    bytes[type] = (bytes[type] ?? 0) + (nodes[i + sizeAt] ?? 0);
+  }
+  return bytes;
+}
+
+/**
+ * The types of heap entry the engine makes by itself as code runs more often: compiled and
+ * optimised code. They grow with the JIT's work, not with what the page keeps.
+ */
+const ENGINE_CODE_TYPES: ReadonlySet<string> = new Set(['code']);
+
+/**
+ * Growth of the objects a page keeps (JS objects, strings, arrays, closures and the DOM's native
+ * objects) between two snapshots, leaving out compiled code.
+ */
+export function retainedGrowth(
+  before: Readonly<Record<string, number>>,
+  after: Readonly<Record<string, number>>,
+): number {
+  const kept = (bytes: Readonly<Record<string, number>>) =>
+    Object.entries(bytes)
+      .filter(([type]) => !ENGINE_CODE_TYPES.has(type))
+      .reduce((sum, [, n]) => sum + n, 0);
+  return kept(after) - kept(before);
+}

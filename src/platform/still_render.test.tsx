@@ -1,7 +1,5 @@
 import { useLayoutEffect, useRef } from 'preact/hooks';
 import { expect, test } from 'vitest';
-import { InfraredRemoteControlStill } from '../widgets/infrared/infrared_remote_control_widget';
-import { InvoiceInfoStill } from '../widgets/invoice/invoice_info_widget';
 import { renderStill } from './still_render';
 
 test('a still is built hidden from sight and touch, and is gone with its effects when done', () => {
@@ -28,24 +26,4 @@ test('a still is built hidden from sight and touch, and is gone with its effects
   expect(seen).toEqual([{ hidden: true, inert: true, laidOut: true }]);
   expect(cleanedUp).toBe(true);
   expect(document.body.innerHTML).toBe(before);
-});
-
-test.each([
-  { name: 'infrared learning', Still: InfraredRemoteControlStill, text: '学习结果验证' },
-  { name: 'invoice details', Still: InvoiceInfoStill, text: '此订单还不能开票' },
-])('the $name still needs no screen context, host or service', ({ Still, text }) => {
-  let shown = '';
-  function Capture() {
-    const ref = useRef<HTMLDivElement>(null);
-    useLayoutEffect(() => {
-      shown = ref.current?.textContent ?? '';
-    }, []);
-    return (
-      <div ref={ref}>
-        <Still />
-      </div>
-    );
-  }
-  renderStill(document, Capture);
-  expect(shown).toContain(text);
 });

@@ -784,10 +784,16 @@ describe('texts shown on the way', () => {
     await button(s, '学习结果验证').tap();
     await onPage(s, '学习结果验证');
     const cell = s.top.locator('.ir-verify-button[data-key="play"]');
+    // The cell's colour is that of its fill layer, the fill's opacity the colour's alpha.
     const look = () =>
       cell.evaluate((el) => {
-        const style = getComputedStyle(el);
-        return { background: style.backgroundColor, opacity: Number(style.opacity) };
+        const fill = el.querySelector('.ir-verify-button__fill');
+        const fillStyle = fill ? getComputedStyle(fill) : null;
+        const rgb = /\d+, \d+, \d+/.exec(fillStyle?.backgroundColor ?? '')?.[0] ?? '';
+        return {
+          background: `rgba(${rgb}, ${String(Number(fillStyle?.opacity))})`,
+          opacity: Number(getComputedStyle(el).opacity),
+        };
       });
     // Idle: ARGB 0xC8969696, grey 150 at alpha 200, full opacity.
     const idle = await look();

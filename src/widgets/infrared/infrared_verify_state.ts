@@ -28,8 +28,8 @@ interface CellWatcher {
 export const FLASH_MS = 500;
 /** Forward, completed, reverse, dismissed, three times over. */
 export const FLASH_STATUS_CHANGES = 12;
-const FLASH_FROM = 1.0;
-const FLASH_TO = 0.3;
+export const FLASH_FROM = 1.0;
+export const FLASH_TO = 0.3;
 
 export interface InfraredVerifyDeps {
   readonly bus: EventBus;

@@ -21,7 +21,7 @@ const SCROLLER_SELECTOR = '.refresh-list__scroller';
 
 /**
  * Answers the order-list operation in the page itself, so that 100 pages of 50 orders can be
- * appended without a network in between. Everything after fetch (decoding, state, rendering) is
+ * appended without a network in between. Everything after the reply (decoding, state, rendering) is
  * the module's own. Notes when each page's reply was last handed over.
  */
 function installOrderPages(pages: number): void {
@@ -58,6 +58,9 @@ function installOrderPages(pages: number): void {
     allowInvoice: true,
     disableInvoiceReason: null,
   });
+  // The module sends over XMLHttpRequest where it has upload events, over fetch otherwise: it is
+  // made to take fetch, which is answered here.
+  Reflect.deleteProperty(XMLHttpRequest.prototype, 'upload');
   const realFetch = window.fetch.bind(window);
   window.fetch = (input: RequestInfo | URL, init?: RequestInit) => {
     const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
@@ -226,7 +229,12 @@ export interface OrdersFigures {
  * timing 2–4 and 98–100 under the throttle, then flings through all 5,000 rows; measures the
  * heap (JS and DOM) from 50 to 5,000 orders.
  */
-export async function measureOrders(browser: Browser, url: string): Promise<OrdersFigures> {
+export async function measureOrders(
+  browser: Browser,
+  url: string,
+  /** Around the fling, e.g. to trace it. */
+  fling: { before?: (page: Page) => Promise<void>; after?: () => Promise<void> } = {},
+): Promise<OrdersFigures> {
   const { context, page, cdp } = await newModulePage(browser, 'http://127.0.0.1:9');
   await page.addInitScript(installOrderPages, PAGES);
   await setThrottle(cdp, CPU_RATE);
@@ -261,6 +269,7 @@ export async function measureOrders(browser: Browser, url: string): Promise<Orde
       const s = document.querySelector(selector);
       return s !== null && s.scrollTop + s.clientHeight >= s.scrollHeight - 2;
     }, SCROLLER_SELECTOR);
+  await fling.before?.(page);
   const frames = await recordFrames(page, async () => {
     // Flings of 20,000 px at 10,000 px/s until the end of the 5,000 rows (460,000 px). Headless
     // Chromium scrolls nothing for a synthesized touch gesture, so the gesture comes from the
@@ -276,6 +285,7 @@ export async function measureOrders(browser: Browser, url: string): Promise<Orde
       });
     }
   });
+  await fling.after?.();
   const rowsPassed = await page.evaluate(
     ({ selector, extent }) => {
       const s = document.querySelector(selector);

@@ -171,6 +171,23 @@ describe('walk heap growth from heap snapshots', () => {
     expect(holds(TARGETS.walk_heap_growth_bytes, figure)).toBe(ok);
   });
 
+  test('the DOM side can be split by class, to find what grows', () => {
+    const named: HeapSnapshotNodes = {
+      ...snapshot([
+        ['native', 100],
+        ['native', 40],
+        ['object', 7],
+      ]),
+      nodes: [6, 0, 1, 100, 0, 6, 1, 2, 40, 0, 3, 0, 3, 7, 0],
+      strings: ['HTMLDivElement', 'CSSStyleSheet'],
+    };
+    expect(heapBytesByType(named, new Set(['native']))).toEqual({
+      'native HTMLDivElement': 100,
+      'native CSSStyleSheet': 40,
+      'object HTMLDivElement': 7,
+    });
+  });
+
   test('a snapshot without the fields it needs is refused', () => {
     expect(() =>
       heapBytesByType({ snapshot: { meta: { node_fields: ['id'], node_types: [] } }, nodes: [] }),

@@ -74,19 +74,26 @@ export interface HeapSnapshotNodes {
     };
   };
   readonly nodes: readonly number[];
+  readonly strings?: readonly string[];
 }
 
 /** Bytes held by the live objects of a heap snapshot, by their type (object, array, native, code, …). */
-export function heapBytesByType(snapshot: HeapSnapshotNodes): Record<string, number> {
+export function heapBytesByType(
+  snapshot: HeapSnapshotNodes,
+  /** Also splits these types by the entries' names (e.g. "native" into the DOM's classes). */
+  byName: ReadonlySet<string> = new Set(),
+): Record<string, number> {
   const fields = snapshot.snapshot.meta.node_fields;
   const typeNames = snapshot.snapshot.meta.node_types[0];
   const typeAt = fields.indexOf('type');
   const sizeAt = fields.indexOf('self_size');
+  const nameAt = fields.indexOf('name');
   if (!Array.isArray(typeNames) || typeAt < 0 || sizeAt < 0) throw new Error('not a heap snapshot');
   const bytes: Record<string, number> = {};
   const nodes = snapshot.nodes;
   for (let i = 0; i < nodes.length; i += fields.length) {
-    const type = String(typeNames[nodes[i + typeAt] ?? -1] ?? 'unknown');
+    let type = String(typeNames[nodes[i + typeAt] ?? -1] ?? 'unknown');
+    if (byName.has(type)) type = `${type} ${snapshot.strings?.[nodes[i + nameAt] ?? -1] ?? '?'}`;
     bytes[type] = (bytes[type] ?? 0) + (nodes[i + sizeAt] ?? 0);
   }
   return bytes;

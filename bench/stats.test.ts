@@ -184,7 +184,7 @@ describe('walk heap growth from heap snapshots', () => {
     expect(heapBytesByType(named, new Set(['native']))).toEqual({
       'native HTMLDivElement': 100,
       'native CSSStyleSheet': 40,
-      'object HTMLDivElement': 7,
+      object: 7,
     });
   });
 

@@ -1,4 +1,3 @@
-import { useState } from 'preact/hooks';
 import { InvoiceApplications } from '../../data/invoice_applications';
 import type { InvoiceInfo } from '../../model/invoice_info';
 import { RechargeOrder } from '../../model/recharge_order';
@@ -96,14 +95,18 @@ function stillState(allowInvoice: boolean): InvoiceInfoState {
  * ahead of the first opening (renderStill).
  */
 export function InvoiceInfoStill() {
-  const [states] = useState(() => [stillState(true), stillState(false)]);
   return (
     <>
-      {states.map((state, i) => (
-        <InvoiceInfoView key={i} state={state} onBack={nothing} />
-      ))}
+      <StillDetails allowInvoice />
+      <StillDetails allowInvoice={false} />
     </>
   );
+}
+
+/** Started and ended as the screen's state is, which reaches only the still's own objects. */
+function StillDetails({ allowInvoice }: { allowInvoice: boolean }) {
+  const state = useScreenState(() => stillState(allowInvoice));
+  return <InvoiceInfoView state={state} onBack={nothing} />;
 }
 
 function InvoiceBody({ state }: { state: InvoiceInfoState }) {

@@ -488,9 +488,8 @@ export async function heapByType(cdp: CDPSession): Promise<Record<string, number
   } finally {
     cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
   }
-  // BENCH_WALK_DETAIL=1 names the DOM's objects, to find what grows.
-  const byName = new Set(process.env.BENCH_WALK_DETAIL === '1' ? ['native'] : []);
-  return heapBytesByType(JSON.parse(chunks.join('')) as HeapSnapshotNodes, byName);
+  // The DOM's objects by class: the inspector's own records among them are left out.
+  return heapBytesByType(JSON.parse(chunks.join('')) as HeapSnapshotNodes, new Set(['native']));
 }
 
 export interface WalkFigures {
@@ -529,13 +528,6 @@ export async function measureWalk(
     if (round === 5) atRound5 = await heapByType(cdp);
   }
   const atRound30 = await heapByType(cdp);
-  if (process.env.BENCH_WALK_DETAIL === '1') {
-    const grown = Object.entries(atRound30)
-      .map(([k, v]) => [k, v - (atRound5[k] ?? 0)] as const)
-      .filter(([, d]) => d !== 0)
-      .sort((a, b) => Math.abs(b[1]) - Math.abs(a[1]));
-    console.log('walk heap growth by entry:', grown.slice(0, 40));
-  }
   await context.close();
   return { growth: retainedGrowth(atRound5, atRound30), atRound5, atRound30 };
 }

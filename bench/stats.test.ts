@@ -171,6 +171,14 @@ describe('walk heap growth from heap snapshots', () => {
     expect(holds(TARGETS.walk_heap_growth_bytes, figure)).toBe(ok);
   });
 
+  test("the inspector's copies of requests are left out; the DOM's own objects count", () => {
+    const before = { object: 1000, 'native blink::NetworkResourcesData::ResourceData': 0 };
+    const inspector = { ...before, 'native blink::NetworkResourcesData::ResourceData': 500_000 };
+    expect(retainedGrowth(before, inspector)).toBe(0);
+    const detached = { ...before, 'native HTMLDivElement': 150_000 };
+    expect(holds(TARGETS.walk_heap_growth_bytes, retainedGrowth(before, detached))).toBe(false);
+  });
+
   test('the DOM side can be split by class, to find what grows', () => {
     const named: HeapSnapshotNodes = {
       ...snapshot([

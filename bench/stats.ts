@@ -106,8 +106,19 @@ export function heapBytesByType(
 const ENGINE_CODE_TYPES: ReadonlySet<string> = new Set(['code']);
 
 /**
+ * The DOM-side entries the measuring browser keeps for its debugging session rather than for the
+ * page: the network agent's copies of every request and reply, kept for the inspector.
+ */
+const INSPECTOR_ENTRY = /NetworkResourcesData|XHRReplayData/;
+
+/** Whether an entry of heapBytesByType (a type, or "native" and a name) is the page's own. */
+export function keptByPage(entry: string): boolean {
+  return !ENGINE_CODE_TYPES.has(entry) && !INSPECTOR_ENTRY.test(entry);
+}
+
+/**
  * Growth of the objects a page keeps (JS objects, strings, arrays, closures and the DOM's native
- * objects) between two snapshots, leaving out compiled code.
+ * objects) between two snapshots, leaving out compiled code and the inspector's own records.
  */
 export function retainedGrowth(
   before: Readonly<Record<string, number>>,
@@ -115,7 +126,7 @@ export function retainedGrowth(
 ): number {
   const kept = (bytes: Readonly<Record<string, number>>) =>
     Object.entries(bytes)
-      .filter(([type]) => !ENGINE_CODE_TYPES.has(type))
+      .filter(([entry]) => keptByPage(entry))
       .reduce((sum, [, n]) => sum + n, 0);
   return kept(after) - kept(before);
 }

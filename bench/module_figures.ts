@@ -2,7 +2,16 @@
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { installBenchHost } from './host_script.ts';
 import { installPaintProbes, installPendingCounters, type PendingWork } from './page_probes.ts';
-import { frameStats, growthRatio, heapPer1000, median, type FrameStats } from './stats.ts';
+import {
+  frameStats,
+  growthRatio,
+  heapBytesByType,
+  heapPer1000,
+  median,
+  retainedGrowth,
+  type FrameStats,
+  type HeapSnapshotNodes,
+} from './stats.ts';
 import { CPU_RATE, hostOptions, MODULE_ROW, openBenchPage, setThrottle } from './common.ts';
 
 const PAGES = 100;
@@ -12,7 +21,7 @@ const SCROLLER_SELECTOR = '.refresh-list__scroller';
 
 /**
  * Answers the order-list operation in the page itself, so that 100 pages of 50 orders can be
- * appended without a network in between. Everything after fetch (decoding, state, rendering) is
+ * appended without a network in between. Everything after the reply (decoding, state, rendering) is
  * the module's own. Notes when each page's reply was last handed over.
  */
 function installOrderPages(pages: number): void {
@@ -49,6 +58,9 @@ function installOrderPages(pages: number): void {
     allowInvoice: true,
     disableInvoiceReason: null,
   });
+  // The module sends over XMLHttpRequest where it has upload events, over fetch otherwise: it is
+  // made to take fetch, which is answered here.
+  Reflect.deleteProperty(XMLHttpRequest.prototype, 'upload');
   const realFetch = window.fetch.bind(window);
   window.fetch = (input: RequestInfo | URL, init?: RequestInit) => {
     const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
@@ -217,7 +229,12 @@ export interface OrdersFigures {
  * timing 2–4 and 98–100 under the throttle, then flings through all 5,000 rows; measures the
  * heap (JS and DOM) from 50 to 5,000 orders.
  */
-export async function measureOrders(browser: Browser, url: string): Promise<OrdersFigures> {
+export async function measureOrders(
+  browser: Browser,
+  url: string,
+  /** Around the fling, e.g. to trace it. */
+  fling: { before?: (page: Page) => Promise<void>; after?: () => Promise<void> } = {},
+): Promise<OrdersFigures> {
   const { context, page, cdp } = await newModulePage(browser, 'http://127.0.0.1:9');
   await page.addInitScript(installOrderPages, PAGES);
   await setThrottle(cdp, CPU_RATE);
@@ -252,6 +269,7 @@ export async function measureOrders(browser: Browser, url: string): Promise<Orde
       const s = document.querySelector(selector);
       return s !== null && s.scrollTop + s.clientHeight >= s.scrollHeight - 2;
     }, SCROLLER_SELECTOR);
+  await fling.before?.(page);
   const frames = await recordFrames(page, async () => {
     // Flings of 20,000 px at 10,000 px/s until the end of the 5,000 rows (460,000 px). Headless
     // Chromium scrolls nothing for a synthesized touch gesture, so the gesture comes from the
@@ -267,6 +285,7 @@ export async function measureOrders(browser: Browser, url: string): Promise<Orde
       });
     }
   });
+  await fling.after?.();
   const rowsPassed = await page.evaluate(
     ({ selector, extent }) => {
       const s = document.querySelector(selector);
@@ -455,12 +474,40 @@ async function walkRound(page: Page, row: number): Promise<void> {
   await page.waitForTimeout(400);
 }
 
-/** Heap (JS and DOM) after round 30 of walking every screen, over that after round 5. */
+/** Bytes by type of heap entry (JS and the DOM's native objects) in a snapshot taken after GC. */
+export async function heapByType(cdp: CDPSession): Promise<Record<string, number>> {
+  await cdp.send('HeapProfiler.enable');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const chunks: string[] = [];
+  const onChunk = (event: { chunk: string }) => {
+    chunks.push(event.chunk);
+  };
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  try {
+    await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  } finally {
+    cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  }
+  // The DOM's objects by class: the inspector's own records among them are left out.
+  return heapBytesByType(JSON.parse(chunks.join('')) as HeapSnapshotNodes, new Set(['native']));
+}
+
+export interface WalkFigures {
+  /** Growth of the objects kept (JS and DOM, compiled code left out) from round 5 to round 30. */
+  readonly growth: number;
+  readonly atRound5: Record<string, number>;
+  readonly atRound30: Record<string, number>;
+}
+
+/**
+ * Heap snapshots after round 5 and round 30 of walking every screen; `BENCH_WALK_LEAK=1` makes the
+ * page keep 10,000 numbers more on every return to the list, which the figure must report.
+ */
 export async function measureWalk(
   browser: Browser,
   url: string,
   serviceOrigin: string,
-): Promise<{ growth: number; atRound5: number }> {
+): Promise<WalkFigures> {
   const { context, page, cdp } = await newModulePage(browser, serviceOrigin);
   await page.addInitScript(() => {
     localStorage.setItem('infrared_remote_alert', 'true');
@@ -468,14 +515,21 @@ export async function measureWalk(
   await page.goto(url);
   await top(page).locator(MODULE_ROW).first().waitFor();
   const row = await findApplicableRow(page);
-  let atRound5 = NaN;
+  const leak = process.env.BENCH_WALK_LEAK === '1';
+  let atRound5: Record<string, number> = {};
   for (let round = 1; round <= 30; round++) {
     await walkRound(page, row);
-    if (round === 5) atRound5 = await heapUsed(cdp);
+    if (leak) {
+      await page.evaluate(() => {
+        const w = window as unknown as { __kept?: number[][] };
+        (w.__kept ??= []).push(Array.from({ length: 10_000 }, (_, i) => i + 0.5));
+      });
+    }
+    if (round === 5) atRound5 = await heapByType(cdp);
   }
-  const atRound30 = await heapUsed(cdp);
+  const atRound30 = await heapByType(cdp);
   await context.close();
-  return { growth: atRound30 - atRound5, atRound5 };
+  return { growth: retainedGrowth(atRound5, atRound30), atRound5, atRound30 };
 }
 
 export interface LazyOpenFigures {

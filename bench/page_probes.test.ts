@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, expect, test, vi } from 'vitest';
-import { installPendingCounters, type PendingWork } from './page_probes';
+import { installPaintProbes, installPendingCounters, type PendingWork } from './page_probes';
 
 const pending = () => (window as unknown as { __pending: () => PendingWork }).__pending();
 
@@ -59,4 +59,28 @@ test('a timeout that has run is no longer pending', async () => {
   installPendingCounters();
   await new Promise<void>((resolve) => setTimeout(resolve, 0));
   expect(pending().timers).toBe(0);
+});
+
+test('a page shown while its code loads is not yet the page shown', async () => {
+  // A decision of "shown" asks for the next frame: the frames asked for are the decisions.
+  const frames: FrameRequestCallback[] = [];
+  vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => frames.push(cb));
+  installPaintProbes();
+  const whenShown = (window as unknown as { __whenShown: (t: string) => Promise<number> })
+    .__whenShown;
+  document.body.innerHTML = `<div class="nav-page--top"><h1 class="app-bar__title">开票详情</h1>
+    <div class="scaffold__body"><div class="page-load" aria-busy="true">正在加载…</div></div></div>`;
+  const painted = whenShown('开票详情');
+  const body = document.querySelector('.scaffold__body');
+  if (!body) throw new Error('no body');
+  const observed = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+  body.querySelector('.page-load')?.append(' ');
+  await observed();
+  expect(frames).toHaveLength(0);
+
+  body.innerHTML = '<p class="invoice-notice">此订单还没有开过发票</p>';
+  await observed();
+  expect(frames).toHaveLength(1);
+  frames[0]?.(0);
+  await expect(painted).resolves.toBeTypeOf('number');
 });

@@ -5,7 +5,7 @@
  * `__afterPaint()`: resolves with the time the main thread has painted the next frame (a message
  * posted from that frame's callback is delivered once its style, layout and paint are done).
  * `__whenShown(title)`: resolves with that time for the first frame in which the top page is the
- * one titled `title` and its body shows content.
+ * one titled `title` and its body shows content, not a loading state.
  */
 export function installPaintProbes(): void {
   const w = window as unknown as Record<string, unknown>;
@@ -25,7 +25,15 @@ export function installPaintProbes(): void {
     const top = document.querySelector('.nav-page--top');
     const heading = top?.querySelector('.app-bar__title')?.textContent;
     const body = top?.querySelector('.scaffold__body');
-    return heading === title && body !== null && body !== undefined && body.childElementCount > 0;
+    // A page whose code or data is still on its way shows a loading state: not yet the screen.
+    const loading = top?.querySelector('.page-load, [aria-busy="true"]') ?? null;
+    return (
+      heading === title &&
+      body !== null &&
+      body !== undefined &&
+      body.childElementCount > 0 &&
+      loading === null
+    );
   };
   w.__whenShown = (title: string) =>
     new Promise<number>((resolve) => {
@@ -38,7 +46,13 @@ export function installPaintProbes(): void {
         observer.disconnect();
         void afterPaint().then(resolve);
       });
-      observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+      observer.observe(document.body, {
+        childList: true,
+        subtree: true,
+        characterData: true,
+        attributes: true,
+        attributeFilter: ['aria-busy'],
+      });
     });
 }
 

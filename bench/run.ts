@@ -211,6 +211,14 @@ async function main(): Promise<void> {
       console.log('walking every screen and back, 30 rounds…');
       const walk = await measureWalk(browser, moduleUrl, service.origin);
       add('walk_heap_growth_bytes', walk.growth);
+      console.log('walk heap, the entries that changed most from round 5 to round 30 (bytes):');
+      const grown = Object.entries(walk.atRound30)
+        .map(([entry, n]) => ({
+          entry: entry.slice(0, 90),
+          growth: n - (walk.atRound5[entry] ?? 0),
+        }))
+        .sort((a, b) => Math.abs(b.growth) - Math.abs(a.growth));
+      console.table(grown.slice(0, 15));
     }
   } finally {
     await browser.close();

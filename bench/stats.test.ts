@@ -1,5 +1,15 @@
 import { describe, expect, test } from 'vitest';
-import { frameStats, growthRatio, heapPer1000, pairedRatios, percentile, VSYNC_MS } from './stats';
+import {
+  frameStats,
+  growthRatio,
+  heapBytesByType,
+  heapPer1000,
+  pairedRatios,
+  percentile,
+  retainedGrowth,
+  VSYNC_MS,
+  type HeapSnapshotNodes,
+} from './stats';
 import { holds, TARGETS, type FigureName } from './targets';
 
 const steady = (ms: number, n = 120) => Array.from({ length: n }, () => ms);
@@ -112,5 +122,83 @@ describe('growth and heap figures', () => {
     expect(percentile([5, 1, 4, 2, 3], 25)).toBe(2);
     expect(percentile([5, 1, 4, 2, 3], 75)).toBe(4);
     expect(percentile([], 50)).toBeNaN();
+  });
+});
+
+describe('walk heap growth from heap snapshots', () => {
+  const TYPES = ['hidden', 'array', 'string', 'object', 'code', 'closure', 'native'];
+  /** A snapshot in the engine's layout: each node is [type, name, id, self_size, edge_count]. */
+  const snapshot = (entries: readonly [type: string, bytes: number][]): HeapSnapshotNodes => ({
+    snapshot: {
+      meta: {
+        node_fields: ['type', 'name', 'id', 'self_size', 'edge_count'],
+        node_types: [TYPES, 'string', 'number', 'number', 'number'],
+      },
+    },
+    nodes: entries.flatMap(([type, bytes], i) => [TYPES.indexOf(type), 0, i, bytes, 0]),
+  });
+  /** A page after a walk: its screens, 500 KB of compiled code per walk, `kept` arrays per walk. */
+  const afterWalks = (walks: number, kept: number) =>
+    heapBytesByType(
+      snapshot([
+        ['object', 400_000],
+        ['closure', 60_000],
+        ['native', 900_000],
+        ['code', 1_000_000 + 20_000 * walks],
+        ...Array.from({ length: walks * kept }, () => ['array', 80_016] as [string, number]),
+      ]),
+    );
+
+  test('sums the self sizes of a snapshot by type', () => {
+    expect(
+      heapBytesByType(
+        snapshot([
+          ['object', 10],
+          ['object', 5],
+          ['code', 7],
+        ]),
+      ),
+    ).toEqual({ object: 15, code: 7 });
+  });
+
+  test.each([
+    { name: 'compiled code growing as the engine optimises', kept: 0, growth: 0, ok: true },
+    // The fixture leak of the bench: 10,000 numbers (80 KB) kept on every walk.
+    { name: 'an array of 10,000 numbers kept per walk', kept: 1, growth: 25 * 80_016, ok: false },
+  ])('$name', ({ kept, growth, ok }) => {
+    const figure = retainedGrowth(afterWalks(5, kept), afterWalks(30, kept));
+    expect(figure).toBe(growth);
+    expect(holds(TARGETS.walk_heap_growth_bytes, figure)).toBe(ok);
+  });
+
+  test("the inspector's copies of requests are left out; the DOM's own objects count", () => {
+    const before = { object: 1000, 'native blink::NetworkResourcesData::ResourceData': 0 };
+    const inspector = { ...before, 'native blink::NetworkResourcesData::ResourceData': 500_000 };
+    expect(retainedGrowth(before, inspector)).toBe(0);
+    const detached = { ...before, 'native HTMLDivElement': 150_000 };
+    expect(holds(TARGETS.walk_heap_growth_bytes, retainedGrowth(before, detached))).toBe(false);
+  });
+
+  test('the DOM side can be split by class, to find what grows', () => {
+    const named: HeapSnapshotNodes = {
+      ...snapshot([
+        ['native', 100],
+        ['native', 40],
+        ['object', 7],
+      ]),
+      nodes: [6, 0, 1, 100, 0, 6, 1, 2, 40, 0, 3, 0, 3, 7, 0],
+      strings: ['HTMLDivElement', 'CSSStyleSheet'],
+    };
+    expect(heapBytesByType(named, new Set(['native']))).toEqual({
+      'native HTMLDivElement': 100,
+      'native CSSStyleSheet': 40,
+      object: 7,
+    });
+  });
+
+  test('a snapshot without the fields it needs is refused', () => {
+    expect(() =>
+      heapBytesByType({ snapshot: { meta: { node_fields: ['id'], node_types: [] } }, nodes: [] }),
+    ).toThrow('not a heap snapshot');
   });
 });

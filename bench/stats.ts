@@ -64,3 +64,69 @@ export function growthRatio(early: readonly number[], late: readonly number[]): 
 export function heapPer1000(before: number, after: number, ordersAdded: number): number {
   return ((after - before) / ordersAdded) * 1000;
 }
+
+/** The parts of a V8 heap snapshot (its JSON) that the heap figures read. */
+export interface HeapSnapshotNodes {
+  readonly snapshot: {
+    readonly meta: {
+      readonly node_fields: readonly string[];
+      readonly node_types: readonly unknown[];
+    };
+  };
+  readonly nodes: readonly number[];
+  readonly strings?: readonly string[];
+}
+
+/** Bytes held by the live objects of a heap snapshot, by their type (object, array, native, code, …). */
+export function heapBytesByType(
+  snapshot: HeapSnapshotNodes,
+  /** Also splits these types by the entries' names (e.g. "native" into the DOM's classes). */
+  byName: ReadonlySet<string> = new Set(),
+): Record<string, number> {
+  const fields = snapshot.snapshot.meta.node_fields;
+  const typeNames = snapshot.snapshot.meta.node_types[0];
+  const typeAt = fields.indexOf('type');
+  const sizeAt = fields.indexOf('self_size');
+  const nameAt = fields.indexOf('name');
+  if (!Array.isArray(typeNames) || typeAt < 0 || sizeAt < 0) throw new Error('not a heap snapshot');
+  const bytes: Record<string, number> = {};
+  const nodes = snapshot.nodes;
+  for (let i = 0; i < nodes.length; i += fields.length) {
+    let type = String(typeNames[nodes[i + typeAt] ?? -1] ?? 'unknown');
+    if (byName.has(type)) type = `${type} ${snapshot.strings?.[nodes[i + nameAt] ?? -1] ?? '?'}`;
+    bytes[type] = (bytes[type] ?? 0) + (nodes[i + sizeAt] ?? 0);
+  }
+  return bytes;
+}
+
+/**
+ * The types of heap entry the engine makes by itself as code runs more often: compiled and
+ * optimised code. They grow with the JIT's work, not with what the page keeps.
+ */
+const ENGINE_CODE_TYPES: ReadonlySet<string> = new Set(['code']);
+
+/**
+ * The DOM-side entries the measuring browser keeps for its debugging session rather than for the
+ * page: the network agent's copies of every request and reply, kept for the inspector.
+ */
+const INSPECTOR_ENTRY = /NetworkResourcesData|XHRReplayData/;
+
+/** Whether an entry of heapBytesByType (a type, or "native" and a name) is the page's own. */
+export function keptByPage(entry: string): boolean {
+  return !ENGINE_CODE_TYPES.has(entry) && !INSPECTOR_ENTRY.test(entry);
+}
+
+/**
+ * Growth of the objects a page keeps (JS objects, strings, arrays, closures and the DOM's native
+ * objects) between two snapshots, leaving out compiled code and the inspector's own records.
+ */
+export function retainedGrowth(
+  before: Readonly<Record<string, number>>,
+  after: Readonly<Record<string, number>>,
+): number {
+  const kept = (bytes: Readonly<Record<string, number>>) =>
+    Object.entries(bytes)
+      .filter(([entry]) => keptByPage(entry))
+      .reduce((sum, [, n]) => sum + n, 0);
+  return kept(after) - kept(before);
+}

@@ -304,13 +304,19 @@ describe(`texts shown on the way (${engineName})`, () => {
     await s.page.tap(topButton('学习结果验证'));
     await onPage(s, '学习结果验证');
     const cell = inTop('.ir-verify-button[data-key="play"]');
-    // Colour and opacity of one frame.
+    // Colour and opacity of one frame: the cell's colour is that of its fill layer, the fill's
+    // opacity the colour's alpha.
     const look = () =>
       s.page.evaluate(
         (css) => {
           const el = document.querySelector(css);
-          const style = el ? getComputedStyle(el) : null;
-          return { background: style?.backgroundColor ?? '', opacity: Number(style?.opacity) };
+          const fill = el?.querySelector('.ir-verify-button__fill');
+          const fillStyle = fill ? getComputedStyle(fill) : null;
+          const rgb = /\d+, \d+, \d+/.exec(fillStyle?.backgroundColor ?? '')?.[0] ?? '';
+          return {
+            background: `rgba(${rgb}, ${String(Number(fillStyle?.opacity))})`,
+            opacity: Number(el ? getComputedStyle(el).opacity : NaN),
+          };
         },
         `${cell.within ?? ''} ${cell.css}`,
       );

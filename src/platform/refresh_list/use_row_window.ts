@@ -211,13 +211,30 @@ function follow(el: Elements, heights: RowHeights, listener: Listener) {
           onChange();
         })
       : null;
-  // Observed afresh after every render: each observation reports its row's size at once, so
-  // rows built now are measured before they are painted, also new rows in old elements.
+  // After every render the rows built now are observed, each from the index it shows: a new
+  // observation reports its row's size at once, so rows built now are measured before they are
+  // painted, also an old element that now shows another row. Rows that stay keep their
+  // observation, which reports any later change of their size; rows gone are let go.
+  const observed = new Map<Element, string | undefined>();
   const observeRows = () => {
     if (!observer) return;
-    observer.disconnect();
-    observer.observe(scroller);
-    for (const row of Array.from(built.children)) observer.observe(row);
+    if (observed.size === 0) observer.observe(scroller);
+    const now = new Set<Element>();
+    for (const row of Array.from(built.children)) {
+      now.add(row);
+      const index = (row as HTMLElement).dataset.index;
+      if (observed.has(row) && observed.get(row) === index) continue;
+      if (observed.has(row)) observer.unobserve(row);
+      observer.observe(row);
+      observed.set(row, index);
+    }
+    for (const row of observed.keys()) {
+      if (row !== scroller && !now.has(row)) {
+        observer.unobserve(row);
+        observed.delete(row);
+      }
+    }
+    observed.set(scroller, undefined);
   };
 
   scroller.addEventListener('scroll', onChange, { passive: true });

@@ -11,3 +11,7 @@ const load = retryingImport(() => import('./infrared_remote_control_widget'), ur
  */
 export const loadInfraredRemoteControlWidget = (attempt: number): Promise<ComponentType> =>
   load(attempt).then((m) => m.InfraredRemoteControlWidget);
+
+/** A still of the learning screen with no state behind it, for renderStill. */
+export const loadInfraredRemoteControlStill = (): Promise<ComponentType> =>
+  load(0).then((m) => m.InfraredRemoteControlStill);

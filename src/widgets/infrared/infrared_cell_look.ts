@@ -1,19 +1,36 @@
-import type { HandlerStatus } from './infrared_verify_state';
+import { FLASH_FROM, FLASH_MS, FLASH_STATUS_CHANGES, FLASH_TO } from './infrared_verify_state';
 
-/** How a verification cell is drawn: fill colour and opacity of the whole cell. */
+/**
+ * How a verification cell is drawn: its fill, a layer of one colour under the label, at
+ * `fillOpacity`, and the whole cell at `opacity`.
+ */
 export interface CellLook {
-  readonly background: string;
+  readonly fill: string;
+  readonly fillOpacity: number;
   readonly opacity: number;
 }
 
 /** ARGB 0xC8969696: grey 150 at alpha 200. */
-export const IDLE_LOOK: CellLook = { background: `rgba(150, 150, 150, ${200 / 255})`, opacity: 1 };
+export const IDLE_LOOK: CellLook = {
+  fill: 'rgb(150, 150, 150)',
+  fillOpacity: 200 / 255,
+  opacity: 1,
+};
 
-const FLASH_RGB = '3, 169, 244';
+/** A flashing cell at alpha 1.0: light blue, whose alpha and the cell's opacity then fade. */
+export const FLASH_LOOK: CellLook = { fill: 'rgb(3, 169, 244)', fillOpacity: 1, opacity: 1 };
 
-/** Idle grey, or light blue whose alpha channel is the integer part of alpha × 255. */
-export function verifyCellLook(flash: HandlerStatus | undefined): CellLook {
-  if (!flash) return IDLE_LOOK;
-  const channel = Math.floor(flash.alpha * 255);
-  return { background: `rgba(${FLASH_RGB}, ${channel / 255})`, opacity: flash.alpha };
-}
+/**
+ * The fade of a flash, run on the cell and on its fill alike: alpha from 1.0 to 0.3 in 500 ms and
+ * back, once per two status changes of the flash's controller. It is an opacity animation, which
+ * the compositor runs on its own: 39 cells flashing cost the page no work per frame.
+ */
+export const FLASH_FADE: { keyframes: Keyframe[]; timing: KeyframeAnimationOptions } = {
+  keyframes: [{ opacity: FLASH_FROM }, { opacity: FLASH_TO }],
+  timing: {
+    duration: FLASH_MS,
+    iterations: FLASH_STATUS_CHANGES / 2,
+    direction: 'alternate',
+    easing: 'linear',
+  },
+};

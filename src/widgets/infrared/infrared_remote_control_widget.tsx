@@ -1,5 +1,9 @@
 import { useId, useRef } from 'preact/hooks';
-import { InfraredActionDataManager, type InfraredAction } from '../../model/infrared/infrared_info';
+import {
+  InfraredActionDataManager,
+  type InfraredAction,
+  type InfraredActionSection,
+} from '../../model/infrared/infrared_info';
 import { Scaffold } from '../../platform/app_bar';
 import { RippleLayer, startRipple } from '../../platform/ripple';
 import { useNavigator } from '../../platform/navigation/navigator_view';
@@ -8,6 +12,7 @@ import { useScreenContext } from '../screen_context';
 import { useFitLabels } from './fit_labels';
 import { InfraredDesPage } from './infrared_description_page';
 import { InfraredGrid } from './infrared_grid';
+import { cellHeightFor, physicalWindowWidth } from './infrared_layout';
 import { InfraredRemoteControl } from './infrared_remote_control_state';
 import { InfraredVerifyWidget } from './infrared_verify_widget';
 import './infrared_remote_control_widget.css';
@@ -29,13 +34,46 @@ export function InfraredRemoteControlWidget() {
         },
       }),
   );
-  const radius = `${String(state.cornerRadius)}px`;
+  return (
+    <LearnScreen
+      sections={state.catalogue.sections}
+      selectedAction={state.selectedAction}
+      cornerRadius={state.cornerRadius}
+      onBack={() => {
+        state.onBackPress();
+      }}
+      onVerify={() => {
+        void state.onVerificationPress();
+      }}
+      onDescription={() => {
+        state.onDescriptionPress();
+      }}
+      onItem={(action) => {
+        state.onItemClick(action);
+      }}
+    />
+  );
+}
+
+interface LearnScreenProps {
+  readonly sections: readonly InfraredActionSection[];
+  readonly selectedAction: InfraredAction | null;
+  readonly cornerRadius: number;
+  readonly onBack: () => void;
+  readonly onVerify: () => void;
+  readonly onDescription: () => void;
+  readonly onItem: (action: InfraredAction) => void;
+}
+
+/** The learning screen as it looks for the given selection. */
+function LearnScreen(props: LearnScreenProps) {
+  const radius = `${String(props.cornerRadius)}px`;
   const body = useRef<HTMLDivElement>(null);
   useFitLabels(body);
   const hintId = useId();
 
   const buildItem = (action: InfraredAction) => {
-    const selected = action === state.selectedAction;
+    const selected = action === props.selectedAction;
     return (
       <button
         type="button"
@@ -49,7 +87,7 @@ export function InfraredRemoteControlWidget() {
         aria-describedby={hintId}
         onPointerDown={startRipple}
         onClick={() => {
-          state.onItemClick(action);
+          props.onItem(action);
         }}
       >
         <RippleLayer />
@@ -61,17 +99,9 @@ export function InfraredRemoteControlWidget() {
   return (
     <Scaffold
       title="红外遥控学习"
-      onBack={() => {
-        state.onBackPress();
-      }}
+      onBack={props.onBack}
       actions={
-        <button
-          type="button"
-          class="text-button"
-          onClick={() => {
-            void state.onVerificationPress();
-          }}
-        >
+        <button type="button" class="text-button" onClick={props.onVerify}>
           学习结果验证
         </button>
       }
@@ -83,19 +113,33 @@ export function InfraredRemoteControlWidget() {
         <p class="ir-instruction">
           将遥控器对准功放主机正面，在遥控面板上添加一个自定义按键，然后从下方点击选择一个要学习的按钮。
         </p>
-        <button
-          type="button"
-          class="text-button ir-description-link"
-          onClick={() => {
-            state.onDescriptionPress();
-          }}
-        >
+        <button type="button" class="text-button ir-description-link" onClick={props.onDescription}>
           {'按钮功能说明 > '}
         </button>
-        {state.catalogue.sections.map((section, index) => (
+        {props.sections.map((section, index) => (
           <InfraredGrid key={index} section={section} margins="learn" buildItem={buildItem} />
         ))}
       </div>
     </Scaffold>
+  );
+}
+
+const nothing = () => undefined;
+
+/**
+ * The learning screen with nothing selected and no state behind it, for a still built ahead of
+ * its first opening (renderStill).
+ */
+export function InfraredRemoteControlStill() {
+  return (
+    <LearnScreen
+      sections={InfraredActionDataManager.instance.sections}
+      selectedAction={null}
+      cornerRadius={cellHeightFor(physicalWindowWidth()) / 2}
+      onBack={nothing}
+      onVerify={nothing}
+      onDescription={nothing}
+      onItem={nothing}
+    />
   );
 }

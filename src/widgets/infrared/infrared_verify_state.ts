@@ -28,8 +28,8 @@ interface CellWatcher {
 export const FLASH_MS = 500;
 /** Forward, completed, reverse, dismissed, three times over. */
 export const FLASH_STATUS_CHANGES = 12;
-const FLASH_FROM = 1.0;
-const FLASH_TO = 0.3;
+export const FLASH_FROM = 1.0;
+export const FLASH_TO = 0.3;
 
 export interface InfraredVerifyDeps {
   readonly bus: EventBus;
@@ -49,7 +49,8 @@ export class InfraredVerifyState extends ScreenState implements TickerProvider {
   readonly cellHeight: number;
   readonly catalogue: InfraredActionDataManager;
   private readonly tickers: ScreenTickerProvider;
-  private readonly cellWatchers = new Set<CellWatcher>();
+  /** Per action key, the cells' watchers: a flash's frame reaches its own cell only. */
+  private readonly cellWatchers = new Map<string, Set<CellWatcher>>();
   private scroller: ((key: string) => void) | null = null;
   private readonly bus: EventBus;
 
@@ -93,8 +94,17 @@ export class InfraredVerifyState extends ScreenState implements TickerProvider {
   /** Calls `rebuild` whenever the flash of `key` changes; returns the unsubscription. */
   watchCell(key: string, rebuild: () => void): () => void {
     const watcher = { key, rebuild };
-    this.cellWatchers.add(watcher);
-    return () => this.cellWatchers.delete(watcher);
+    let watchers = this.cellWatchers.get(key);
+    if (!watchers) {
+      watchers = new Set();
+      this.cellWatchers.set(key, watchers);
+    }
+    watchers.add(watcher);
+    return () => {
+      const now = this.cellWatchers.get(key);
+      now?.delete(watcher);
+      if (now?.size === 0) this.cellWatchers.delete(key);
+    };
   }
 
   onNotify(event: NotifyIRHandle): void {
@@ -137,6 +147,8 @@ export class InfraredVerifyState extends ScreenState implements TickerProvider {
 
   private rebuildCell(key: string): void {
     if (!this.mounted) return;
-    for (const watcher of [...this.cellWatchers]) if (watcher.key === key) watcher.rebuild();
+    const watchers = this.cellWatchers.get(key);
+    if (!watchers) return;
+    for (const watcher of [...watchers]) watcher.rebuild();
   }
 }

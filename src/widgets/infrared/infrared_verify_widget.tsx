@@ -1,4 +1,4 @@
-import { useId, useLayoutEffect, useReducer, useRef } from 'preact/hooks';
+import { useId, useLayoutEffect, useRef } from 'preact/hooks';
 import { InfraredActionDataManager, type InfraredAction } from '../../model/infrared/infrared_info';
 import { Scaffold } from '../../platform/app_bar';
 import { useNavigator } from '../../platform/navigation/navigator_view';
@@ -6,7 +6,7 @@ import { RippleLayer, startRipple } from '../../platform/ripple';
 import { useScreenState } from '../../platform/use_screen_state';
 import { useScreenContext } from '../screen_context';
 import { useFitLabels } from './fit_labels';
-import { verifyCellLook } from './infrared_cell_look';
+import { FLASH_FADE, FLASH_LOOK, IDLE_LOOK, type CellLook } from './infrared_cell_look';
 import { InfraredGrid } from './infrared_grid';
 import { InfraredVerifyState } from './infrared_verify_state';
 import './infrared_verify_widget.css';
@@ -19,27 +19,61 @@ interface VerifyCellProps {
   readonly hintId: string;
 }
 
-/** One button; it renders again on its own flash's frames, not with the whole screen. */
+/** Puts `look` on a cell: style writes only, no rendering. */
+function applyLook(cell: HTMLElement, fill: HTMLElement, look: CellLook): void {
+  cell.style.opacity = String(look.opacity);
+  fill.style.backgroundColor = look.fill;
+  fill.style.opacity = String(look.fillOpacity);
+}
+
+/**
+ * One button. The start and the end of its flash switch its look and start or stop the fade,
+ * which the compositor runs: nothing is rendered or restyled on the frames in between.
+ */
 function VerifyCell({ state, action, marked, radius, hintId }: VerifyCellProps) {
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  useLayoutEffect(
-    () =>
-      state.watchCell(action.key, () => {
-        rebuild(undefined);
-      }),
-    [state, action.key],
-  );
-  const look = verifyCellLook(state.flashTable.get(action.key));
+  const cell = useRef<HTMLButtonElement>(null);
+  const fill = useRef<HTMLSpanElement>(null);
+  useLayoutEffect(() => {
+    let fades: Animation[] = [];
+    const stopFades = () => {
+      for (const fade of fades) fade.cancel();
+      fades = [];
+    };
+    let flashing = false;
+    const show = () => {
+      const button = cell.current;
+      const layer = fill.current;
+      const now = state.flashTable.has(action.key);
+      if (!button || !layer || now === flashing) return;
+      flashing = now;
+      stopFades();
+      applyLook(button, layer, now ? FLASH_LOOK : IDLE_LOOK);
+      if (now && typeof button.animate === 'function') {
+        fades = [button, layer].map((el) => el.animate(FLASH_FADE.keyframes, FLASH_FADE.timing));
+      }
+    };
+    const cellNow = cell.current;
+    const fillNow = fill.current;
+    if (cellNow && fillNow) applyLook(cellNow, fillNow, IDLE_LOOK);
+    show();
+    const unwatch = state.watchCell(action.key, show);
+    return () => {
+      unwatch();
+      stopFades();
+    };
+  }, [state, action.key]);
   return (
     <button
+      ref={cell}
       type="button"
       class="ir-button ir-verify-button"
       data-visibility-marker={marked ? '' : undefined}
       data-key={action.key}
       aria-describedby={hintId}
-      style={{ backgroundColor: look.background, opacity: look.opacity, borderRadius: radius }}
+      style={{ borderRadius: radius, '--cell-radius': radius }}
       onPointerDown={startRipple}
     >
+      <span ref={fill} class="ir-verify-button__fill" aria-hidden="true" />
       <RippleLayer />
       <span class="ir-button__label">{action.label}</span>
     </button>
@@ -58,13 +92,23 @@ export function InfraredVerifyWidget() {
   useFitLabels(body);
   const hintId = useId();
   useLayoutEffect(() => {
-    state.attachScroller(() => {
-      body.current
-        ?.querySelector('[data-visibility-marker]')
-        ?.scrollIntoView({ block: 'nearest', behavior: 'smooth' });
+    // Reports come in bursts: one scroll per frame, to the cell of the last key asked for (the
+    // marked cell when it was asked), rather than a layout for each report.
+    let frame: number | null = null;
+    let target: string | null = null;
+    state.attachScroller((key) => {
+      target = key;
+      frame ??= requestAnimationFrame(() => {
+        frame = null;
+        const cell = Array.from(
+          body.current?.querySelectorAll<HTMLElement>('.ir-verify-button') ?? [],
+        ).find((el) => el.dataset.key === target);
+        cell?.scrollIntoView({ block: 'nearest', behavior: 'smooth' });
+      });
     });
     return () => {
       state.attachScroller(null);
+      if (frame !== null) cancelAnimationFrame(frame);
     };
   }, [state]);
   // Physical pixels: at least half the cell height in CSS pixels, so always a full capsule.

@@ -15,3 +15,7 @@ const load = retryingImport(() => import('./invoice_info_widget'), url);
 export const loadInvoiceInfoWidget = (
   attempt: number,
 ): Promise<ComponentType<InvoiceInfoWidgetProps>> => load(attempt).then((m) => m.InvoiceInfoWidget);
+
+/** A still of the details of an order not yet invoiced, with no state behind it, for renderStill. */
+export const loadInvoiceInfoStill = (): Promise<ComponentType> =>
+  load(0).then((m) => m.InvoiceInfoStill);

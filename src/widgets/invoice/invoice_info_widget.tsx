@@ -1,3 +1,4 @@
+import { InvoiceApplications } from '../../data/invoice_applications';
 import type { InvoiceInfo } from '../../model/invoice_info';
 import { RechargeOrder } from '../../model/recharge_order';
 import { Scaffold } from '../../platform/app_bar';
@@ -41,11 +42,16 @@ export function InvoiceInfoWidget({ order, invoiceInfo }: InvoiceInfoWidgetProps
         host: context.activity,
       }),
   );
+  return <InvoiceInfoView state={state} onBack={() => navigator.pop()} />;
+}
+
+/** The details screen as `state` has it. */
+function InvoiceInfoView({ state, onBack }: { state: InvoiceInfoState; onBack: () => void }) {
   const buttonText = BUTTON_TEXT[state.invoiceState];
   return (
     <Scaffold
       title="开票详情"
-      onBack={() => navigator.pop()}
+      onBack={onBack}
       bottom={
         buttonText && (
           <div class="invoice-bottom-bar">
@@ -63,6 +69,45 @@ export function InvoiceInfoWidget({ order, invoiceInfo }: InvoiceInfoWidgetProps
       <InvoiceBody state={state} />
     </Scaffold>
   );
+}
+
+const nothing = () => undefined;
+
+/** A state that is never started and reaches no service or host, for an order as given. */
+function stillState(allowInvoice: boolean): InvoiceInfoState {
+  const order = new RechargeOrder();
+  order.allowInvoice = allowInvoice;
+  order.provider_order_vip_end_time = String(Date.now());
+  const state = new InvoiceInfoState(order, undefined, {
+    chooseOrders: () => Promise.resolve(null),
+    loader: {
+      getInvoiceInfo: () => Promise.resolve(null),
+      cancelInvoice: () => Promise.resolve(null),
+    },
+    applications: new InvoiceApplications(),
+    host: { showProgressView: nothing, hideProgressView: nothing, toast: nothing },
+  });
+  state._initInvoiceData();
+  return state;
+}
+
+/**
+ * The details of an order that may be invoiced and of one that may not be yet, for a still built
+ * ahead of the first opening (renderStill).
+ */
+export function InvoiceInfoStill() {
+  return (
+    <>
+      <StillDetails allowInvoice />
+      <StillDetails allowInvoice={false} />
+    </>
+  );
+}
+
+/** Started and ended as the screen's state is, which reaches only the still's own objects. */
+function StillDetails({ allowInvoice }: { allowInvoice: boolean }) {
+  const state = useScreenState(() => stillState(allowInvoice));
+  return <InvoiceInfoView state={state} onBack={nothing} />;
 }
 
 function InvoiceBody({ state }: { state: InvoiceInfoState }) {

@@ -88,6 +88,19 @@ describe('the boot script (Chromium: a script held while the page loads)', () =>
     await page.close();
   });
 
+  test('the frame’s back arrow closes the module while the screens’ script is on its way', async () => {
+    const held = signal<Route>();
+    const { page, opened } = await openWith((route) => {
+      held.settle(route);
+    });
+    const screens = await held.promise;
+    await page.locator('.nav-page--top [aria-label="返回"]').click();
+    await screens.continue();
+    const host = await opened;
+    await expect.poll(() => host.callsOf('quit').length).toBe(1);
+    await page.close();
+  });
+
   test('when the screens’ script fails, the frame says so and a retry fetches it afresh', async () => {
     const asked: string[] = [];
     const { page, opened } = await openWith((route) => {

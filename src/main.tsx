@@ -45,6 +45,10 @@ function main(): void {
   // rows, instead of empty and then again.
   const startPage = new StartPage(module.loader);
   const root = document.getElementById('app');
+  // Until the screens replace it, the frame's back arrow is the home's: it closes the module.
+  root
+    ?.querySelector('[aria-label="返回"]')
+    ?.addEventListener('click', () => module.activity.quit(), { once: true });
   const firstLoad = loadScreens(0);
   // Its failure is reported when the screens are to be built.
   firstLoad.catch(() => undefined);

@@ -1,7 +1,7 @@
 // Reading an order page's body the way start-up does (UTF-8 decode, the JSON reading, the
-// records, the texts of the rows built for the first frame) against the platform's own reading of it (UTF-8 decode and
-// JSON.parse, as Response.json does). The body is the stand-in service's real first page, handed
-// in as bytes before the page's scripts run.
+// records, the texts of the rows built for the first frame) against the platform's own reading
+// of it (UTF-8 decode and JSON.parse, as Response.json does). The body is the stand-in service's
+// real first page, handed in as bytes before the page's scripts run.
 import { GetOrderListResponse } from '../../src/model/response/get_order_list_response';
 import { readJson } from '../../src/platform/json';
 import { asObject } from '../../src/platform/json_fields';

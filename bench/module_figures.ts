@@ -137,11 +137,18 @@ async function servedAt(page: Page, pageNum: number): Promise<number> {
 }
 
 async function pullUp(page: Page, touch: CDPSession): Promise<void> {
-  await page.evaluate((selector) => {
-    const scroller = document.querySelector(selector);
-    if (scroller) scroller.scrollTop = scroller.scrollHeight;
-  }, SCROLLER_SELECTOR);
-  await page.waitForTimeout(50);
+  // At the end of the list first: rows built near the end may still grow it after a scroll.
+  await page.waitForFunction(
+    (selector) => {
+      const scroller = document.querySelector(selector);
+      if (!scroller) return false;
+      const atEnd = scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1;
+      if (!atEnd) scroller.scrollTop = scroller.scrollHeight;
+      return atEnd;
+    },
+    SCROLLER_SELECTOR,
+    { polling: 'raf', timeout: 10_000 },
+  );
   const x = 195;
   const y0 = 700;
   await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: y0 }] });
@@ -157,7 +164,22 @@ async function pullUp(page: Page, touch: CDPSession): Promise<void> {
 /** Appends page `pageNum` by pulling up; resolves with its reply-to-paint time. */
 async function appendPage(page: Page, cdp: CDPSession, pageNum: number): Promise<number> {
   const painted = rowsPaintedAt(page, pageNum * 50);
-  await pullUp(page, cdp);
+  // A pull that the list did not take as one (a touch sequence dropped by a busy machine) is
+  // made again, as a user would; one that never brings the page ends the run.
+  for (let pull = 1; ; pull++) {
+    await pullUp(page, cdp);
+    const served = await page
+      .waitForFunction(
+        (n) =>
+          (window as unknown as { __served: Record<number, number> }).__served[n] !== undefined,
+        pageNum,
+        { timeout: 5_000 },
+      )
+      .then(() => true)
+      .catch(() => false);
+    if (served) break;
+    if (pull === 3) throw new Error(`page ${String(pageNum)} was not asked for after 3 pulls`);
+  }
   const at = (await painted) - (await servedAt(page, pageNum));
   // Let the footer finish its outcome before the next pull.
   await page.waitForTimeout(700);

@@ -1,6 +1,6 @@
 import { describe, expect, test, vi } from 'vitest';
 import { RechargeOrder } from '../../model/recharge_order';
-import { OrderRowTexts } from './order_row_texts';
+import { KEPT_ROW_TEXTS, OrderRowTexts } from './order_row_texts';
 
 function order(fields: Partial<RechargeOrder>): RechargeOrder {
   return Object.assign(new RechargeOrder(), fields);
@@ -26,6 +26,24 @@ describe('OrderRowTexts', () => {
     expect(texts.of(a)).toBe(texts.of(a));
     expect(texts.of(b)).toEqual({ time: '未知时间', title: '音箱会员', price: '￥0.05' });
     expect(parse).toHaveBeenCalledTimes(2);
+    parse.mockRestore();
+  });
+
+  test('keeps the texts of the rows built lately only: an order long scrolled past is derived again', () => {
+    const texts = new OrderRowTexts();
+    const orders = Array.from({ length: KEPT_ROW_TEXTS + 1 }, (_, i) => order({ amount: i }));
+    const parse = vi.spyOn(RechargeOrder, 'getTimeString');
+    const [first, second] = orders.map((o) => texts.of(o));
+    expect(parse).toHaveBeenCalledTimes(KEPT_ROW_TEXTS + 1);
+    const last = orders[KEPT_ROW_TEXTS];
+    if (!last || !orders[0] || !orders[1]) throw new Error('no orders');
+    // The newest and those still kept come without deriving; the first one is derived again.
+    expect(texts.of(last).price).toBe(`￥${(KEPT_ROW_TEXTS / 100).toFixed(1)}`);
+    expect(texts.of(orders[1])).toBe(second);
+    expect(parse).toHaveBeenCalledTimes(KEPT_ROW_TEXTS + 1);
+    expect(texts.of(orders[0])).not.toBe(first);
+    expect(texts.of(orders[0])).toEqual(first);
+    expect(parse).toHaveBeenCalledTimes(KEPT_ROW_TEXTS + 2);
     parse.mockRestore();
   });
 });

@@ -9,15 +9,22 @@ export interface RowTexts {
 }
 
 /**
- * The rows' texts, derived when an order's row is first built and kept for its later builds: a
- * page of orders costs no time parsing until its rows are built, and a row built again as the
- * list scrolls costs none at all. Orders are read once and not changed afterwards.
+ * How many rows' texts are kept: well over the rows built around the viewport, so that rows built
+ * again as the list scrolls back and forth are not derived again, while a list scrolled through
+ * thousands of orders keeps no texts for each of them.
+ */
+export const KEPT_ROW_TEXTS = 200;
+
+/**
+ * The rows' texts, derived when an order's row is built and kept for the rows built lately: a
+ * page of orders costs no time parsing until its rows are built, and a row built again nearby
+ * costs none at all. Orders are read once and not changed afterwards.
  */
 export class OrderRowTexts {
-  declare private readonly known: WeakMap<RechargeOrder, RowTexts>;
+  declare private readonly known: Map<RechargeOrder, RowTexts>;
 
   constructor() {
-    this.known = new WeakMap();
+    this.known = new Map();
   }
 
   of(order: RechargeOrder): RowTexts {
@@ -29,6 +36,13 @@ export class OrderRowTexts {
         price: formatOrderPrice(order.amount),
       };
       this.known.set(order, texts);
+      // The texts kept longest go first.
+      if (this.known.size > KEPT_ROW_TEXTS) {
+        for (const oldest of this.known.keys()) {
+          this.known.delete(oldest);
+          break;
+        }
+      }
     }
     return texts;
   }

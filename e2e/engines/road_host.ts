@@ -28,20 +28,28 @@ export class RoadHost extends HostScript {
     const id = this.nextId++;
     const text = JSON.stringify({ kind: 'call', id, channel, method, args });
     return new Promise((resolve, reject) => {
-      // A module that never answers fails the test instead of holding it.
-      const timer = setTimeout(() => {
-        this.waiting.delete(id);
-        reject(new Error(`the module did not answer ${method} within ${String(timeoutMs)} ms`));
-      }, timeoutMs);
+      let answered = false;
+      let timer: ReturnType<typeof setTimeout> | undefined;
       this.waiting.set(id, (reply) => {
+        answered = true;
         clearTimeout(timer);
         resolve(reply);
       });
-      this.deliver(text).catch((error: unknown) => {
-        clearTimeout(timer);
-        this.waiting.delete(id);
-        reject(error instanceof Error ? error : new Error(String(error)));
-      });
+      // A module that never answers fails the test instead of holding it. The time counts from
+      // the call's hand-over: calls go one after another, so a flood of them waits its turn.
+      this.deliver(text).then(
+        () => {
+          if (answered) return;
+          timer = setTimeout(() => {
+            this.waiting.delete(id);
+            reject(new Error(`the module did not answer ${method} within ${String(timeoutMs)} ms`));
+          }, timeoutMs);
+        },
+        (error: unknown) => {
+          this.waiting.delete(id);
+          reject(error instanceof Error ? error : new Error(String(error)));
+        },
+      );
     });
   }
 

@@ -1,13 +1,13 @@
 import { describe, expect, test } from 'vitest';
-import { poll, useRoads } from './roads/road';
+import { useRoads } from './roads/road';
 import {
   allIndexes,
+  growRowsInPlace,
   openSelection,
   openWith,
   ORDER_ROW,
   orders300,
   pageReply,
-  readLayout,
   scrollBy,
   scrollThrough,
   settledLayout,
@@ -51,21 +51,7 @@ describe('windowed order rows at 200 % text', () => {
     await scrollBy(page, 92 * 150 + 30);
     const before = await settledLayout(page, ORDER_ROW);
     const topRow = before.seen[0];
-    await page.evaluate((css) => {
-      const style = document.createElement('style');
-      style.textContent = css;
-      document.head.append(style);
-      return null;
-    }, TEXT_200);
-    await poll(async () =>
-      Math.min(...(await readLayout(page, ORDER_ROW)).heights),
-    ).toBeGreaterThan(84);
-    // Once the list has measured the grown rows: a read that forces the layout at once may come
-    // before the list's resize observer has set the scroll position right.
-    await poll(async () => (await settledLayout(page, ORDER_ROW)).seen[0]).toBe(topRow);
-
-    const { seen, count } = await scrollThrough(page, ORDER_ROW);
-    expect([...seen].sort((a, b) => a - b)).toEqual(allIndexes(count));
+    await growRowsInPlace(page, TEXT_200, topRow);
     await page.close();
   });
 });

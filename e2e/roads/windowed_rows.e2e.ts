@@ -3,12 +3,12 @@ import type { EnginePage } from '../engines/engine_page';
 import { countOf, engineName, inTop, poll, read, useRoads } from './road';
 import {
   allIndexes,
+  growRowsInPlace,
   openSelection,
   openWith,
   ORDER_ROW,
   orders300,
   pageReply,
-  readLayout,
   scrollBy,
   scrollThrough,
   settledLayout,
@@ -39,22 +39,11 @@ describe(`windowed order rows that grow while scrolled (${engineName})`, () => {
     const topRow = before.seen[0];
     // Taller rows, as larger text makes them (WebKitGTK cannot be told to scale text): the list
     // keeps its place itself, also where the engine does no scroll anchoring.
-    await page.evaluate(() => {
-      const style = document.createElement('style');
-      style.textContent =
-        '.order-row__title { font-size: 32px !important; line-height: 56px !important; }';
-      document.head.append(style);
-      return null;
-    }, null);
-    await poll(async () =>
-      Math.min(...(await readLayout(page, ORDER_ROW)).heights),
-    ).toBeGreaterThan(84);
-    // Once the list has measured the grown rows: a read that forces the layout at once may come
-    // before the list's resize observer has set the scroll position right.
-    await poll(async () => (await settledLayout(page, ORDER_ROW)).seen[0]).toBe(topRow);
-
-    const { seen, count } = await scrollThrough(page, ORDER_ROW);
-    expect([...seen].sort((a, b) => a - b)).toEqual(allIndexes(count));
+    await growRowsInPlace(
+      page,
+      '.order-row__title { font-size: 32px !important; line-height: 56px !important; }',
+      topRow,
+    );
     await page.close();
   });
 });

@@ -212,6 +212,32 @@ export async function scrollThrough(page: EnginePage, rowSelector: string) {
   return { seen, layouts, count: layout.count };
 }
 
+/**
+ * Makes the rows taller by the style sheet `css` while the list is scrolled, then checks that the
+ * row at the top (`topRow`) stays there, rows stay in line, and scrolling still reaches every row.
+ */
+export async function growRowsInPlace(
+  page: EnginePage,
+  css: string,
+  topRow: number | undefined,
+): Promise<void> {
+  await page.evaluate((text) => {
+    const style = document.createElement('style');
+    style.textContent = text;
+    document.head.append(style);
+    return null;
+  }, css);
+  await poll(async () => Math.min(...(await readLayout(page, ORDER_ROW)).heights)).toBeGreaterThan(
+    84,
+  );
+  // Once the list has measured the grown rows: a read that forces the layout at once may come
+  // before the list's resize observer has set the scroll position right.
+  await poll(async () => (await settledLayout(page, ORDER_ROW)).seen[0]).toBe(topRow);
+
+  const { seen, count } = await scrollThrough(page, ORDER_ROW);
+  expect([...seen].sort((a, b) => a - b)).toEqual(allIndexes(count));
+}
+
 /** From the orders list to the order selection, which lists `count` orders of `invoiceable`. */
 export async function openSelection(
   invoiceable: () => string,

@@ -1,7 +1,8 @@
 import { render } from 'preact';
 import { act } from 'preact/test-utils';
 import { afterEach, beforeEach, expect, test, vi } from 'vitest';
-import { lazyPage, retryingImport, type PageLoadingProps } from './lazy_page';
+import { lazyPage, type PageLoadingProps } from './lazy_page';
+import { retryingImport } from './retrying_import';
 
 let root: HTMLElement;
 beforeEach(() => {

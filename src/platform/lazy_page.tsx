@@ -78,8 +78,6 @@ export function lazyPage<P extends object>(
   return Lazy;
 }
 
-export { retryingImport } from './retrying_import';
-
 /** The body of a page whose code is on its way: a spinner, or the failure with a retry. */
 export function PageLoadState({ failed, retry }: PageLoadingProps) {
   return failed ? (

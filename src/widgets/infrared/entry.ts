@@ -1,6 +1,6 @@
 // The infrared feature as other folders see it: the only file they may import from here.
 import type { ComponentType } from 'preact';
-import { retryingImport } from '../../platform/lazy_page';
+import { retryingImport } from '../../platform/retrying_import';
 import url from './infrared_remote_control_widget?chunk-url';
 
 const load = retryingImport(() => import('./infrared_remote_control_widget'), url);

@@ -1,6 +1,6 @@
 // The invoice feature as other folders see it: the only file they may import from here.
 import type { ComponentType } from 'preact';
-import { retryingImport } from '../../platform/lazy_page';
+import { retryingImport } from '../../platform/retrying_import';
 import type { InvoiceInfoWidgetProps } from './invoice_info_widget';
 import url from './invoice_info_widget?chunk-url';
 

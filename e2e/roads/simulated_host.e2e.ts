@@ -103,13 +103,16 @@ const hostText = (page: EnginePage, css: string) =>
 const hostCount = (page: EnginePage, css: string) =>
   page.evaluate((css) => document.querySelectorAll(css).length, css);
 
-/** The middle of the module's element `css` on the host page, once the frame shows it. */
+/**
+ * The middle of the module's element `css` on the host page, once the frame shows it and the
+ * host's loading indicator, which covers the phone and takes its taps, is gone.
+ */
 async function inModule(page: EnginePage, css: string): Promise<{ x: number; y: number }> {
   const at = () =>
     page.evaluate((css) => {
       const frame = document.querySelector<HTMLIFrameElement>('iframe.phone__module');
       const el = frame?.contentDocument?.querySelector(css);
-      if (!frame || !el) return null;
+      if (!frame || !el || document.querySelector('.phone__loading')) return null;
       const f = frame.getBoundingClientRect();
       const b = el.getBoundingClientRect();
       return { x: f.left + b.left + b.width / 2, y: f.top + b.top + b.height / 2 };

@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite';
 import preact from '@preact/preset-vite';
 import { resolve } from 'node:path';
+import { chunkPreloadPlugin } from './build/chunk_preload_plugin.ts';
 import { chunkUrlPlugin } from './build/chunk_url_plugin.ts';
 import {
   compileHintPlugin,
@@ -20,6 +21,7 @@ export default defineConfig({
   plugins: [
     preact({ prefreshEnabled: false, jsxImportSource: 'preact' }),
     devSettingsPlugin(resolve(root, 'dev/dev-settings.json')),
+    chunkPreloadPlugin(resolve(root, 'src/platform/chunk_preload.ts')),
     chunkUrlPlugin(),
     startChunkPlugin(screens),
     inlineStartStylesPlugin(),

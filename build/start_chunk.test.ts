@@ -37,6 +37,9 @@ test('the page runs the boot script, preloads the screens’ chunk and carries a
   expect(screens.startsWith('//# allFunctionsCalledOnLoad\n')).toBe(true);
   // The boot imports nothing statically: it runs as soon as it has loaded.
   expect(boot).not.toMatch(/^import\b|[;}]import\s*[{*\w]/m);
+  // Its import() helper is the module's own small one, not the build's.
+  expect(boot).toContain('did not load');
+  expect(boot).not.toContain('vite:preloadError');
 });
 
 test('every file a chunk fetches with itself is in the output', () => {

@@ -250,7 +250,8 @@ describe(`texts shown on the way (${engineName})`, () => {
     await s.page.tap(topButton('撤销开票申请'));
     await s.page.tap(dialogButton('确定'));
     await poll(() => liveText(s)).toBe('撤销失败，请退出刷新后重试');
-    expect(s.host.toasts).toEqual(['撤销失败，请退出刷新后重试']);
+    // The toast crosses the bridge on its own way: the host may see it after the page shows it.
+    await poll(() => s.host.toasts).toEqual(['撤销失败，请退出刷新后重试']);
     await s.page.close();
 
     const c = await openScreens();
@@ -270,7 +271,7 @@ describe(`texts shown on the way (${engineName})`, () => {
     await held.reached;
     await c.page.tap(topButton('提交开票申请'));
     await poll(() => liveText(c)).toBe('申请提交中，请稍候');
-    expect(c.host.toasts).toEqual(['请选择需要开发票的订单', '申请提交中，请稍候']);
+    await poll(() => c.host.toasts).toEqual(['请选择需要开发票的订单', '申请提交中，请稍候']);
     held.release();
     await poll(() => countOf(c.page, inTop('.apply-ok'))).toBe(1);
   });
@@ -299,7 +300,9 @@ describe(`texts shown on the way (${engineName})`, () => {
       await s.page.tap(topButton(label));
       await poll(() => read(s.page, topButton(label), 'attr:aria-pressed')).toBe('true');
     }
-    expect(s.host.callsOf('SetIRKey').map((c) => c.args)).toEqual(keys.map(([, key]) => ({ key })));
+    await poll(() => s.host.callsOf('SetIRKey').map((c) => c.args)).toEqual(
+      keys.map(([, key]) => ({ key })),
+    );
 
     await s.page.tap(topButton('学习结果验证'));
     await onPage(s, '学习结果验证');

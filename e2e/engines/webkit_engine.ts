@@ -1,9 +1,18 @@
 import type { DesktopSize, Engine, EnginePage, PageFunction, Point, Target } from './engine_page';
 import { pointOf, queryInPage } from './page_query';
-import { isElementRef, WebDriverSession, type PointerAction } from './webdriver_client';
+import {
+  isElementRef,
+  WebDriverError,
+  WebDriverSession,
+  type PointerAction,
+} from './webdriver_client';
 import { MINIBROWSER, startWebKitDriver, type WebKitDriverServer } from './webkit_processes';
 
 const DRAG_STEPS = 20;
+
+/** The driver's answer when it could not read a script's result back (the script may have run). */
+const isUnreadAnswer = (error: unknown) =>
+  error instanceof WebDriverError && error.message.includes('Could not parse script result');
 /** WebDriver's code for the Control key. */
 const CONTROL = '\uE009';
 const VIEWPORT = { width: 390, height: 844 };
@@ -56,6 +65,8 @@ async function sizeViewport(session: WebDriverSession, size: DesktopSize): Promi
 class WebKitPage implements EnginePage {
   readonly engine = 'webkit';
   readonly pointer = 'mouse';
+  /** Numbers the scripts run, so that a script asked for again is known. */
+  private evaluations = 0;
   private constructor(
     private readonly driver: WebKitDriverServer,
     private readonly session: WebDriverSession,
@@ -99,13 +110,34 @@ class WebKitPage implements EnginePage {
   async goBack(): Promise<void> {
     await this.session.back();
   }
+  /**
+   * Runs `fn` in the page. WebKit's driver now and then answers a script that ran with "Could not
+   * parse script result" (under load); the script is then asked for once more under the same
+   * number, and the page hands back the first run's outcome instead of running `fn` again, so
+   * that a script that changes the page acts once.
+   */
   async evaluate<A, R>(fn: PageFunction<A, R>, arg: A): Promise<R> {
+    const run = `${String(Date.now())}-${String(++this.evaluations)}`;
     const body = `const done = arguments[arguments.length - 1];
-Promise.resolve(arguments[0]).then((a) => (${fn.toString()})(a)).then(
-  (value) => done({ value: value === undefined ? null : value }),
-  (e) => done({ error: String((e && e.stack) || e) }),
-);`;
-    const outcome = await this.session.executeAsync<{ value?: R; error?: string }>(body, [arg]);
+const runs = (window.__roadRuns ??= new Map());
+let outcome = runs.get(arguments[1]);
+if (!outcome) {
+  outcome = Promise.resolve(arguments[0]).then((a) => (${fn.toString()})(a)).then(
+    (value) => ({ value: value === undefined ? null : value }),
+    (e) => ({ error: String((e && e.stack) || e) }),
+  );
+  runs.set(arguments[1], outcome);
+  if (runs.size > 32) runs.delete(runs.keys().next().value);
+}
+outcome.then(done);`;
+    const ask = () => this.session.executeAsync<{ value?: R; error?: string }>(body, [arg, run]);
+    let outcome: { value?: R; error?: string };
+    try {
+      outcome = await ask();
+    } catch (error) {
+      if (!isUnreadAnswer(error)) throw error;
+      outcome = await ask();
+    }
     if (outcome.error !== undefined) throw new Error(`in the page: ${outcome.error}`);
     return outcome.value as R;
   }

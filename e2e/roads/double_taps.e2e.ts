@@ -20,6 +20,11 @@ useRoads();
 const tapInput = engineName === 'webkit' ? 'mouse clicks, as WebKit has no touch input' : 'taps';
 
 const onPage = (page: EnginePage, title: string) => poll(() => titleOf(page)).toBe(title);
+/**
+ * The top page's own view is up, not the stand-in that shows the same app bar while the page's
+ * code loads: a press that spans the swap has its down and up on two different arrows.
+ */
+const built = (page: EnginePage) => poll(() => countOf(page, inTop('.page-load'))).toBe(0);
 const noTransition = (page: EnginePage) =>
   poll(() => countOf(page, { css: '.nav-stack[data-transition]' })).toBe(0);
 
@@ -63,6 +68,7 @@ describe(`double taps (${engineName})`, () => {
     async ({ home, go }) => {
       const s = await openModule({ clock: true });
       await go(s);
+      await built(s.page);
       await noTransition(s.page);
       const { release } = await doubleTap(s.page, backButton, () => onPage(s.page, home));
       await s.host.callModule('event', { name: 'nothing' });

@@ -1,6 +1,5 @@
 import { expect } from 'vitest';
 import type { EnginePage } from '../engines/engine_page';
-import { WebDriverError } from '../engines/webdriver_client';
 import {
   inTop,
   listRowCount,
@@ -157,30 +156,13 @@ export async function settledLayout(
   return layout;
 }
 
-/**
- * Scrolls the top page's list by `dy`. WebKit's driver now and then answers a script that ran with
- * "Could not parse script result"; the scroll is then asked for once more under the same step
- * number, which the page applies only once.
- */
+/** Scrolls the top page's list by `dy`. */
 export async function scrollBy(page: EnginePage, dy: number): Promise<void> {
-  const step = { by: dy, id: `${String(Date.now())}-${String(Math.random())}` };
-  const scroll = () =>
-    page.evaluate(({ by, id }) => {
-      const w = window as unknown as { __scrollStep?: string };
-      if (w.__scrollStep === id) return null;
-      w.__scrollStep = id;
-      const el = document.querySelector('.nav-page--top .refresh-list__scroller');
-      if (el) el.scrollTop += by;
-      return null;
-    }, step);
-  try {
-    await scroll();
-  } catch (error) {
-    if (!(error instanceof WebDriverError) || !error.message.includes('parse script result')) {
-      throw error;
-    }
-    await scroll();
-  }
+  await page.evaluate((by) => {
+    const el = document.querySelector('.nav-page--top .refresh-list__scroller');
+    if (el) el.scrollTop += by;
+    return null;
+  }, dy);
 }
 
 /**

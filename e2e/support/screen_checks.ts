@@ -104,7 +104,10 @@ async function until(what: string, check: () => Promise<boolean>, timeoutMs = 30
   }
 }
 
-/** Waits until nothing on screen moves: no page sliding, no ripple, fonts in, two frames drawn. */
+/**
+ * Waits until nothing on screen moves: no page sliding, no ripple, fonts in, images loaded and
+ * decoded, two frames drawn.
+ */
 export async function settle(page: ScreenPage, { pressed = false } = {}): Promise<void> {
   await until('the screen did not come to rest', () =>
     page.evaluate(
@@ -118,8 +121,15 @@ export async function settle(page: ScreenPage, { pressed = false } = {}): Promis
       pressed,
     ),
   );
+  await until('an image did not load', () =>
+    page.evaluate(
+      () => Array.from(document.images).every((img) => img.complete && img.naturalWidth > 0),
+      null,
+    ),
+  );
   await page.evaluate(async () => {
     await document.fonts.ready;
+    await Promise.all(Array.from(document.images, (img) => img.decode().catch(() => undefined)));
     await new Promise<void>((resolve) => {
       requestAnimationFrame(() => {
         requestAnimationFrame(() => {

@@ -4,6 +4,7 @@ import { resolve } from 'node:path';
 import { chunkPreloadPlugin } from './build/chunk_preload_plugin.ts';
 import { chunkUrlPlugin } from './build/chunk_url_plugin.ts';
 import {
+  compactFramePlugin,
   compileHintPlugin,
   inlineStartStylesPlugin,
   startChunkPlugin,
@@ -25,6 +26,7 @@ export default defineConfig({
     chunkUrlPlugin(),
     startChunkPlugin(screens),
     inlineStartStylesPlugin(),
+    compactFramePlugin(),
     compileHintPlugin([screens]),
     integrationGuidePlugin(resolve(root, 'docs/host-integration.md'), 'hostCheck'),
   ],

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { rebaseUrls, styleElement } from './start_up_plugins';
+import { compactFrame, rebaseUrls, styleElement } from './start_up_plugins';
 
 describe('a style sheet moved from assets/ into the page', () => {
   test.each([
@@ -19,5 +19,27 @@ describe('a style sheet moved from assets/ into the page', () => {
     expect(styleElement('.a::after{content:"</style><b>"}')).toBe(
       '<style>.a::after{content:"<\\/style><b>"}</style>',
     );
+  });
+});
+
+describe('the start-up frame written compactly', () => {
+  test.each([
+    [
+      'white space and comments between the tags go',
+      '<body>\n  <div id="app">\n    <!-- frame -->\n    <header>\n      <h1>我的订单</h1>\n    </header>\n  </div>\n</body>',
+      '<body><div id="app"><header><h1>我的订单</h1></header></div></body>',
+    ],
+    [
+      'text inside an element and white space inside a tag stay',
+      '<body><p class="a"\n   role="status">加载 中</p> </body>',
+      '<body><p class="a"\n   role="status">加载 中</p></body>',
+    ],
+    [
+      'the head is left alone',
+      '<head>\n  <!--module-settings-->\n  <title>x</title>\n</head>\n<body>\n  <main></main>\n</body>',
+      '<head>\n  <!--module-settings-->\n  <title>x</title>\n</head>\n<body><main></main></body>',
+    ],
+  ])('%s', (_case, from, to) => {
+    expect(compactFrame(from)).toBe(to);
   });
 });

@@ -1,5 +1,5 @@
-// Build steps for a fast start in a WebView: the page's style sheet written into the page, and a
-// compile hint on the start-up script.
+// Build steps for a fast start in a WebView: the page's style sheet written into the page, a
+// compile hint on the start-up script, and the start-up frame without text between its tags.
 import { readFileSync, writeFileSync } from 'node:fs';
 import { posix, resolve } from 'node:path';
 import type { Plugin } from 'vite';
@@ -140,5 +140,32 @@ export function startChunkPlugin(moduleId: string): Plugin {
         };
       },
     },
+  };
+}
+
+/**
+ * The page's body (the start-up frame) without comments and without the white space between its
+ * tags. The screens take the frame's elements over, and Preact moves an element it takes over in
+ * front of any text node left before it: with no such text, nothing of the frame moves. The
+ * frame has no text where that white space would show.
+ */
+export function compactFrame(html: string): string {
+  return html.replace(
+    /(<body[^>]*>)([\s\S]*?)(<\/body>)/,
+    (_whole, open: string, body: string, close: string) => {
+      const compact = body
+        .replace(/<!--[\s\S]*?-->/g, '')
+        .replace(/>\s+</g, '><')
+        .trim();
+      return `${open}${compact}${close}`;
+    },
+  );
+}
+
+/** Writes the page's start-up frame compactly (see `compactFrame`), also for the dev server. */
+export function compactFramePlugin(): Plugin {
+  return {
+    name: 'compact-frame',
+    transformIndexHtml: { order: 'post', handler: compactFrame },
   };
 }

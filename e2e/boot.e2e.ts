@@ -101,6 +101,50 @@ describe('the boot script (Chromium: a script held while the page loads)', () =>
     await page.close();
   });
 
+  test('the screens take the frame over: its app bar stays, still rows go, one back tap quits once', async () => {
+    const held = signal<Route>();
+    const { page, opened } = await openWith((route) => {
+      held.settle(route);
+    });
+    const screens = await held.promise;
+    // The frame's own elements, marked while the screens' script is held.
+    await page.evaluate(() => {
+      const mark = (selector: string) => {
+        const element = document.querySelector(selector);
+        if (element) (element as unknown as Record<string, boolean>).__frame = true;
+      };
+      mark('.nav-page--top .app-bar');
+      mark('.nav-page--top [aria-label="返回"]');
+    });
+    const frameRowsPulse = () =>
+      page.evaluate(() => {
+        const bar = document.querySelector('.order-skeleton__bar');
+        return bar ? getComputedStyle(bar).animationName : null;
+      });
+    expect(await frameRowsPulse()).toBe('none');
+    await screens.continue();
+    const host = await opened;
+    await expect.poll(() => listRowCount(page), { timeout: 10_000 }).toBe(50);
+    const kept = await page.evaluate(() =>
+      ['.nav-page--top .app-bar', '.nav-page--top [aria-label="返回"]'].map(
+        (selector) =>
+          (document.querySelector(selector) as unknown as Record<string, boolean> | null)
+            ?.__frame === true,
+      ),
+    );
+    expect(kept).toEqual([true, true]);
+    expect(await page.locator('#app[data-start-frame]').count()).toBe(0);
+    expect(await page.locator('.order-skeleton').count()).toBe(0);
+    await page.locator('.nav-page--top [aria-label="返回"]').click();
+    await expect.poll(() => host.callsOf('quit').length).toBe(1);
+    // The frame's own handler is gone: nothing more comes after the screens' one.
+    await page.evaluate(
+      () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))),
+    );
+    expect(host.callsOf('quit').length).toBe(1);
+    await page.close();
+  });
+
   test('when the screens’ script fails, the frame says so and a retry fetches it afresh', async () => {
     const asked: string[] = [];
     const { page, opened } = await openWith((route) => {

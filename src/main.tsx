@@ -45,10 +45,15 @@ function main(): void {
   // rows, instead of empty and then again.
   const startPage = new StartPage(module.loader);
   const root = document.getElementById('app');
-  // Until the screens replace it, the frame's back arrow is the home's: it closes the module.
+  // Until the screens take the frame over, its back arrow is the home's: it closes the module.
+  // The screens keep the button and give it their own handler.
+  const frameBack = new AbortController();
   root
     ?.querySelector('[aria-label="返回"]')
-    ?.addEventListener('click', () => module.activity.quit(), { once: true });
+    ?.addEventListener('click', () => module.activity.quit(), {
+      once: true,
+      signal: frameBack.signal,
+    });
   const firstLoad = loadScreens(0);
   // Its failure is reported when the screens are to be built.
   firstLoad.catch(() => undefined);
@@ -57,7 +62,10 @@ function main(): void {
   const build = (attempt: number): Promise<void> =>
     (attempt === 0 ? firstLoad : loadScreens(attempt)).then(
       ({ renderScreens, screenContext }) => {
-        if (root) renderScreens(root, screenContext(module), startPage);
+        if (root) {
+          frameBack.abort();
+          renderScreens(root, screenContext(module), startPage);
+        }
         shown = true;
       },
       (error: unknown) => {

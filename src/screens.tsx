@@ -7,9 +7,14 @@ import { MyApp } from './my_app';
 import type { StartPage } from './widgets/orders/first_page_prefetch';
 import type { ScreenContext } from './widgets/screen_context';
 
-/** Builds the module's screens in `root`, in place of the start-up frame written in the page. */
+/**
+ * Builds the module's screens in `root`, over the start-up frame written in the page: Preact takes
+ * its elements over (their attributes compared with what the screens render), so the page stack and
+ * the app bar stay in place; only the placeholder rows go, as the list is built new.
+ */
 export function renderScreens(root: Element, context: ScreenContext, startPage: StartPage): void {
-  root.replaceChildren();
+  root.querySelector('.scaffold__body')?.replaceChildren();
+  root.removeAttribute('data-start-frame');
   render(<MyApp context={context} startPage={startPage} />, root);
 }
 

@@ -60,6 +60,21 @@ export function growthRatio(early: readonly number[], late: readonly number[]): 
   return median(late) / median(early);
 }
 
+/** One load of the whole list: the times of its early pages and of its late ones. */
+export interface GrowthRound {
+  readonly early: readonly number[];
+  readonly late: readonly number[];
+}
+
+/**
+ * Growth over several loads, each in a fresh page: the median of the per-load ratios and their
+ * spread. Within a load both ends ran in the same browser, so a slow stretch of the machine that
+ * lasts a load weighs on the ratio less than on a ratio of pooled medians.
+ */
+export function growthRounds(rounds: readonly GrowthRound[]): RatioSpread {
+  return pairedRatios(rounds.map((r) => ({ a: median(r.late), b: median(r.early) })));
+}
+
 /** Heap growth per 1,000 orders between two readings taken after a garbage collection. */
 export function heapPer1000(before: number, after: number, ordersAdded: number): number {
   return ((after - before) / ordersAdded) * 1000;

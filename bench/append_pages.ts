@@ -324,16 +324,10 @@ async function appendPage(
   });
 }
 
-const WARM_UP_PAGES = 25;
-
-/** Appends pages 2–25 unthrottled, then reloads the list back to page 1 as the host asks. */
-export async function warmUp(page: Page, cdp: CDPSession, turns: Turns): Promise<void> {
-  await setThrottle(cdp, 1);
-  for (let pageNum = 2; pageNum <= WARM_UP_PAGES; pageNum++) {
-    await appendPage(page, cdp, pageNum, { turn: turns.shared });
-  }
+/** Reloads the list back to page 1, as the host asks when an order has changed. */
+async function reloadFirstPage(page: Page, turn: Turn): Promise<void> {
   await listAtRest(page, false);
-  await turns.shared(async () => {
+  await turn(async () => {
     await page.evaluate(() => {
       (
         window as unknown as { __benchCallModule: (m: string, a: unknown) => void }
@@ -343,46 +337,70 @@ export async function warmUp(page: Page, cdp: CDPSession, turns: Turns): Promise
   });
 }
 
+/** Appends pages `from`–`to` unthrottled, beside the other loads. */
+export async function appendUntimed(
+  page: Page,
+  cdp: CDPSession,
+  turns: Turns,
+  from: number,
+  to: number,
+): Promise<void> {
+  await setThrottle(cdp, 1);
+  for (let pageNum = from; pageNum <= to; pageNum++) {
+    await appendPage(page, cdp, pageNum, { turn: turns.shared });
+  }
+}
+
+/** Appends pages 2–25 unthrottled, then reloads the list back to page 1. */
+export async function warmUp(page: Page, cdp: CDPSession, turns: Turns): Promise<void> {
+  await appendUntimed(page, cdp, turns, 2, 25);
+  await reloadFirstPage(page, turns.shared);
+}
+
 const EARLY_PAGES: readonly number[] = [2, 3, 4];
 const LATE_PAGES: readonly number[] = [ORDER_PAGES - 2, ORDER_PAGES - 1, ORDER_PAGES];
 
 export const pullToPaint = (s: AppendStamps) => s.painted - s.pulled;
 
-/** One load of pages 2–100, its two ends timed from the release of the pull to the paint. */
+/** One load's two ends, each page timed from the release of the pull to the paint. */
 export interface AppendRound {
   readonly early: readonly AppendStamps[];
   readonly late: readonly AppendStamps[];
 }
 
 /**
- * Appends pages 2–100 by pulling up, timing pages 2–4 and 98–100 under the throttle, each end
- * alone (`turns`); the pages between go unthrottled. Each end starts after a garbage collection,
- * so that neither takes over the collection owed by the pages before it (the warm-up and a
- * reload before the first, 93 pages before the last), which lands on either end by chance.
+ * Appends `pages` under the throttle, after a garbage collection: an end does not take over, by
+ * chance, the collection owed by the pages before it.
  */
-export async function loadAllPages(
+async function timedPages(
   page: Page,
   cdp: CDPSession,
-  turns: Turns,
-): Promise<AppendRound> {
-  const timedEnd = async (pages: readonly number[]) => {
-    await listAtRest(page, true);
-    return turns.alone(async () => {
-      await cdp.send('HeapProfiler.collectGarbage');
-      await setThrottle(cdp, CPU_RATE);
-      const stamps: AppendStamps[] = [];
-      for (const pageNum of pages)
-        stamps.push(await appendPage(page, cdp, pageNum, { still: true }));
-      await setThrottle(cdp, 1);
-      return stamps;
-    });
-  };
-  const early = await timedEnd(EARLY_PAGES);
-  for (let pageNum = Math.max(...EARLY_PAGES) + 1; pageNum < Math.min(...LATE_PAGES); pageNum++) {
-    await appendPage(page, cdp, pageNum, { turn: turns.shared });
-  }
-  const late = await timedEnd(LATE_PAGES);
-  return { early, late };
+  pages: readonly number[],
+): Promise<AppendStamps[]> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  await setThrottle(cdp, CPU_RATE);
+  const stamps: AppendStamps[] = [];
+  for (const pageNum of pages) stamps.push(await appendPage(page, cdp, pageNum, { still: true }));
+  await setThrottle(cdp, 1);
+  return stamps;
+}
+
+/**
+ * One load of the list in a page showing page 1: pages 2–97 appended unthrottled beside the other
+ * loads; then, alone, pages 98–100 timed under the throttle, a reload back to page 1 and pages 2–4
+ * timed likewise. The early end comes last, so that it is warmed up by the whole load, and right
+ * after the late one, so that both run within seconds, on a machine as busy for one as for the
+ * other.
+ */
+export async function timedLoad(page: Page, cdp: CDPSession, turns: Turns): Promise<AppendRound> {
+  await appendUntimed(page, cdp, turns, 2, Math.min(...LATE_PAGES) - 1);
+  await listAtRest(page, true);
+  return turns.alone(async () => {
+    const late = await timedPages(page, cdp, LATE_PAGES);
+    await reloadFirstPage(page, now);
+    const early = await timedPages(page, cdp, EARLY_PAGES);
+    return { early, late };
+  });
 }
 
 /** Per load: each timed page's request and paint, from the release of its pull (ms). */

@@ -1,12 +1,13 @@
 // Figures taken on the built module itself, with the host played in the page.
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import {
+  appendUntimed,
   installAppendProbe,
   installOrderPages,
-  loadAllPages,
   ORDER_PAGES,
   pullToPaint,
   rowCountIs,
+  timedLoad,
   Turns,
   warmUp,
   type AppendRound,
@@ -95,14 +96,14 @@ export interface OrdersFigures {
   readonly heapPer1000: number;
 }
 
-/** Loads of all 100 pages, each in a fresh page: their ratios give the growth and its spread. */
+/** Timed loads of all 100 pages, each in a fresh page: their ratios give the growth and spread. */
 const APPEND_ROUNDS = 5;
 
 /**
- * Loads all pages in fresh pages, side by side, each warmed up first (pages 2–25 appended, then a
- * reload back to page 1, twice): pages 2–100 appended, 2–4 and 98–100 timed under the throttle,
- * each timed end alone. The first load also measures the heap (JS and DOM) from 50 to 5,000
- * orders and, once all are done, flings through all 5,000 rows.
+ * Loads all 100 pages in fresh pages, side by side: five timed loads (pages 98–100, then 2–4
+ * after a reload, under the throttle, each load's ends alone) and one more that measures the heap
+ * (JS and DOM) from 50 to 5,000 orders, warmed up twice around the first reading (pages 2–25
+ * appended, then a reload back to page 1), and, once all are done, flings through all 5,000 rows.
  */
 export async function measureOrders(
   browser: Browser,
@@ -111,23 +112,29 @@ export async function measureOrders(
   fling: { before?: (page: Page) => Promise<void>; after?: () => Promise<void> } = {},
 ): Promise<OrdersFigures> {
   const turns = new Turns();
-  // Every load alike: warmed up twice, with a heap reading (whose garbage collections may drop
-  // compiled code) between the two; the first load's readings give the heap figure.
-  const load = async () => {
+  const heapLoad = async () => {
     const opened = await openOrdersPage(browser, url, turns);
+    // The heap reading's garbage collections may drop compiled code: warmed up again after it.
     await warmUp(opened.page, opened.cdp, turns);
     const heapAt50 = await turns.shared(() => heapUsed(opened.cdp));
     await warmUp(opened.page, opened.cdp, turns);
-    const round = await loadAllPages(opened.page, opened.cdp, turns);
+    await appendUntimed(opened.page, opened.cdp, turns, 2, ORDER_PAGES);
     const heapAt5000 = await turns.shared(() => heapUsed(opened.cdp));
-    return { opened, round, heapAt50, heapAt5000 };
+    return { opened, heapAt50, heapAt5000 };
   };
-  const [first, ...later] = await Promise.all(Array.from({ length: APPEND_ROUNDS }, load));
-  if (!first) throw new Error('no load');
+  const load = async () => {
+    const opened = await openOrdersPage(browser, url, turns);
+    return { opened, round: await timedLoad(opened.page, opened.cdp, turns) };
+  };
+  const [heap, ...loads] = await Promise.all([
+    heapLoad(),
+    ...Array.from({ length: APPEND_ROUNDS }, load),
+  ]);
+  if (!heap) throw new Error('no heap load');
   // Closed only now: a page closing while another load's timed end runs would weigh on it.
-  for (const other of later) await other.opened.context.close();
-  const rounds = [first.round, ...later.map((other) => other.round)];
-  const { context, page, cdp } = first.opened;
+  for (const other of loads) await other.opened.context.close();
+  const rounds = loads.map((other) => other.round);
+  const { context, page, cdp } = heap.opened;
 
   await setThrottle(cdp, CPU_RATE);
   await page.evaluate((selector) => {
@@ -176,7 +183,7 @@ export async function measureOrders(
     appendRounds: rounds,
     scroll: frameStats(frames),
     rowsPassed,
-    heapPer1000: heapPer1000(first.heapAt50, first.heapAt5000, ORDER_PAGES * 50 - 50),
+    heapPer1000: heapPer1000(heap.heapAt50, heap.heapAt5000, ORDER_PAGES * 50 - 50),
   };
 }
 

@@ -68,8 +68,8 @@ export interface GrowthRound {
 
 /**
  * Growth over several loads, each in a fresh page: the median of the per-load ratios and their
- * spread. Within a load both ends ran in the same browser, so a slow stretch of the machine that
- * lasts a load weighs on the ratio less than on a ratio of pooled medians.
+ * spread. A load's two ends run within seconds of each other, so a slow stretch of the machine
+ * weighs on both sides of its ratio; one load's outlier moves the median little.
  */
 export function growthRounds(rounds: readonly GrowthRound[]): RatioSpread {
   return pairedRatios(rounds.map((r) => ({ a: median(r.late), b: median(r.early) })));

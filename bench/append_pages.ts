@@ -2,7 +2,7 @@
 // answered in the page itself, each timed from the release of its pull to its paint.
 import type { CDPSession, Page } from 'playwright-core';
 import { CPU_RATE, setThrottle } from './common.ts';
-import { median } from './stats.ts';
+import { growthRatio } from './stats.ts';
 
 /** Pages of 50 orders a load appends, the first one included. */
 export const ORDER_PAGES = 100;
@@ -411,6 +411,6 @@ export function appendProfile(rounds: readonly AppendRound[]) {
   return rounds.map((r) => ({
     'pages 2–4': texts(r.early),
     'pages 98–100': texts(r.late),
-    ratio: Number((median(r.late.map(pullToPaint)) / median(r.early.map(pullToPaint))).toFixed(2)),
+    ratio: Number(growthRatio(r.early.map(pullToPaint), r.late.map(pullToPaint)).toFixed(2)),
   }));
 }

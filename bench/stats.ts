@@ -72,7 +72,8 @@ export interface GrowthRound {
  * weighs on both sides of its ratio; one load's outlier moves the median little.
  */
 export function growthRounds(rounds: readonly GrowthRound[]): RatioSpread {
-  return pairedRatios(rounds.map((r) => ({ a: median(r.late), b: median(r.early) })));
+  const ratios = rounds.map((r) => growthRatio(r.early, r.late));
+  return { median: median(ratios), p25: percentile(ratios, 25), p75: percentile(ratios, 75) };
 }
 
 /** Heap growth per 1,000 orders between two readings taken after a garbage collection. */

@@ -97,10 +97,10 @@ export interface OrdersFigures {
 }
 
 /** Timed loads of all 100 pages, each in a fresh page: their ratios give the growth and spread. */
-const APPEND_ROUNDS = 5;
+const APPEND_ROUNDS = 7;
 
 /**
- * Loads all 100 pages in fresh pages, side by side: five timed loads (pages 98–100, then 2–4
+ * Loads all 100 pages in fresh pages, side by side: seven timed loads (pages 98–100, then 2–4
  * after a reload, under the throttle, each load's ends alone) and one more that measures the heap
  * (JS and DOM) from 50 to 5,000 orders, warmed up twice around the first reading (pages 2–25
  * appended, then a reload back to page 1), and, once all are done, flings through all 5,000 rows.

@@ -1,199 +1,46 @@
 // Figures taken on the built module itself, with the host played in the page.
 import type { Browser, CDPSession, Page } from 'playwright-core';
+import {
+  appendUntimed,
+  installAppendProbe,
+  installOrderPages,
+  ORDER_PAGES,
+  pullToPaint,
+  rowCountIs,
+  timedLoad,
+  Turns,
+  warmUp,
+  type AppendRound,
+} from './append_pages.ts';
 import { installBenchHost } from './host_script.ts';
 import { installPaintProbes, installPendingCounters, type PendingWork } from './page_probes.ts';
 import {
   frameStats,
-  growthRatio,
+  growthRounds,
   heapBytesByType,
   heapPer1000,
   median,
   retainedGrowth,
   type FrameStats,
   type HeapSnapshotNodes,
+  type RatioSpread,
 } from './stats.ts';
 import { CPU_RATE, hostOptions, MODULE_ROW, openBenchPage, setThrottle } from './common.ts';
 
-const PAGES = 100;
 const ROW_EXTENT = 92;
-const ROWS_SELECTOR = '.refresh-list__rows';
 const SCROLLER_SELECTOR = '.refresh-list__scroller';
 
-/**
- * Answers the order-list operation in the page itself, so that 100 pages of 50 orders can be
- * appended without a network in between. Everything after the reply (decoding, state, rendering) is
- * the module's own. Notes when each page's reply was last handed over.
- */
-function installOrderPages(pages: number): void {
-  const w = window as unknown as Record<string, unknown>;
-  const served: Record<number, number> = {};
-  w.__served = served;
-  const order = (n: number) => ({
-    id: n,
-    user_id: `u-${n}`,
-    device_udid: `UDID-${n}`,
-    service_provider: ['QM', 'KG', 'KW'][n % 3],
-    provider_user_id: `p-${n}`,
-    recharge_price_id: 7,
-    amount: 1500 + (n % 700),
-    description: '音箱会员',
-    reconciliation_record_id: `r-${n}`,
-    status: 'SUCCESS',
-    transaction_id: `42000${n}`,
-    trade_state: 'SUCCESS',
-    order_id: `KG${String(20260000000000 + n)}`,
-    device_ip: '10.0.0.8',
-    pay_channel: 'WX',
-    pay_start_type: 'APP',
-    success_time: String(1767225600000 - n * 3_600_000),
-    provider_order_id: `po-${n}`,
-    provider_order_create_time: '2026-01-01T08:00:00Z',
-    provider_order_vip_start_time: String(1767225600000 - n * 3_600_000),
-    provider_order_vip_end_time: String(1767225600000 - n * 3_600_000 + 30 * 86_400_000),
-    invoice_id: null,
-    user_account_id: '10001',
-    user_nick_name: '爱听歌的猫',
-    device_name: '客厅功放',
-    user_phone: '13800000001',
-    allowInvoice: true,
-    disableInvoiceReason: null,
+/** A fresh page of the module whose list has shown page 1 (built under the throttle). */
+async function openOrdersPage(browser: Browser, url: string, turns: Turns) {
+  const opened = await newModulePage(browser, 'http://127.0.0.1:9');
+  await opened.page.addInitScript(installOrderPages, ORDER_PAGES);
+  await opened.page.addInitScript(installAppendProbe);
+  await turns.shared(async () => {
+    await setThrottle(opened.cdp, CPU_RATE);
+    await opened.page.goto(url);
+    await rowCountIs(opened.page, 50);
   });
-  // The module sends over XMLHttpRequest where it has upload events, over fetch otherwise: it is
-  // made to take fetch, which is answered here.
-  Reflect.deleteProperty(XMLHttpRequest.prototype, 'upload');
-  const realFetch = window.fetch.bind(window);
-  window.fetch = (input: RequestInfo | URL, init?: RequestInit) => {
-    const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
-    if (!url.endsWith('queryUserOwnerDeviceReChargeList')) return realFetch(input, init);
-    const bodyText =
-      init?.body instanceof Uint8Array
-        ? new TextDecoder().decode(init.body)
-        : typeof init?.body === 'string'
-          ? init.body
-          : '{}';
-    const pageNum = (JSON.parse(bodyText) as { pageNum: number }).pageNum;
-    const list =
-      pageNum >= 1 && pageNum <= pages
-        ? Array.from({ length: 50 }, (_, i) => order((pageNum - 1) * 50 + i))
-        : [];
-    const text = JSON.stringify({
-      code: '200',
-      message: '成功',
-      data: { rechargeOrderList: list },
-    });
-    served[pageNum] = performance.now();
-    return Promise.resolve(
-      new Response(text, {
-        status: 200,
-        headers: { 'content-type': 'application/json; charset=utf-8' },
-      }),
-    );
-  };
-}
-
-/** Resolves with the time the main thread painted the first frame showing `count` rows. */
-function rowsPaintedAt(page: Page, count: number): Promise<number> {
-  return page.evaluate(
-    ({ selector, count }) =>
-      new Promise<number>((resolve) => {
-        const afterPaint = (window as unknown as { __afterPaint: () => Promise<number> })
-          .__afterPaint;
-        const reached = () =>
-          Number(document.querySelector(selector)?.getAttribute('data-count')) >= count;
-        if (reached()) {
-          void afterPaint().then(resolve);
-          return;
-        }
-        const observer = new MutationObserver(() => {
-          if (!reached()) return;
-          observer.disconnect();
-          void afterPaint().then(resolve);
-        });
-        observer.observe(document.body, {
-          childList: true,
-          subtree: true,
-          attributes: true,
-          attributeFilter: ['data-count'],
-        });
-      }),
-    { selector: ROWS_SELECTOR, count },
-  );
-}
-
-/** Resolves once the list holds exactly `count` rows. */
-async function rowCountIs(page: Page, count: number): Promise<void> {
-  await page.waitForFunction(
-    ({ selector, count }) =>
-      Number(document.querySelector(selector)?.getAttribute('data-count')) === count,
-    { selector: ROWS_SELECTOR, count },
-  );
-}
-
-async function servedAt(page: Page, pageNum: number): Promise<number> {
-  return page.evaluate(
-    (n) => (window as unknown as { __served: Record<number, number> }).__served[n] ?? NaN,
-    pageNum,
-  );
-}
-
-async function pullUp(page: Page, touch: CDPSession): Promise<void> {
-  // At the end of the list first: rows built near the end may still grow it after a scroll.
-  await page.waitForFunction(
-    (selector) => {
-      const scroller = document.querySelector(selector);
-      if (!scroller) return false;
-      const atEnd = scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1;
-      if (!atEnd) scroller.scrollTop = scroller.scrollHeight;
-      return atEnd;
-    },
-    SCROLLER_SELECTOR,
-    { polling: 'raf', timeout: 10_000 },
-  );
-  const x = 195;
-  const y0 = 700;
-  await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: y0 }] });
-  for (let i = 1; i <= 8; i++) {
-    await touch.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: [{ x, y: y0 - (260 * i) / 8 }],
-    });
-  }
-  await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-}
-
-/** Appends page `pageNum` by pulling up; resolves with its reply-to-paint time. */
-async function appendPage(page: Page, cdp: CDPSession, pageNum: number): Promise<number> {
-  const painted = rowsPaintedAt(page, pageNum * 50);
-  // A pull that the list did not take as one (a touch sequence dropped by a busy machine) is
-  // made again, as a user would; one that never brings the page ends the run.
-  for (let pull = 1; ; pull++) {
-    await pullUp(page, cdp);
-    const served = await page
-      .waitForFunction(
-        (n) =>
-          (window as unknown as { __served: Record<number, number> }).__served[n] !== undefined,
-        pageNum,
-        { timeout: 5_000 },
-      )
-      .then(() => true)
-      .catch(() => false);
-    if (served) break;
-    if (pull === 3) throw new Error(`page ${String(pageNum)} was not asked for after 3 pulls`);
-  }
-  const at = (await painted) - (await servedAt(page, pageNum));
-  // Let the footer finish its outcome before the next pull.
-  await page.waitForTimeout(700);
-  return at;
-}
-
-const WARM_UP_PAGES = 15;
-
-async function warmUp(page: Page, cdp: CDPSession): Promise<void> {
-  await setThrottle(cdp, 1);
-  for (let pageNum = 2; pageNum <= WARM_UP_PAGES; pageNum++) await appendPage(page, cdp, pageNum);
-  await callModule(page, 'event', { name: 'refresh_allOrders' });
-  await rowCountIs(page, 50);
-  await page.waitForTimeout(700);
+  return opened;
 }
 
 /** Used heap after garbage collection: the JS heap and the DOM's (embedder) heap. */
@@ -238,18 +85,25 @@ async function newModulePage(browser: Browser, serviceOrigin: string) {
 }
 
 export interface OrdersFigures {
-  readonly appendRatio: number;
+  /** Pages 98–100 over pages 2–4, per load: the median and spread of the loads. */
+  readonly appendRatio: RatioSpread;
+  /** The medians of every load's release-to-paint times of pages 2–4 and of pages 98–100. */
   readonly appendEarlyMs: number;
   readonly appendLateMs: number;
+  readonly appendRounds: readonly AppendRound[];
   readonly scroll: FrameStats;
   readonly rowsPassed: number;
   readonly heapPer1000: number;
 }
 
+/** Timed loads of all 100 pages, each in a fresh page: their ratios give the growth and spread. */
+const APPEND_ROUNDS = 7;
+
 /**
- * Warms the list up (pages 2–6 appended, then a reload back to page 1), appends pages 2–100
- * timing 2–4 and 98–100 under the throttle, then flings through all 5,000 rows; measures the
- * heap (JS and DOM) from 50 to 5,000 orders.
+ * Loads all 100 pages in fresh pages, side by side: seven timed loads (pages 98–100, then 2–4
+ * after a reload, under the throttle, each load's ends alone) and one more that measures the heap
+ * (JS and DOM) from 50 to 5,000 orders, warmed up twice around the first reading (pages 2–25
+ * appended, then a reload back to page 1), and, once all are done, flings through all 5,000 rows.
  */
 export async function measureOrders(
   browser: Browser,
@@ -257,28 +111,30 @@ export async function measureOrders(
   /** Around the fling, e.g. to trace it. */
   fling: { before?: (page: Page) => Promise<void>; after?: () => Promise<void> } = {},
 ): Promise<OrdersFigures> {
-  const { context, page, cdp } = await newModulePage(browser, 'http://127.0.0.1:9');
-  await page.addInitScript(installOrderPages, PAGES);
-  await setThrottle(cdp, CPU_RATE);
-  await page.goto(url);
-  await rowCountIs(page, 50);
-  // Warm-up: appending pages 2–15 and reloading back to page 1, twice; the heap reading (whose
-  // garbage collections may drop compiled code) between the two.
-  await warmUp(page, cdp);
-  const heapAt50 = await heapUsed(cdp);
-  await warmUp(page, cdp);
-
-  const early: number[] = [];
-  const late: number[] = [];
-  for (let pageNum = 2; pageNum <= PAGES; pageNum++) {
-    const isEarly = pageNum <= 4;
-    const isLate = pageNum >= PAGES - 2;
-    await setThrottle(cdp, isEarly || isLate ? CPU_RATE : 1);
-    const at = await appendPage(page, cdp, pageNum);
-    if (isEarly) early.push(at);
-    if (isLate) late.push(at);
-  }
-  const heapAt5000 = await heapUsed(cdp);
+  const turns = new Turns();
+  const heapLoad = async () => {
+    const opened = await openOrdersPage(browser, url, turns);
+    // The heap reading's garbage collections may drop compiled code: warmed up again after it.
+    await warmUp(opened.page, opened.cdp, turns);
+    const heapAt50 = await turns.shared(() => heapUsed(opened.cdp));
+    await warmUp(opened.page, opened.cdp, turns);
+    await appendUntimed(opened.page, opened.cdp, turns, 2, ORDER_PAGES);
+    const heapAt5000 = await turns.shared(() => heapUsed(opened.cdp));
+    return { opened, heapAt50, heapAt5000 };
+  };
+  const load = async () => {
+    const opened = await openOrdersPage(browser, url, turns);
+    return { opened, round: await timedLoad(opened.page, opened.cdp, turns) };
+  };
+  const [heap, ...loads] = await Promise.all([
+    heapLoad(),
+    ...Array.from({ length: APPEND_ROUNDS }, load),
+  ]);
+  if (!heap) throw new Error('no heap load');
+  // Closed only now: a page closing while another load's timed end runs would weigh on it.
+  for (const other of loads) await other.opened.context.close();
+  const rounds = loads.map((other) => other.round);
+  const { context, page, cdp } = heap.opened;
 
   await setThrottle(cdp, CPU_RATE);
   await page.evaluate((selector) => {
@@ -316,13 +172,18 @@ export async function measureOrders(
     { selector: SCROLLER_SELECTOR, extent: ROW_EXTENT },
   );
   await context.close();
+  const times = rounds.map((r) => ({
+    early: r.early.map(pullToPaint),
+    late: r.late.map(pullToPaint),
+  }));
   return {
-    appendRatio: growthRatio(early, late),
-    appendEarlyMs: median(early),
-    appendLateMs: median(late),
+    appendRatio: growthRounds(times),
+    appendEarlyMs: median(times.flatMap((t) => t.early)),
+    appendLateMs: median(times.flatMap((t) => t.late)),
+    appendRounds: rounds,
     scroll: frameStats(frames),
     rowsPassed,
-    heapPer1000: heapPer1000(heapAt50, heapAt5000, PAGES * 50 - 50),
+    heapPer1000: heapPer1000(heap.heapAt50, heap.heapAt5000, ORDER_PAGES * 50 - 50),
   };
 }
 

@@ -2,6 +2,7 @@ import { describe, expect, test } from 'vitest';
 import {
   frameStats,
   growthRatio,
+  growthRounds,
   heapBytesByType,
   heapPer1000,
   pairedRatios,
@@ -111,6 +112,37 @@ describe('growth and heap figures', () => {
     expect(doubled).toBeCloseTo(2, 9);
     expect(holds(TARGETS.append_growth_ratio, doubled)).toBe(false);
     expect(holds(TARGETS.append_growth_ratio, growthRatio([12, 11, 12], [12, 13, 12]))).toBe(true);
+  });
+
+  describe('append growth over fresh loads', () => {
+    // Five loads whose pages take 30–80 ms each, as under the throttle, and nothing grows.
+    const flat = [
+      { early: [35, 72, 48], late: [52, 40, 77] },
+      { early: [60, 31, 44], late: [38, 46, 80] },
+      { early: [55, 79, 39], late: [33, 50, 61] },
+      { early: [42, 36, 70], late: [75, 47, 34] },
+      { early: [66, 45, 30], late: [41, 58, 37] },
+    ];
+    /** The same loads with the late pages 1.8× as long, except one load where noise hides it. */
+    const growing = flat.map((r, i) => (i === 2 ? r : { ...r, late: r.late.map((t) => 1.8 * t) }));
+
+    test('a flat noisy series holds, with the spread of its loads', () => {
+      const r = growthRounds(flat);
+      expect(r.median).toBeCloseTo(46 / 44, 9);
+      expect(r.p25).toBeCloseTo(41 / 45, 9);
+      expect(r.p75).toBeCloseTo(52 / 48, 9);
+      expect(holds(TARGETS.append_growth_ratio, r.median)).toBe(true);
+    });
+
+    test('a series growing 1.8× fails, though one of its loads looks flat', () => {
+      const r = growthRounds(growing);
+      expect(r.p25).toBeGreaterThan(1.5);
+      expect(holds(TARGETS.append_growth_ratio, r.median)).toBe(false);
+    });
+
+    test('no loads: the figure cannot hold', () => {
+      expect(holds(TARGETS.append_growth_ratio, growthRounds([]).median)).toBe(false);
+    });
   });
 
   test('heap per 1,000 orders scales the growth to the orders added', () => {

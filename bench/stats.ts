@@ -60,6 +60,22 @@ export function growthRatio(early: readonly number[], late: readonly number[]): 
   return median(late) / median(early);
 }
 
+/** One load of the whole list: the times of its early pages and of its late ones. */
+export interface GrowthRound {
+  readonly early: readonly number[];
+  readonly late: readonly number[];
+}
+
+/**
+ * Growth over several loads, each in a fresh page: the median of the per-load ratios and their
+ * spread. A load's two ends run within seconds of each other, so a slow stretch of the machine
+ * weighs on both sides of its ratio; one load's outlier moves the median little.
+ */
+export function growthRounds(rounds: readonly GrowthRound[]): RatioSpread {
+  const ratios = rounds.map((r) => growthRatio(r.early, r.late));
+  return { median: median(ratios), p25: percentile(ratios, 25), p75: percentile(ratios, 75) };
+}
+
 /** Heap growth per 1,000 orders between two readings taken after a garbage collection. */
 export function heapPer1000(before: number, after: number, ordersAdded: number): number {
   return ((after - before) / ordersAdded) * 1000;

@@ -35,6 +35,8 @@ export const TARGETS = {
   append_first_pages_ms: report,
   append_last_pages_ms: report,
   append_growth_ratio: atMost(1.5),
+  append_growth_ratio_p25: report,
+  append_growth_ratio_p75: report,
   scroll_p95_ms: atMost(16.7),
   scroll_long_frames: exactly(0),
   scroll_rows_passed: atLeast(4_990),

@@ -149,7 +149,8 @@ export async function measureOrders(
     }, SCROLLER_SELECTOR);
   await fling.before?.(page);
   const frames = await recordFrames(page, async () => {
-    // Flings of 20,000 px at 10,000 px/s until the end of the 5,000 rows (460,000 px). Headless
+    // Flings at 10,000 px/s until the end of the 5,000 rows (460,000 px): the wheel source moves
+    // the list twice the distance asked for, 40,000 px a gesture, at the speed asked for. Headless
     // Chromium scrolls nothing for a synthesized touch gesture, so the gesture comes from the
     // wheel source: the same scroll of the list by the compositor, at a fling's speed.
     for (let i = 0; i < 40 && !(await atEnd()); i++) {
@@ -172,6 +173,12 @@ export async function measureOrders(
     { selector: SCROLLER_SELECTOR, extent: ROW_EXTENT },
   );
   await context.close();
+  // Frames of a fling that stopped short would stand for fewer rows than the figure claims.
+  if (rowsPassed < ORDER_PAGES * 50) {
+    throw new Error(
+      `the fling passed ${String(rowsPassed)} rows, not all ${String(ORDER_PAGES * 50)}`,
+    );
+  }
   const times = rounds.map((r) => ({
     early: r.early.map(pullToPaint),
     late: r.late.map(pullToPaint),

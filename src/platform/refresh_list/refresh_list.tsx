@@ -1,7 +1,7 @@
 import type { ComponentChild, Ref } from 'preact';
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { LineIcon } from '../line_icon';
-import { blocks, windowedRows, type RowRender } from './list_rows';
+import { blocks, type RowRender } from './list_rows';
 import type { IndicatorStage, PullEdge } from './pull_gesture';
 import { listenForPulls } from './pull_input';
 import { PullSession } from './pull_session';
@@ -9,7 +9,7 @@ import { domPullSurface } from './pull_surface';
 import type { RefreshController } from './refresh_controller';
 import type { RefreshFooterTexts, RefreshHeaderTexts } from './refresh_texts';
 import { RowKeys } from './row_keys';
-import { useRowWindow } from './use_row_window';
+import { WindowedRows } from './windowed_rows';
 import './refresh_list.css';
 
 export interface RefreshListProps<T> {
@@ -90,9 +90,6 @@ export function RefreshList<T>(props: RefreshListProps<T>) {
   const scrollerRef = useRef<HTMLDivElement>(null);
   const headerRef = useRef<HTMLDivElement>(null);
   const footerRef = useRef<HTMLDivElement>(null);
-  const rowsRef = useRef<HTMLDivElement>(null);
-  const spacerRef = useRef<HTMLDivElement>(null);
-  const builtRef = useRef<HTMLDivElement>(null);
   const [rowKeyCache] = useState(() => new RowKeys<T>());
   // Each indicator keeps its last stage while it springs back, so its text does not flip.
   const [stages, setStages] = useState<Stages>({ top: 'pull', end: 'pull' });
@@ -102,12 +99,6 @@ export function RefreshList<T>(props: RefreshListProps<T>) {
   const { items, itemKey, renderItem, header, footer } = props;
   const keys = rowKeyCache.of(items, itemKey);
   const windowed = props.windowed === true;
-  const range = useRowWindow(windowed, items.length, rowKeyCache.generation, {
-    scroller: scrollerRef,
-    rows: rowsRef,
-    spacer: spacerRef,
-    built: builtRef,
-  });
 
   useLayoutEffect(() => {
     const root = rootRef.current;
@@ -154,19 +145,15 @@ export function RefreshList<T>(props: RefreshListProps<T>) {
       />
       <div ref={scrollerRef} class="refresh-list__scroller">
         {windowed ? (
-          // The hook sets the heights of the rows and of the spacer.
-          <div
-            ref={rowsRef}
-            class="refresh-list__rows refresh-list__rows--windowed"
-            data-count={items.length}
-          >
-            <div ref={spacerRef} class="refresh-list__spacer" />
-            <div ref={builtRef} class="refresh-list__window">
-              {windowedRows(items, keys, render, range)}
-            </div>
-          </div>
+          <WindowedRows
+            items={items}
+            keys={keys}
+            render={render}
+            generation={rowKeyCache.generation}
+            scroller={scrollerRef}
+          />
         ) : (
-          <div ref={rowsRef} class="refresh-list__rows" data-count={items.length}>
+          <div class="refresh-list__rows" data-count={items.length}>
             {blocks(items, keys, render)}
           </div>
         )}

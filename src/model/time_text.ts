@@ -16,52 +16,129 @@ export interface TimeValue {
   readonly zone: 'local' | 'utc';
 }
 
-const DIGITS = /^[0-9]+$/;
-const ISO =
-  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d+))?)?(Z|[+-]\d{2}:?\d{2})?)?$/;
-
 /** Largest magnitude of a time value, in ms (ECMAScript date range). */
 const MAX_TIME = 8.64e15;
 
-function daysInMonth(year: number, month: number): number {
-  const probe = new Date(0);
-  probe.setUTCFullYear(year, month, 0);
-  return probe.getUTCDate();
+const ZERO = 48;
+const COLON = 58;
+const DOT = 46;
+const PLUS = 43;
+const MINUS = 45;
+const LATIN_T = 84;
+const LATIN_Z = 90;
+const SPACE = 32;
+
+// The texts are read character by character rather than by a pattern: at start-up the time texts
+// of the first rows are read once each, and compiling a pattern costs more than reading them.
+
+/** The value of the `count` decimal digits at `at`, or -1 when one of them is not a digit. */
+function digitsAt(text: string, at: number, count: number): number {
+  let value = 0;
+  for (let i = at; i < at + count; i++) {
+    const digit = text.charCodeAt(i) - ZERO;
+    // A position past the end gives NaN, which is no digit either.
+    if (!(digit >= 0 && digit <= 9)) return -1;
+    value = value * 10 + digit;
+  }
+  return value;
 }
 
-function offsetMinutes(zone: string): number | null {
-  if (zone === 'Z') return 0;
-  const sign = zone.startsWith('-') ? -1 : 1;
-  const digits = zone.slice(1).replace(':', '');
-  const hours = Number(digits.slice(0, 2));
-  const minutes = Number(digits.slice(2, 4));
+/** Whether the text is all decimal digits (and not empty). */
+function allDigits(text: string): boolean {
+  if (text.length === 0) return false;
+  for (let i = 0; i < text.length; i++) {
+    const digit = text.charCodeAt(i) - ZERO;
+    if (!(digit >= 0 && digit <= 9)) return false;
+  }
+  return true;
+}
+
+const isLeapYear = (year: number) => year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0);
+
+function daysInMonth(year: number, month: number): number {
+  if (month === 2) return isLeapYear(year) ? 29 : 28;
+  return month === 4 || month === 6 || month === 9 || month === 11 ? 30 : 31;
+}
+
+/**
+ * The zone's offset in minutes east of UTC for "Z", "±hh:mm" or "±hhmm" from `at` to the text's
+ * end; undefined when there is none there, null for an offset beyond ±23:59.
+ */
+function offsetAt(text: string, at: number): number | null | undefined {
+  const code = text.charCodeAt(at);
+  if (code === LATIN_Z) return at + 1 === text.length ? 0 : undefined;
+  if (code !== PLUS && code !== MINUS) return undefined;
+  const hours = digitsAt(text, at + 1, 2);
+  const minutesAt = text.charCodeAt(at + 3) === COLON ? at + 4 : at + 3;
+  const minutes = digitsAt(text, minutesAt, 2);
+  if (hours < 0 || minutes < 0 || minutesAt + 2 !== text.length) return undefined;
   if (hours > 23 || minutes > 59) return null;
-  return sign * (hours * 60 + minutes);
+  return (code === MINUS ? -1 : 1) * (hours * 60 + minutes);
+}
+
+/** The clock part after the date: "hh:mm", optional ":ss" and ".fff…", and the zone's start. */
+interface Clock {
+  readonly hour: number;
+  readonly minute: number;
+  readonly second: number;
+  readonly millis: number;
+  /** Where the zone starts; the text's length when there is none. */
+  readonly zoneAt: number;
+}
+
+function clockAt(text: string, at: number): Clock | null {
+  const hour = digitsAt(text, at, 2);
+  const minute = digitsAt(text, at + 3, 2);
+  if (hour < 0 || text.charCodeAt(at + 2) !== COLON || minute < 0) return null;
+  let end = at + 5;
+  let second = 0;
+  let millis = 0;
+  if (text.charCodeAt(end) === COLON) {
+    second = digitsAt(text, end + 1, 2);
+    if (second < 0) return null;
+    end += 3;
+    if (text.charCodeAt(end) === DOT) {
+      const first = end + 1;
+      end = first;
+      while (digitsAt(text, end, 1) >= 0) end++;
+      if (end === first) return null;
+      // Sub-millisecond digits are dropped: the date-time type holds milliseconds.
+      const kept = Math.min(end - first, 3);
+      millis = digitsAt(text, first, kept) * 10 ** (3 - kept);
+    }
+  }
+  return { hour, minute, second, millis, zoneAt: end };
 }
 
 function parseIso(text: string): TimeValue | null {
-  const m = ISO.exec(text);
-  if (!m) return null;
-  const [, y, mo, d, h = '0', mi = '0', s = '0', fraction = '', zone] = m;
-  const year = Number(y);
-  const month = Number(mo);
-  const day = Number(d);
-  const hour = Number(h);
-  const minute = Number(mi);
-  const second = Number(s);
-  // Sub-millisecond digits are dropped: the date-time type holds milliseconds.
-  const millis = Number(fraction.slice(0, 3).padEnd(3, '0'));
+  const year = digitsAt(text, 0, 4);
+  const month = digitsAt(text, 5, 2);
+  const day = digitsAt(text, 8, 2);
+  if (year < 0 || month < 0 || day < 0) return null;
+  if (text.charCodeAt(4) !== MINUS || text.charCodeAt(7) !== MINUS) return null;
+  let clock: Clock = { hour: 0, minute: 0, second: 0, millis: 0, zoneAt: 10 };
+  let offset: number | null | undefined;
+  if (text.length > 10) {
+    const separator = text.charCodeAt(10);
+    const read = separator === LATIN_T || separator === SPACE ? clockAt(text, 11) : null;
+    if (read === null) return null;
+    clock = read;
+    if (clock.zoneAt < text.length) {
+      offset = offsetAt(text, clock.zoneAt);
+      if (offset === undefined) return null;
+    }
+  }
+  const { hour, minute, second, millis } = clock;
   if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
   if (hour > 23 || minute > 59 || second > 59) return null;
 
   const date = new Date(0);
-  if (zone === undefined) {
+  if (offset === undefined) {
     // setFullYear rather than the constructor: the constructor maps years 0–99 onto 1900–1999.
     date.setFullYear(year, month - 1, day);
     date.setHours(hour, minute, second, millis);
     return { ms: date.getTime(), zone: 'local' };
   }
-  const offset = offsetMinutes(zone);
   if (offset === null) return null;
   date.setUTCFullYear(year, month - 1, day);
   date.setUTCHours(hour, minute - offset, second, millis);
@@ -70,7 +147,7 @@ function parseIso(text: string): TimeValue | null {
 
 /** The instant a time text denotes, or null when the text is in no accepted form. */
 export function parseTimeText(text: string): TimeValue | null {
-  if (DIGITS.test(text)) {
+  if (allDigits(text)) {
     const ms = Number(text);
     return ms <= MAX_TIME ? { ms, zone: 'local' } : null;
   }

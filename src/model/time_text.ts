@@ -28,19 +28,19 @@ const LATIN_T = 84;
 const LATIN_Z = 90;
 const SPACE = 32;
 
-// The texts are read character by character rather than by a pattern: at start-up the time texts
-// of the first rows are read once each, and compiling a pattern costs more than reading them.
+// The texts are read character by character rather than by a pattern, and zoned texts are worked
+// out without a Date: at start-up the time texts of the first rows are read once each, in the
+// engine's interpreter, where compiling a pattern, building match arrays and Date setters cost
+// far more than reading the texts.
 
-/** The value of the `count` decimal digits at `at`, or -1 when one of them is not a digit. */
-function digitsAt(text: string, at: number, count: number): number {
-  let value = 0;
-  for (let i = at; i < at + count; i++) {
-    const digit = text.charCodeAt(i) - ZERO;
-    // A position past the end gives NaN, which is no digit either.
-    if (!(digit >= 0 && digit <= 9)) return -1;
-    value = value * 10 + digit;
-  }
-  return value;
+const MS_PER_DAY = 86_400_000;
+
+/** The two decimal digits at `at` as a number, or -1 when either is not a digit. */
+function twoDigits(text: string, at: number): number {
+  // A position past the end gives NaN, which passes neither test.
+  const tens = text.charCodeAt(at) - ZERO;
+  const ones = text.charCodeAt(at + 1) - ZERO;
+  return tens >= 0 && tens <= 9 && ones >= 0 && ones <= 9 ? tens * 10 + ones : -1;
 }
 
 /** Whether the text is all decimal digits (and not empty). */
@@ -60,89 +60,86 @@ function daysInMonth(year: number, month: number): number {
   return month === 4 || month === 6 || month === 9 || month === 11 ? 30 : 31;
 }
 
+/** Days from 1970-01-01 to the given date of the proleptic Gregorian calendar (month 1–12). */
+function daysFromEpoch(year: number, month: number, day: number): number {
+  // Years counted from March, so that the leap day comes last.
+  const y = month <= 2 ? year - 1 : year;
+  const era = Math.floor(y / 400);
+  const yearOfEra = y - era * 400;
+  const dayOfYear = Math.floor((153 * ((month + 9) % 12) + 2) / 5) + day - 1;
+  const dayOfEra =
+    yearOfEra * 365 + Math.floor(yearOfEra / 4) - Math.floor(yearOfEra / 100) + dayOfYear;
+  return era * 146_097 + dayOfEra - 719_468;
+}
+
 /**
- * The zone's offset in minutes east of UTC for "Z", "±hh:mm" or "±hhmm" from `at` to the text's
- * end; undefined when there is none there, null for an offset beyond ±23:59.
+ * The zone at `at`, running to the text's end: "Z", "±hh:mm" or "±hhmm", as minutes east of UTC;
+ * NaN for anything else and for an offset beyond ±23:59.
  */
-function offsetAt(text: string, at: number): number | null | undefined {
+function offsetAt(text: string, at: number): number {
   const code = text.charCodeAt(at);
-  if (code === LATIN_Z) return at + 1 === text.length ? 0 : undefined;
-  if (code !== PLUS && code !== MINUS) return undefined;
-  const hours = digitsAt(text, at + 1, 2);
+  if (code === LATIN_Z) return at + 1 === text.length ? 0 : Number.NaN;
+  if (code !== PLUS && code !== MINUS) return Number.NaN;
+  const hours = twoDigits(text, at + 1);
   const minutesAt = text.charCodeAt(at + 3) === COLON ? at + 4 : at + 3;
-  const minutes = digitsAt(text, minutesAt, 2);
-  if (hours < 0 || minutes < 0 || minutesAt + 2 !== text.length) return undefined;
-  if (hours > 23 || minutes > 59) return null;
+  const minutes = twoDigits(text, minutesAt);
+  if (hours < 0 || hours > 23 || minutes < 0 || minutes > 59) return Number.NaN;
+  if (minutesAt + 2 !== text.length) return Number.NaN;
   return (code === MINUS ? -1 : 1) * (hours * 60 + minutes);
 }
 
-/** The clock part after the date: "hh:mm", optional ":ss" and ".fff…", and the zone's start. */
-interface Clock {
-  readonly hour: number;
-  readonly minute: number;
-  readonly second: number;
-  readonly millis: number;
-  /** Where the zone starts; the text's length when there is none. */
-  readonly zoneAt: number;
-}
-
-function clockAt(text: string, at: number): Clock | null {
-  const hour = digitsAt(text, at, 2);
-  const minute = digitsAt(text, at + 3, 2);
-  if (hour < 0 || text.charCodeAt(at + 2) !== COLON || minute < 0) return null;
-  let end = at + 5;
+function parseIso(text: string): TimeValue | null {
+  const century = twoDigits(text, 0);
+  const yearOfCentury = twoDigits(text, 2);
+  const month = twoDigits(text, 5);
+  const day = twoDigits(text, 8);
+  if (century < 0 || yearOfCentury < 0 || month < 0 || day < 0) return null;
+  if (text.charCodeAt(4) !== MINUS || text.charCodeAt(7) !== MINUS) return null;
+  const year = century * 100 + yearOfCentury;
+  let hour = 0;
+  let minute = 0;
   let second = 0;
   let millis = 0;
-  if (text.charCodeAt(end) === COLON) {
-    second = digitsAt(text, end + 1, 2);
-    if (second < 0) return null;
-    end += 3;
-    if (text.charCodeAt(end) === DOT) {
-      const first = end + 1;
-      end = first;
-      while (digitsAt(text, end, 1) >= 0) end++;
-      if (end === first) return null;
-      // Sub-millisecond digits are dropped: the date-time type holds milliseconds.
-      const kept = Math.min(end - first, 3);
-      millis = digitsAt(text, first, kept) * 10 ** (3 - kept);
-    }
-  }
-  return { hour, minute, second, millis, zoneAt: end };
-}
-
-function parseIso(text: string): TimeValue | null {
-  const year = digitsAt(text, 0, 4);
-  const month = digitsAt(text, 5, 2);
-  const day = digitsAt(text, 8, 2);
-  if (year < 0 || month < 0 || day < 0) return null;
-  if (text.charCodeAt(4) !== MINUS || text.charCodeAt(7) !== MINUS) return null;
-  let clock: Clock = { hour: 0, minute: 0, second: 0, millis: 0, zoneAt: 10 };
-  let offset: number | null | undefined;
+  // Where the zone starts, once the date and the time have been read.
+  let at = 10;
   if (text.length > 10) {
     const separator = text.charCodeAt(10);
-    const read = separator === LATIN_T || separator === SPACE ? clockAt(text, 11) : null;
-    if (read === null) return null;
-    clock = read;
-    if (clock.zoneAt < text.length) {
-      offset = offsetAt(text, clock.zoneAt);
-      if (offset === undefined) return null;
+    if (separator !== LATIN_T && separator !== SPACE) return null;
+    hour = twoDigits(text, 11);
+    minute = twoDigits(text, 14);
+    if (hour < 0 || text.charCodeAt(13) !== COLON || minute < 0) return null;
+    at = 16;
+    if (text.charCodeAt(at) === COLON) {
+      second = twoDigits(text, 17);
+      if (second < 0) return null;
+      at = 19;
+      if (text.charCodeAt(at) === DOT) {
+        // The fraction's first three digits are the milliseconds; the date-time type holds no
+        // more, so further digits are dropped.
+        for (at = 20; ; at++) {
+          const digit = text.charCodeAt(at) - ZERO;
+          if (!(digit >= 0 && digit <= 9)) break;
+          if (at < 23) millis += digit * (at === 20 ? 100 : at === 21 ? 10 : 1);
+        }
+        if (at === 20) return null;
+      }
     }
   }
-  const { hour, minute, second, millis } = clock;
+  const zoned = at < text.length;
+  const offset = zoned ? offsetAt(text, at) : 0;
+  if (Number.isNaN(offset)) return null;
   if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
   if (hour > 23 || minute > 59 || second > 59) return null;
 
-  const date = new Date(0);
-  if (offset === undefined) {
-    // setFullYear rather than the constructor: the constructor maps years 0–99 onto 1900–1999.
-    date.setFullYear(year, month - 1, day);
-    date.setHours(hour, minute, second, millis);
-    return { ms: date.getTime(), zone: 'local' };
+  if (zoned) {
+    const clockMs = ((hour * 60 + minute - offset) * 60 + second) * 1000 + millis;
+    return { ms: daysFromEpoch(year, month, day) * MS_PER_DAY + clockMs, zone: 'utc' };
   }
-  if (offset === null) return null;
-  date.setUTCFullYear(year, month - 1, day);
-  date.setUTCHours(hour, minute - offset, second, millis);
-  return { ms: date.getTime(), zone: 'utc' };
+  const date = new Date(0);
+  // setFullYear rather than the constructor: the constructor maps years 0–99 onto 1900–1999.
+  date.setFullYear(year, month - 1, day);
+  date.setHours(hour, minute, second, millis);
+  return { ms: date.getTime(), zone: 'local' };
 }
 
 /** The instant a time text denotes, or null when the text is in no accepted form. */

@@ -160,13 +160,15 @@ export function calendarFields(value: TimeValue): { year: number; month: number;
     : { year: date.getFullYear(), month: date.getMonth() + 1, day: date.getDate() };
 }
 
-const pad = (n: number, width = 2): string => String(n).padStart(width, '0');
+/** A month, day, hour or minute with two digits. */
+const twoDigitText = (n: number): string => (n < 10 ? `0${n}` : `${n}`);
 
 /** YYYY-MM-DD hh:mm in local time. */
 export function formatLocalMinute(ms: number): string {
   const d = new Date(ms);
+  const year = d.getFullYear();
   return (
-    `${pad(d.getFullYear(), 4)}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ` +
-    `${pad(d.getHours())}:${pad(d.getMinutes())}`
+    `${year >= 1000 ? year : String(year).padStart(4, '0')}-${twoDigitText(d.getMonth() + 1)}-` +
+    `${twoDigitText(d.getDate())} ${twoDigitText(d.getHours())}:${twoDigitText(d.getMinutes())}`
   );
 }

@@ -8,7 +8,8 @@ import { ALICE, requestText, sign } from '../dev/service/test_client.ts';
 import { openBenchPage } from './common.ts';
 import { median, pairedRatios } from './stats.ts';
 
-const COLD_PAIRS = 15;
+/** Pairs of cold readings; the machine is shared, so a median of many pairs. */
+const COLD_PAIRS = 25;
 
 /** A reply as the service sent it: its body and its content type. */
 export interface Reply {

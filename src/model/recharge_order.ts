@@ -8,38 +8,6 @@ const PLATFORM_NAMES: ReadonlyMap<string | undefined, string> = new Map([
   ['KW', '酷我音乐'],
 ]);
 
-/** The keys fromJson reads, in its order. */
-const READ_KEYS = [
-  'id',
-  'user_id',
-  'device_udid',
-  'service_provider',
-  'provider_user_id',
-  'recharge_price_id',
-  'amount',
-  'description',
-  'reconciliation_record_id',
-  'status',
-  'transaction_id',
-  'trade_state',
-  'order_id',
-  'device_ip',
-  'pay_channel',
-  'pay_start_type',
-  'success_time',
-  'provider_order_id',
-  'provider_order_create_time',
-  'provider_order_vip_start_time',
-  'provider_order_vip_end_time',
-  'invoice_id',
-  'user_account_id',
-  'user_nick_name',
-  'user_phone',
-  'allowInvoice',
-  'disableInvoiceReason',
-  'device_name',
-] as const;
-
 const UNKNOWN_TIME = '未知时间';
 const MS_PER_DAY = 1000 * 3600 * 24;
 
@@ -117,167 +85,97 @@ export class RechargeOrder {
 
   /** Throws JsonTypeError when a present key holds a value of another type. */
   static fromJson(json: JsonObject): RechargeOrder {
-    return RechargeOrder.read(json, false);
+    return RechargeOrder.listReader()(json);
   }
 
   /**
    * The reader for a list of orders: fromJson for each, with the check that no key it reads is
    * inherited done once for the list. A list element read by JSON.parse or the exact reading has
-   * the plain objects' prototype; while that carries none of the keys, every key such an element
-   * has is its own.
+   * the plain objects' prototype; while that carries none of the field keys, every key such an
+   * element has is its own.
    */
   static listReader(): (json: JsonObject) => RechargeOrder {
     const plainPrototype = Object.prototype;
-    const inheritsNone = !READ_KEYS.some((key) => key in plainPrototype);
+    const inheritsNone = !Object.keys(new RechargeOrder()).some((key) => key in plainPrototype);
     return (json) =>
       RechargeOrder.read(json, inheritsNone && Object.getPrototypeOf(json) === plainPrototype);
   }
 
   /**
-   * Each key is written out three times (the load, the own-key check, the reader for anything but
-   * the usual value): a page of orders is read at start-up, in the engine's interpreter, and a
-   * load with the key written out, a type test and a direct call of the own-key check cost far
-   * less there than a call of a reader per field. Anything unusual (null, an inherited key, a
-   * wrong type) goes to the reader, which gives the field or the error. With `ownKeys`, the
-   * caller vouches that every key `json` has is its own.
+   * Each key is written out for the load and for the reader of anything but the usual value: a
+   * page of orders is read at start-up, in the engine's interpreter, and a load with the key
+   * written out and a type test cost far less there than a call of a reader per field. With
+   * `ownKeys` the caller vouches that every key `json` has is its own; without, and for anything
+   * unusual (null, a wrong type), the reader gives the field or the error.
    */
   private static read(json: JsonObject, ownKeys: boolean): RechargeOrder {
     // A new order is unselected; reading never selects it.
     const o = new RechargeOrder();
-    const own = Object.hasOwn;
     let v: JsonValue | undefined;
     v = json.id;
-    o.id =
-      typeof v === 'number' && Number.isInteger(v) && (ownKeys || own(json, 'id'))
-        ? v
-        : optInt(json, 'id');
+    o.id = typeof v === 'number' && Number.isInteger(v) && ownKeys ? v : optInt(json, 'id');
     v = json.user_id;
-    o.user_id =
-      typeof v === 'string' && (ownKeys || own(json, 'user_id')) ? v : optText(json, 'user_id');
+    o.user_id = typeof v === 'string' && ownKeys ? v : optText(json, 'user_id');
     v = json.device_udid;
-    o.device_udid =
-      typeof v === 'string' && (ownKeys || own(json, 'device_udid'))
-        ? v
-        : optText(json, 'device_udid');
+    o.device_udid = typeof v === 'string' && ownKeys ? v : optText(json, 'device_udid');
     v = json.service_provider;
-    o.service_provider =
-      typeof v === 'string' && (ownKeys || own(json, 'service_provider'))
-        ? v
-        : optText(json, 'service_provider');
+    o.service_provider = typeof v === 'string' && ownKeys ? v : optText(json, 'service_provider');
     v = json.provider_user_id;
-    o.provider_user_id =
-      typeof v === 'string' && (ownKeys || own(json, 'provider_user_id'))
-        ? v
-        : optText(json, 'provider_user_id');
+    o.provider_user_id = typeof v === 'string' && ownKeys ? v : optText(json, 'provider_user_id');
     v = json.recharge_price_id;
     o.recharge_price_id =
-      typeof v === 'number' && Number.isInteger(v) && (ownKeys || own(json, 'recharge_price_id'))
+      typeof v === 'number' && Number.isInteger(v) && ownKeys
         ? v
         : optInt(json, 'recharge_price_id');
     v = json.amount;
-    o.amount =
-      typeof v === 'number' && Number.isInteger(v) && (ownKeys || own(json, 'amount'))
-        ? v
-        : optInt(json, 'amount');
+    o.amount = typeof v === 'number' && Number.isInteger(v) && ownKeys ? v : optInt(json, 'amount');
     v = json.description;
-    o.description =
-      typeof v === 'string' && (ownKeys || own(json, 'description'))
-        ? v
-        : optText(json, 'description');
+    o.description = typeof v === 'string' && ownKeys ? v : optText(json, 'description');
     v = json.reconciliation_record_id;
     o.reconciliation_record_id =
-      typeof v === 'string' && (ownKeys || own(json, 'reconciliation_record_id'))
-        ? v
-        : optText(json, 'reconciliation_record_id');
+      typeof v === 'string' && ownKeys ? v : optText(json, 'reconciliation_record_id');
     v = json.status;
-    o.status =
-      typeof v === 'string' && (ownKeys || own(json, 'status')) ? v : optText(json, 'status');
+    o.status = typeof v === 'string' && ownKeys ? v : optText(json, 'status');
     v = json.transaction_id;
-    o.transaction_id =
-      typeof v === 'string' && (ownKeys || own(json, 'transaction_id'))
-        ? v
-        : optText(json, 'transaction_id');
+    o.transaction_id = typeof v === 'string' && ownKeys ? v : optText(json, 'transaction_id');
     v = json.trade_state;
-    o.trade_state =
-      typeof v === 'string' && (ownKeys || own(json, 'trade_state'))
-        ? v
-        : optText(json, 'trade_state');
+    o.trade_state = typeof v === 'string' && ownKeys ? v : optText(json, 'trade_state');
     v = json.order_id;
-    o.order_id =
-      typeof v === 'string' && (ownKeys || own(json, 'order_id')) ? v : optText(json, 'order_id');
+    o.order_id = typeof v === 'string' && ownKeys ? v : optText(json, 'order_id');
     v = json.device_ip;
-    o.device_ip =
-      typeof v === 'string' && (ownKeys || own(json, 'device_ip')) ? v : optText(json, 'device_ip');
+    o.device_ip = typeof v === 'string' && ownKeys ? v : optText(json, 'device_ip');
     v = json.pay_channel;
-    o.pay_channel =
-      typeof v === 'string' && (ownKeys || own(json, 'pay_channel'))
-        ? v
-        : optText(json, 'pay_channel');
+    o.pay_channel = typeof v === 'string' && ownKeys ? v : optText(json, 'pay_channel');
     v = json.pay_start_type;
-    o.pay_start_type =
-      typeof v === 'string' && (ownKeys || own(json, 'pay_start_type'))
-        ? v
-        : optText(json, 'pay_start_type');
+    o.pay_start_type = typeof v === 'string' && ownKeys ? v : optText(json, 'pay_start_type');
     v = json.success_time;
-    o.success_time =
-      typeof v === 'string' && (ownKeys || own(json, 'success_time'))
-        ? v
-        : optText(json, 'success_time');
+    o.success_time = typeof v === 'string' && ownKeys ? v : optText(json, 'success_time');
     v = json.provider_order_id;
-    o.provider_order_id =
-      typeof v === 'string' && (ownKeys || own(json, 'provider_order_id'))
-        ? v
-        : optText(json, 'provider_order_id');
+    o.provider_order_id = typeof v === 'string' && ownKeys ? v : optText(json, 'provider_order_id');
     v = json.provider_order_create_time;
     o.provider_order_create_time =
-      typeof v === 'string' && (ownKeys || own(json, 'provider_order_create_time'))
-        ? v
-        : optText(json, 'provider_order_create_time');
+      typeof v === 'string' && ownKeys ? v : optText(json, 'provider_order_create_time');
     v = json.provider_order_vip_start_time;
     o.provider_order_vip_start_time =
-      typeof v === 'string' && (ownKeys || own(json, 'provider_order_vip_start_time'))
-        ? v
-        : optText(json, 'provider_order_vip_start_time');
+      typeof v === 'string' && ownKeys ? v : optText(json, 'provider_order_vip_start_time');
     v = json.provider_order_vip_end_time;
     o.provider_order_vip_end_time =
-      typeof v === 'string' && (ownKeys || own(json, 'provider_order_vip_end_time'))
-        ? v
-        : optText(json, 'provider_order_vip_end_time');
+      typeof v === 'string' && ownKeys ? v : optText(json, 'provider_order_vip_end_time');
     v = json.invoice_id;
-    o.invoice_id =
-      typeof v === 'string' && (ownKeys || own(json, 'invoice_id'))
-        ? v
-        : optText(json, 'invoice_id');
+    o.invoice_id = typeof v === 'string' && ownKeys ? v : optText(json, 'invoice_id');
     v = json.user_account_id;
-    o.user_account_id =
-      typeof v === 'string' && (ownKeys || own(json, 'user_account_id'))
-        ? v
-        : optText(json, 'user_account_id');
+    o.user_account_id = typeof v === 'string' && ownKeys ? v : optText(json, 'user_account_id');
     v = json.user_nick_name;
-    o.user_nick_name =
-      typeof v === 'string' && (ownKeys || own(json, 'user_nick_name'))
-        ? v
-        : optText(json, 'user_nick_name');
+    o.user_nick_name = typeof v === 'string' && ownKeys ? v : optText(json, 'user_nick_name');
     v = json.user_phone;
-    o.user_phone =
-      typeof v === 'string' && (ownKeys || own(json, 'user_phone'))
-        ? v
-        : optText(json, 'user_phone');
+    o.user_phone = typeof v === 'string' && ownKeys ? v : optText(json, 'user_phone');
     v = json.allowInvoice;
-    o.allowInvoice =
-      typeof v === 'boolean' && (ownKeys || own(json, 'allowInvoice'))
-        ? v
-        : optBool(json, 'allowInvoice');
+    o.allowInvoice = typeof v === 'boolean' && ownKeys ? v : optBool(json, 'allowInvoice');
     v = json.disableInvoiceReason;
     o.disableInvoiceReason =
-      typeof v === 'string' && (ownKeys || own(json, 'disableInvoiceReason'))
-        ? v
-        : optText(json, 'disableInvoiceReason');
+      typeof v === 'string' && ownKeys ? v : optText(json, 'disableInvoiceReason');
     v = json.device_name;
-    o.device_name =
-      typeof v === 'string' && (ownKeys || own(json, 'device_name'))
-        ? v
-        : optText(json, 'device_name');
+    o.device_name = typeof v === 'string' && ownKeys ? v : optText(json, 'device_name');
     return o;
   }
 

@@ -33,7 +33,11 @@ const SPACE = 32;
 // engine's interpreter, where compiling a pattern, building match arrays and Date setters cost
 // far more than reading the texts.
 
-const MS_PER_DAY = 86_400_000;
+/**
+ * 400 Gregorian years, in ms: Date.UTC maps years 0–99 onto 1900–1999, so a date is taken 400
+ * years later, where the calendar is the same, and moved back.
+ */
+const MS_PER_400_YEARS = 146_097 * 86_400_000;
 
 /** The two decimal digits at `at` as a number, or -1 when either is not a digit. */
 function twoDigits(text: string, at: number): number {
@@ -53,23 +57,10 @@ function allDigits(text: string): boolean {
   return true;
 }
 
-const isLeapYear = (year: number) => year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0);
-
+/** Days in a month (1–12) of the proleptic Gregorian calendar. */
 function daysInMonth(year: number, month: number): number {
-  if (month === 2) return isLeapYear(year) ? 29 : 28;
-  return month === 4 || month === 6 || month === 9 || month === 11 ? 30 : 31;
-}
-
-/** Days from 1970-01-01 to the given date of the proleptic Gregorian calendar (month 1–12). */
-function daysFromEpoch(year: number, month: number, day: number): number {
-  // Years counted from March, so that the leap day comes last.
-  const y = month <= 2 ? year - 1 : year;
-  const era = Math.floor(y / 400);
-  const yearOfEra = y - era * 400;
-  const dayOfYear = Math.floor((153 * ((month + 9) % 12) + 2) / 5) + day - 1;
-  const dayOfEra =
-    yearOfEra * 365 + Math.floor(yearOfEra / 4) - Math.floor(yearOfEra / 100) + dayOfYear;
-  return era * 146_097 + dayOfEra - 719_468;
+  if (month !== 2) return 30 + ((month + (month >> 3)) & 1);
+  return year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0) ? 29 : 28;
 }
 
 /**
@@ -119,7 +110,7 @@ function parseIso(text: string): TimeValue | null {
         for (at = 20; ; at++) {
           const digit = text.charCodeAt(at) - ZERO;
           if (!(digit >= 0 && digit <= 9)) break;
-          if (at < 23) millis += digit * (at === 20 ? 100 : at === 21 ? 10 : 1);
+          if (at < 23) millis += digit * 10 ** (22 - at);
         }
         if (at === 20) return null;
       }
@@ -133,7 +124,7 @@ function parseIso(text: string): TimeValue | null {
 
   if (zoned) {
     const clockMs = ((hour * 60 + minute - offset) * 60 + second) * 1000 + millis;
-    return { ms: daysFromEpoch(year, month, day) * MS_PER_DAY + clockMs, zone: 'utc' };
+    return { ms: Date.UTC(year + 400, month - 1, day) - MS_PER_400_YEARS + clockMs, zone: 'utc' };
   }
   const date = new Date(0);
   // setFullYear rather than the constructor: the constructor maps years 0–99 onto 1900–1999.

@@ -7,7 +7,6 @@ import { replyBodyObject } from '../../src/data/reply_body';
 import { GetOrderListResponse } from '../../src/model/response/get_order_list_response';
 import { OrderRowTexts } from '../../src/widgets/orders/order_row_texts';
 
-
 /**
  * The rows the orders screen builds for its first frame in the 390×844 viewport: the rows in
  * view at its first row-height guess (844 / 88 px), in steps of five. The other rows' texts are

@@ -8,10 +8,17 @@ import { ALICE, requestText, sign } from '../dev/service/test_client.ts';
 import { openBenchPage } from './common.ts';
 import { median, pairedRatios } from './stats.ts';
 
-const COLD_PAIRS = 15;
+/** Pairs of cold readings; the machine is shared, so a median of many pairs. */
+const COLD_PAIRS = 25;
+
+/** A reply as the service sent it: its body and its content type. */
+export interface Reply {
+  readonly text: string;
+  readonly contentType: string | null;
+}
 
 /** The stand-in's first page of orders for the first demo user, as the service sends it. */
-export async function firstPageBody(serviceOrigin: string): Promise<string> {
+export async function firstPageBody(serviceOrigin: string): Promise<Reply> {
   const body = requestText('queryUserOwnerDeviceReChargeList', ALICE, {});
   const response = await fetch(
     `${serviceOrigin}/kgpay/pay/rechargeInvoice/queryUserOwnerDeviceReChargeList`,
@@ -30,15 +37,17 @@ export async function firstPageBody(serviceOrigin: string): Promise<string> {
   if (response.status !== 200 || !list?.some((o) => typeof o === 'string')) {
     throw new Error('the first page is not the expected one (50 orders, one sent as JSON text)');
   }
-  return text;
+  return { text, contentType: response.headers.get('content-type') };
 }
 
 type Way = 'module' | 'parse';
 
-async function decodePage(browser: Browser, url: string, body: string) {
+async function decodePage(browser: Browser, url: string, body: Reply) {
   const opened = await openBenchPage(browser);
-  await opened.page.addInitScript((text) => {
-    (window as unknown as { __body: Uint8Array }).__body = new TextEncoder().encode(text);
+  await opened.page.addInitScript((reply) => {
+    const w = window as unknown as { __body: Uint8Array; __contentType: string | null };
+    w.__body = new TextEncoder().encode(reply.text);
+    w.__contentType = reply.contentType;
   }, body);
   await opened.page.goto(url);
   await opened.page.waitForFunction(
@@ -47,7 +56,7 @@ async function decodePage(browser: Browser, url: string, body: string) {
   return opened;
 }
 
-async function coldOnce(browser: Browser, url: string, body: string, way: Way): Promise<number> {
+async function coldOnce(browser: Browser, url: string, body: Reply, way: Way): Promise<number> {
   const { context, page } = await decodePage(browser, url, body);
   const ms = await page.evaluate(
     (w) => (window as unknown as { __decodeOnce: (way: Way) => number }).__decodeOnce(w),
@@ -67,7 +76,7 @@ export interface DecodeFigures {
 export async function measureDecode(
   browser: Browser,
   url: string,
-  body: string,
+  body: Reply,
 ): Promise<DecodeFigures> {
   // Each cold reading in a page of its own: a second reading in the same page would find the
   // engine's caches warm (compiled code, the keys' strings) from the first.

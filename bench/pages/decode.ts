@@ -1,10 +1,10 @@
-// Reading an order page's body the way start-up does (UTF-8 decode, the JSON reading, the
-// records, the texts of the rows built for the first frame) against the platform's own reading
-// of it (UTF-8 decode and JSON.parse, as Response.json does). The body is the stand-in service's
-// real first page, handed in as bytes before the page's scripts run.
+// Reading an order page's body the way start-up does (the loader's own reading of a reply body:
+// UTF-8 decode, content type, the exact JSON reading; then the records and the texts of the rows
+// built for the first frame) against the platform's own reading of it (UTF-8 decode and
+// JSON.parse, as Response.json does). The body is the stand-in service's real first page, with
+// one order sent as JSON text, handed in as bytes before the page's scripts run.
+import { replyBodyObject } from '../../src/data/reply_body';
 import { GetOrderListResponse } from '../../src/model/response/get_order_list_response';
-import { readJson } from '../../src/platform/json';
-import { asObject } from '../../src/platform/json_fields';
 import { OrderRowTexts } from '../../src/widgets/orders/order_row_texts';
 
 /**
@@ -18,6 +18,8 @@ type Way = 'module' | 'parse';
 
 const w = window as unknown as {
   __body: Uint8Array;
+  /** The reply's content type, as the service sent it. */
+  __contentType: string | null;
   __decodeOnce: (way: Way) => number;
   __decodeWarmRatio: () => number;
   __decodedRows: () => number;
@@ -26,8 +28,7 @@ const w = window as unknown as {
 let sink: unknown;
 
 function decodeLikeStartUp(bytes: Uint8Array): { rows: number; texts: string[] } {
-  const text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
-  const response = GetOrderListResponse.fromJson(asObject(readJson(text), 'response'));
+  const response = GetOrderListResponse.fromJson(replyBodyObject(bytes, w.__contentType));
   const orders = response.data?.rechargeOrderList ?? [];
   const rowTexts = new OrderRowTexts();
   const texts: string[] = [];

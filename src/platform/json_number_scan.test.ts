@@ -152,3 +152,11 @@ test('a long text is scanned to its end without exhausting the stack', () => {
   expect(onlySafeIntegers(text)).toBe(true);
   expect(onlySafeIntegers(`${text.slice(0, -1)},0.5]`)).toBe(false);
 });
+
+test('a string with more escapes than one stretch takes is still scanned to its closing quote', () => {
+  for (const escapes of [3, 1024, 1025, 5000]) {
+    const text = JSON.stringify([`${'"'.repeat(escapes)}1.5`, 7]);
+    expect(onlySafeIntegers(text), String(escapes)).toBe(true);
+    expect(onlySafeIntegers(`${text.slice(0, -1)},1.5]`), String(escapes)).toBe(false);
+  }
+});

@@ -6,10 +6,14 @@ import { RechargeOrder } from '../recharge_order';
  * One list element: an object is an order; a text is JSON text holding an order (a text that is
  * not JSON, or not an object, fails the whole reading); anything else is skipped.
  */
-function orderFrom(element: JsonValue, index: number): RechargeOrder | null {
-  if (isJsonObject(element)) return RechargeOrder.fromJson(element);
+function orderFrom(
+  element: JsonValue,
+  index: number,
+  read: (json: JsonObject) => RechargeOrder,
+): RechargeOrder | null {
+  if (isJsonObject(element)) return read(element);
   if (typeof element === 'string') {
-    return RechargeOrder.fromJson(asObject(readJson(element), `rechargeOrderList[${index}]`));
+    return read(asObject(readJson(element), `rechargeOrderList[${index}]`));
   }
   return null;
 }
@@ -23,10 +27,11 @@ export class GetOrderListData {
     const list = optArray(json, 'rechargeOrderList');
     if (list !== undefined) {
       const orders: RechargeOrder[] = [];
-      list.forEach((element, index) => {
-        const order = orderFrom(element, index);
+      const read = RechargeOrder.listReader();
+      for (let index = 0; index < list.length; index++) {
+        const order = orderFrom(list[index] ?? null, index, read);
         if (order !== null) orders.push(order);
-      });
+      }
       d.rechargeOrderList = orders;
     }
     return d;

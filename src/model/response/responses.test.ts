@@ -1,6 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { JsonSyntaxError, readJson, writeJson, type JsonObject } from '../../platform/json';
 import { JsonTypeError } from '../../platform/json_fields';
+import { RechargeOrder } from '../recharge_order';
 import { GetOrderListResponse } from './get_order_list_response';
 import { InvoiceApplyResonse } from './invoice_apply_resonse';
 import { InvoiceCancelResponse } from './invoice_cancel_response';
@@ -53,6 +54,34 @@ describe('order list elements', () => {
     ['{"data":{"rechargeOrderList":{}}}', JsonTypeError],
   ])('%s fails the whole response', (text, error) => {
     expect(() => READERS.orderList(text)).toThrow(error);
+  });
+
+  test('a key the plain objects only inherit is not read as a field of a listed order', () => {
+    const keys = Object.keys(new RechargeOrder()).filter((key) => key !== 'selected');
+    // A value of the field's own type, put on the prototype of all plain objects.
+    const inherited = (key: string) =>
+      ['id', 'recharge_price_id', 'amount'].includes(key)
+        ? 7
+        : key === 'allowInvoice'
+          ? true
+          : 'inherited';
+    const text = `{"data":{"rechargeOrderList":[{},${JSON.stringify('{"order_id":"A1"}')}]}}`;
+    for (const key of keys) {
+      Object.defineProperty(Object.prototype, key, {
+        value: inherited(key),
+        configurable: true,
+        writable: true,
+      });
+      try {
+        const orders = READERS.orderList(text).data?.rechargeOrderList ?? [];
+        expect(
+          orders.map((order): unknown => Object.getOwnPropertyDescriptor(order, key)?.value),
+          key,
+        ).toEqual(key === 'order_id' ? [undefined, 'A1'] : [undefined, undefined]);
+      } finally {
+        Reflect.deleteProperty(Object.prototype, key);
+      }
+    }
   });
 
   test('an empty data object has an absent list', () => {

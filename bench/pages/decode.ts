@@ -3,7 +3,7 @@
 // built for the first frame) against the platform's own reading of it (UTF-8 decode and
 // JSON.parse, as Response.json does). The body is the stand-in service's real first page, with
 // one order sent as JSON text, handed in as bytes before the page's scripts run.
-import { replyBodyObject } from '../../src/data/reply_body';
+import { replyBodyObject } from '../../src/data/invoice_loader';
 import { GetOrderListResponse } from '../../src/model/response/get_order_list_response';
 import { OrderRowTexts } from '../../src/widgets/orders/order_row_texts';
 

@@ -5,11 +5,17 @@ import type { InvoiceApplyResonse } from '../model/response/invoice_apply_resons
 import type { InvoiceCancelResponse } from '../model/response/invoice_cancel_response';
 import type { QueryInvoiceResponse } from '../model/response/query_invoice_response';
 import type { UserInfo } from '../model/user_info';
-import { post, type FetchFunction, type HttpLimits } from '../platform/http';
-import { writeJson, type JsonObject } from '../platform/json';
+import { isJsonContentType, post, type FetchFunction, type HttpLimits } from '../platform/http';
+import {
+  JsonSyntaxError,
+  readJson,
+  writeJson,
+  type JsonObject,
+  type JsonValue,
+} from '../platform/json';
+import { asObject } from '../platform/json_fields';
 import { DeviceUtils } from './device_utils';
 import type { InvoiceApplications } from './invoice_applications';
-import { replyBodyObject } from './reply_body';
 import { checkServiceOrigin } from './service_origin';
 import { SERVICE_HTTP_LIMITS } from './service_limits';
 
@@ -53,6 +59,24 @@ function withEnvelope<R extends Envelope>(request: R, user: UserInfo, appType: s
   request.client_ip = CLIENT_IP;
   request.timestamp = Date.now().toString();
   return request;
+}
+
+const utf8 = new TextDecoder('utf-8', { fatal: true });
+
+/**
+ * The reply body as a JSON object. Only a JSON content type makes it JSON; any other body stays
+ * a text, which then fails the reading as "not an object" (JsonTypeError). A body that is not
+ * UTF-8 fails as JsonSyntaxError.
+ */
+export function replyBodyObject(bytes: Uint8Array, contentType: string | null): JsonObject {
+  let text: string;
+  try {
+    text = utf8.decode(bytes);
+  } catch {
+    throw new JsonSyntaxError('the reply body is not UTF-8 text');
+  }
+  const value: JsonValue = isJsonContentType(contentType) ? readJson(text) : text;
+  return asObject(value, 'response');
 }
 
 /**

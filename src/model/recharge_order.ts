@@ -1,5 +1,5 @@
-import type { JsonInteger, JsonObject, JsonValue } from '../platform/json';
-import { optBool, optInt, optText } from '../platform/json_fields';
+import type { JsonInteger, JsonObject } from '../platform/json';
+import { optBoolOf, optIntOf, optTextOf } from '../platform/json_fields';
 import { calendarFields, formatLocalMinute, parseTimeText } from './time_text';
 
 const PLATFORM_NAMES: ReadonlyMap<string | undefined, string> = new Map([
@@ -83,99 +83,57 @@ export class RechargeOrder {
     this.selected = false;
   }
 
-  /** Throws JsonTypeError when a present key holds a value of another type. */
+  /**
+   * Throws JsonTypeError when a present key holds a value of another type. Each key is written
+   * twice, as text and as the load: a page of orders reads several times faster that way.
+   */
   static fromJson(json: JsonObject): RechargeOrder {
-    return RechargeOrder.listReader()(json);
-  }
-
-  /**
-   * The reader for a list of orders: fromJson for each, with the check that no key it reads is
-   * inherited done once for the list. A list element read by JSON.parse or the exact reading has
-   * the plain objects' prototype; while that carries none of the field keys, every key such an
-   * element has is its own.
-   */
-  static listReader(): (json: JsonObject) => RechargeOrder {
-    const plainPrototype = Object.prototype;
-    const inheritsNone = !Object.keys(new RechargeOrder()).some((key) => key in plainPrototype);
-    return (json) =>
-      RechargeOrder.read(json, inheritsNone && Object.getPrototypeOf(json) === plainPrototype);
-  }
-
-  /**
-   * Each key is written out for the load and for the reader of anything but the usual value: a
-   * page of orders is read at start-up, in the engine's interpreter, and a load with the key
-   * written out and a type test cost far less there than a call of a reader per field. With
-   * `ownKeys` the caller vouches that every key `json` has is its own; without, and for anything
-   * unusual (null, a wrong type), the reader gives the field or the error.
-   */
-  private static read(json: JsonObject, ownKeys: boolean): RechargeOrder {
     // A new order is unselected; reading never selects it.
     const o = new RechargeOrder();
-    let v: JsonValue | undefined;
-    v = json.id;
-    o.id = typeof v === 'number' && Number.isInteger(v) && ownKeys ? v : optInt(json, 'id');
-    v = json.user_id;
-    o.user_id = typeof v === 'string' && ownKeys ? v : optText(json, 'user_id');
-    v = json.device_udid;
-    o.device_udid = typeof v === 'string' && ownKeys ? v : optText(json, 'device_udid');
-    v = json.service_provider;
-    o.service_provider = typeof v === 'string' && ownKeys ? v : optText(json, 'service_provider');
-    v = json.provider_user_id;
-    o.provider_user_id = typeof v === 'string' && ownKeys ? v : optText(json, 'provider_user_id');
-    v = json.recharge_price_id;
-    o.recharge_price_id =
-      typeof v === 'number' && Number.isInteger(v) && ownKeys
-        ? v
-        : optInt(json, 'recharge_price_id');
-    v = json.amount;
-    o.amount = typeof v === 'number' && Number.isInteger(v) && ownKeys ? v : optInt(json, 'amount');
-    v = json.description;
-    o.description = typeof v === 'string' && ownKeys ? v : optText(json, 'description');
-    v = json.reconciliation_record_id;
-    o.reconciliation_record_id =
-      typeof v === 'string' && ownKeys ? v : optText(json, 'reconciliation_record_id');
-    v = json.status;
-    o.status = typeof v === 'string' && ownKeys ? v : optText(json, 'status');
-    v = json.transaction_id;
-    o.transaction_id = typeof v === 'string' && ownKeys ? v : optText(json, 'transaction_id');
-    v = json.trade_state;
-    o.trade_state = typeof v === 'string' && ownKeys ? v : optText(json, 'trade_state');
-    v = json.order_id;
-    o.order_id = typeof v === 'string' && ownKeys ? v : optText(json, 'order_id');
-    v = json.device_ip;
-    o.device_ip = typeof v === 'string' && ownKeys ? v : optText(json, 'device_ip');
-    v = json.pay_channel;
-    o.pay_channel = typeof v === 'string' && ownKeys ? v : optText(json, 'pay_channel');
-    v = json.pay_start_type;
-    o.pay_start_type = typeof v === 'string' && ownKeys ? v : optText(json, 'pay_start_type');
-    v = json.success_time;
-    o.success_time = typeof v === 'string' && ownKeys ? v : optText(json, 'success_time');
-    v = json.provider_order_id;
-    o.provider_order_id = typeof v === 'string' && ownKeys ? v : optText(json, 'provider_order_id');
-    v = json.provider_order_create_time;
-    o.provider_order_create_time =
-      typeof v === 'string' && ownKeys ? v : optText(json, 'provider_order_create_time');
-    v = json.provider_order_vip_start_time;
-    o.provider_order_vip_start_time =
-      typeof v === 'string' && ownKeys ? v : optText(json, 'provider_order_vip_start_time');
-    v = json.provider_order_vip_end_time;
-    o.provider_order_vip_end_time =
-      typeof v === 'string' && ownKeys ? v : optText(json, 'provider_order_vip_end_time');
-    v = json.invoice_id;
-    o.invoice_id = typeof v === 'string' && ownKeys ? v : optText(json, 'invoice_id');
-    v = json.user_account_id;
-    o.user_account_id = typeof v === 'string' && ownKeys ? v : optText(json, 'user_account_id');
-    v = json.user_nick_name;
-    o.user_nick_name = typeof v === 'string' && ownKeys ? v : optText(json, 'user_nick_name');
-    v = json.user_phone;
-    o.user_phone = typeof v === 'string' && ownKeys ? v : optText(json, 'user_phone');
-    v = json.allowInvoice;
-    o.allowInvoice = typeof v === 'boolean' && ownKeys ? v : optBool(json, 'allowInvoice');
-    v = json.disableInvoiceReason;
-    o.disableInvoiceReason =
-      typeof v === 'string' && ownKeys ? v : optText(json, 'disableInvoiceReason');
-    v = json.device_name;
-    o.device_name = typeof v === 'string' && ownKeys ? v : optText(json, 'device_name');
+    o.id = optIntOf(json, 'id', json.id);
+    o.user_id = optTextOf(json, 'user_id', json.user_id);
+    o.device_udid = optTextOf(json, 'device_udid', json.device_udid);
+    o.service_provider = optTextOf(json, 'service_provider', json.service_provider);
+    o.provider_user_id = optTextOf(json, 'provider_user_id', json.provider_user_id);
+    o.recharge_price_id = optIntOf(json, 'recharge_price_id', json.recharge_price_id);
+    o.amount = optIntOf(json, 'amount', json.amount);
+    o.description = optTextOf(json, 'description', json.description);
+    o.reconciliation_record_id = optTextOf(
+      json,
+      'reconciliation_record_id',
+      json.reconciliation_record_id,
+    );
+    o.status = optTextOf(json, 'status', json.status);
+    o.transaction_id = optTextOf(json, 'transaction_id', json.transaction_id);
+    o.trade_state = optTextOf(json, 'trade_state', json.trade_state);
+    o.order_id = optTextOf(json, 'order_id', json.order_id);
+    o.device_ip = optTextOf(json, 'device_ip', json.device_ip);
+    o.pay_channel = optTextOf(json, 'pay_channel', json.pay_channel);
+    o.pay_start_type = optTextOf(json, 'pay_start_type', json.pay_start_type);
+    o.success_time = optTextOf(json, 'success_time', json.success_time);
+    o.provider_order_id = optTextOf(json, 'provider_order_id', json.provider_order_id);
+    o.provider_order_create_time = optTextOf(
+      json,
+      'provider_order_create_time',
+      json.provider_order_create_time,
+    );
+    o.provider_order_vip_start_time = optTextOf(
+      json,
+      'provider_order_vip_start_time',
+      json.provider_order_vip_start_time,
+    );
+    o.provider_order_vip_end_time = optTextOf(
+      json,
+      'provider_order_vip_end_time',
+      json.provider_order_vip_end_time,
+    );
+    o.invoice_id = optTextOf(json, 'invoice_id', json.invoice_id);
+    o.user_account_id = optTextOf(json, 'user_account_id', json.user_account_id);
+    o.user_nick_name = optTextOf(json, 'user_nick_name', json.user_nick_name);
+    o.user_phone = optTextOf(json, 'user_phone', json.user_phone);
+    o.allowInvoice = optBoolOf(json, 'allowInvoice', json.allowInvoice);
+    o.disableInvoiceReason = optTextOf(json, 'disableInvoiceReason', json.disableInvoiceReason);
+    o.device_name = optTextOf(json, 'device_name', json.device_name);
     return o;
   }
 

@@ -17,18 +17,13 @@ const CLOSE_BRACE = 125;
 const MAX_DEPTH = 64;
 
 /**
- * What needs no closer look: closed strings (a backslash escapes the character after it, so a
- * quote closes the string after an even run of backslashes, as stringEnd has it), colons, commas,
- * JSON whitespace, the literals, and integers of up to 15 digits (always safe) not followed by
- * more digits, a fraction or an exponent. A match stops at anything else, brackets included, so
- * that the scan can count the depth. The repeat is bounded so that the engine's backtrack stack
- * stays small on long texts; the scan resumes where a match stops. Strings with escapes (an
- * order sent as JSON text, say) are taken whole too, up to a bounded number of escapes: stepping
- * through their escaped quotes one by one cost more than the rest of the scan of a page. A string
- * with more escapes stops the match; stringEnd takes it then.
+ * What needs no closer look: strings without escapes, colons, commas, JSON whitespace, the
+ * literals, and integers of up to 15 digits (always safe) not followed by more digits, a fraction
+ * or an exponent. A match stops at anything else, brackets included, so that the scan can count
+ * the depth. The repeat is bounded so that the engine's backtrack stack stays small on long
+ * texts; the scan resumes where a match stops.
  */
-const PLAIN_STRETCH =
-  /(?:"[^"\\]*(?:\\[\s\S][^"\\]*){0,1024}"|[:, \t\n\r]|-?\d{1,15}(?![\d.eE])|true|false|null){0,1024}/y;
+const PLAIN_STRETCH = /(?:"[^"\\]*"|[:, \t\n\r]|-?\d{1,15}(?![\d.eE])|true|false|null){0,1024}/y;
 
 function isDigit(code: number): boolean {
   return code >= ZERO && code <= NINE;

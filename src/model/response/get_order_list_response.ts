@@ -6,14 +6,10 @@ import { RechargeOrder } from '../recharge_order';
  * One list element: an object is an order; a text is JSON text holding an order (a text that is
  * not JSON, or not an object, fails the whole reading); anything else is skipped.
  */
-function orderFrom(
-  element: JsonValue,
-  index: number,
-  read: (json: JsonObject) => RechargeOrder,
-): RechargeOrder | null {
-  if (isJsonObject(element)) return read(element);
+function orderFrom(element: JsonValue, index: number): RechargeOrder | null {
+  if (isJsonObject(element)) return RechargeOrder.fromJson(element);
   if (typeof element === 'string') {
-    return read(asObject(readJson(element), `rechargeOrderList[${index}]`));
+    return RechargeOrder.fromJson(asObject(readJson(element), `rechargeOrderList[${index}]`));
   }
   return null;
 }
@@ -27,11 +23,10 @@ export class GetOrderListData {
     const list = optArray(json, 'rechargeOrderList');
     if (list !== undefined) {
       const orders: RechargeOrder[] = [];
-      const read = RechargeOrder.listReader();
-      for (let index = 0; index < list.length; index++) {
-        const order = orderFrom(list[index] ?? null, index, read);
+      list.forEach((element, index) => {
+        const order = orderFrom(element, index);
         if (order !== null) orders.push(order);
-      }
+      });
       d.rechargeOrderList = orders;
     }
     return d;

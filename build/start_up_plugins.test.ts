@@ -15,6 +15,12 @@ describe('a style sheet moved from assets/ into the page', () => {
     expect(rebaseUrls(`.a{background:${from}}`, 'assets')).toBe(`.a{background:${to}}`);
   });
 
+  test("the build's marks between joined sheets are left out", () => {
+    expect(styleElement('.a{color:red}\n/*$vite$:1*/.b{color:blue}\n/*$vite$:12*/')).toBe(
+      '<style>.a{color:red}\n.b{color:blue}\n</style>',
+    );
+  });
+
   test('a closing style tag inside the sheet cannot end the element', () => {
     expect(styleElement('.a::after{content:"</style><b>"}')).toBe(
       '<style>.a::after{content:"<\\/style><b>"}</style>',

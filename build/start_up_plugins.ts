@@ -18,8 +18,10 @@ export function rebaseUrls(css: string, sheetDir: string): string {
 
 /** The start-up style sheet's contents as a style element, for the page's head. */
 export function styleElement(css: string): string {
+  // The build's marks between the sheets it joined mean nothing in the page.
+  const sheet = css.replace(/\/\*\$vite\$:\d+\*\//g, '');
   // A sheet holds no markup; this only keeps a stray "</style" text from ending the element.
-  return `<style>${css.replace(/<\/style/gi, '<\\/style')}</style>`;
+  return `<style>${sheet.replace(/<\/style/gi, '<\\/style')}</style>`;
 }
 
 /**

@@ -455,7 +455,11 @@ async function timedOpen(page: Page, title: string, open: 'invoice' | 'infrared'
   );
 }
 
-const LAZY_RUNS = 5;
+/**
+ * Fresh pages per figure. Each opening is one frame's paint under the throttle, so its time moves
+ * in steps of a frame: the median of many pages' ratios, not of a few.
+ */
+const LAZY_RUNS = 11;
 
 /**
  * In fresh pages: the first opening of the invoice details (a tap on "开票详情") and of the

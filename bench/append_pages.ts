@@ -110,17 +110,8 @@ export function installAppendProbe(): void {
   const w = window as unknown as Record<string, unknown>;
   // The list builds a page's rows in the task that reads its reply (its render and layout
   // effects), not in a frame callback: the next frame is the one that paints them.
-  const paintedAt = () =>
-    new Promise<number>((resolve) => {
-      requestAnimationFrame(() => {
-        const channel = new MessageChannel();
-        channel.port1.onmessage = () => {
-          channel.port1.close();
-          resolve(performance.now());
-        };
-        channel.port2.postMessage(null);
-      });
-    });
+  // `__afterPaint` comes from the paint probes, which every module page of the bench has.
+  const paintedAt = () => (w.__afterPaint as () => Promise<number>)();
 
   let onRelease: (() => void) | null = null;
   addEventListener(

@@ -58,7 +58,6 @@ function heightOf(entry: ResizeObserverEntry): number {
  * `generation` changes when the rows are replaced rather than appended: their heights go.
  */
 export function useRowWindow(
-  enabled: boolean,
   count: number,
   generation: number,
   elements: RowWindowElements,
@@ -87,11 +86,10 @@ export function useRowWindow(
 
   // After every render: the rows built now are observed, the spacer and the height follow.
   useLayoutEffect(() => {
-    if (enabled) live.current?.afterRender();
+    live.current?.afterRender();
   });
 
   useEffect(() => {
-    if (!enabled) return;
     let timer: ReturnType<typeof setTimeout> | undefined;
     // A timer started in a frame callback runs once that frame has been painted. It reads the
     // scroll position afresh: the list may have been scrolled since.
@@ -105,14 +103,14 @@ export function useRowWindow(
       cancelAnimationFrame(frame);
       clearTimeout(timer);
     };
-  }, [enabled]);
+  }, []);
 
   useLayoutEffect(() => {
     const scroller = elements.scroller.current;
     const rows = elements.rows.current;
     const spacer = elements.spacer.current;
     const builtRows = elements.built.current;
-    if (!enabled || !scroller || !rows || !spacer || !builtRows) return;
+    if (!scroller || !rows || !spacer || !builtRows) return;
     const place = () => {
       const next = rowRange(view.current.top, view.current.height, heights, overscan.current);
       setRange((prev) => (sameRange(prev, next) ? prev : next));
@@ -131,8 +129,8 @@ export function useRowWindow(
       following.stop();
       live.current = null;
     };
-    // The elements stay while windowing is on.
-  }, [enabled, heights]);
+    // The elements stay as long as the rows' component.
+  }, [heights]);
 
   return range;
 }

@@ -21,7 +21,7 @@ export function WindowedRows({ items, keys, render, generation, scroller }: Wind
   const rows = useRef<HTMLDivElement>(null);
   const spacer = useRef<HTMLDivElement>(null);
   const built = useRef<HTMLDivElement>(null);
-  const range = useRowWindow(true, items.length, generation, { scroller, rows, spacer, built });
+  const range = useRowWindow(items.length, generation, { scroller, rows, spacer, built });
   return (
     // The hook sets the heights of the rows and of the spacer.
     <div

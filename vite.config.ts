@@ -14,7 +14,7 @@ import { devSettingsPlugin } from './dev/settings-plugin.ts';
 
 const root = import.meta.dirname;
 /** The screens' part of the start, imported by the start-up script at once. */
-const screens = resolve(root, 'src/screens.tsx');
+const screens = resolve(root, 'src/app/screens.tsx');
 
 export default defineConfig({
   root,
@@ -45,6 +45,9 @@ export default defineConfig({
     modulePreload: { polyfill: false },
     rolldownOptions: {
       input: resolve(root, 'index.html'),
+      // Chunk names are hashed from module ids relative to this folder: the project's own, so a
+      // build started from elsewhere names its files the same.
+      cwd: root,
       // For the Safari target class fields are lowered; plain assignments in the constructor
       // rather than one defining helper call each (no class here has accessors they could hit).
       transform: { assumptions: { setPublicClassFields: true } },

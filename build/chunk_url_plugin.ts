@@ -1,12 +1,24 @@
 // The address of a screen's script, for fetching it again under a fresh address after a failed
 // load: a failed dynamic import is remembered by the engine, so the same address fails for ever.
+import { createHash } from 'node:crypto';
 import { posix, relative } from 'node:path';
-import type { Plugin } from 'vite';
+import type { Plugin, Rolldown } from 'vite';
 
 const QUERY = '?chunk-url';
 const PREFIX = '\0chunk-url:';
 /** Stands in the built code for a chunk's address until the chunks have their file names. */
-const MARK = /(["'`])__chunk_url_(\d+)__\1/g;
+const MARK = /(["'`])__chunk_url_([0-9a-f]{16})__\1/g;
+
+/** A module's path from the root, with forward slashes on every system. */
+const pathFrom = (root: string, id: string) => relative(root, id).split('\\').join('/');
+
+/**
+ * The key a marker names its module by. The marker is in the code the chunk names are hashed
+ * from, so the key depends on nothing but the module: not on the order the modules happen to
+ * load in, nor on where the sources are checked out.
+ */
+const keyOf = (root: string, id: string) =>
+  createHash('sha256').update(pathFrom(root, id)).digest('hex').slice(0, 16);
 
 /**
  * `import url from './screen?chunk-url'` gives the address of the script that holds
@@ -17,7 +29,8 @@ const MARK = /(["'`])__chunk_url_(\d+)__\1/g;
 export function chunkUrlPlugin(): Plugin {
   let root = process.cwd();
   let building = false;
-  const targets: string[] = [];
+  /** The modules the markers name, by key, for telling which one has no chunk. */
+  const modules = new Map<string, string>();
   return {
     name: 'chunk-url',
     enforce: 'pre',
@@ -36,20 +49,21 @@ export function chunkUrlPlugin(): Plugin {
       if (!id.startsWith(PREFIX)) return null;
       const target = id.slice(PREFIX.length);
       if (building) {
-        let index = targets.indexOf(target);
-        if (index < 0) index = targets.push(target) - 1;
-        return `export default "__chunk_url_${String(index)}__";`;
+        const key = keyOf(root, target);
+        modules.set(key, target);
+        return `export default "__chunk_url_${key}__";`;
       }
-      const path = `/${relative(root, target).split('\\').join('/')}`;
+      const path = `/${pathFrom(root, target)}`;
       return `export default new URL(${JSON.stringify(path)}, import.meta.url).href;`;
     },
     generateBundle(_options, bundle) {
       const chunks = Object.values(bundle).filter((file) => file.type === 'chunk');
+      const holders = new Map<string, Rolldown.OutputChunk>();
+      for (const c of chunks) if (c.facadeModuleId) holders.set(keyOf(root, c.facadeModuleId), c);
       for (const chunk of chunks) {
-        chunk.code = chunk.code.replace(MARK, (_mark, _quote, index: string) => {
-          const target = targets[Number(index)];
-          const holder = chunks.find((c) => c.facadeModuleId === target);
-          if (!holder) this.error(`chunk-url: no chunk holds ${String(target)}`);
+        chunk.code = chunk.code.replace(MARK, (_mark, _quote, key: string) => {
+          const holder = holders.get(key);
+          if (!holder) this.error(`chunk-url: no chunk holds ${String(modules.get(key))}`);
           const path = posix.relative(posix.dirname(chunk.fileName), holder.fileName);
           return `new URL(${JSON.stringify(`./${path}`)}, import.meta.url).href`;
         });

@@ -36,8 +36,17 @@ describe('imports between folders', () => {
     ['src/model/x.ts', '../data/invoice_loader'],
     ['src/data/x.ts', '../widgets/orders/entry'],
     ['src/widgets/orders/x.ts', '../../testing/fake_frames'],
-    ['src/main.tsx', './testing/native_host_double'],
+    ['src/app/main.tsx', '../testing/native_host_double'],
     ['src/data/x.ts', '../../dev/host/mask'],
+    ['src/widgets/screen_context.ts', './invoice/entry'],
+    ['src/widgets/x.test.ts', './orders/my_orders_state'],
+    ['src/data/x.ts', '../app/compose'],
+    ['src/widgets/orders/x.ts', '../../app/routes'],
+    ['src/widgets/orders/x.test.ts', '../../app/start_page'],
+    ['src/host_check/x.ts', '../app/compose'],
+    ['src/host_check/x.ts', '../widgets/orders/entry'],
+    ['src/platform/x.ts', '../app/routes'],
+    ['src/x.ts', './app/main'],
   ])('%s may not import %s', async (path, source) => {
     expect(await problems(path, imports(source))).toEqual(['no-restricted-imports']);
   });
@@ -48,8 +57,14 @@ describe('imports between folders', () => {
     ['src/widgets/invoice/x.ts', '../../model/money'],
     ['src/widgets/invoice/x.test.ts', '../../testing/native_host_double'],
     ['src/platform/x.test.ts', '../testing/fake_frames'],
-    ['src/later_pages.ts', './widgets/infrared/entry'],
+    ['src/app/routes.tsx', '../widgets/infrared/entry'],
+    ['src/app/x.ts', '../widgets/invoice/invoice_info_widget'],
+    ['src/app/x.test.ts', '../testing/native_host_double'],
+    ['src/host_check/main.tsx', '../app/compose'],
     ['src/testing/x.ts', '../data/module_context'],
+    ['src/testing/x.ts', '../app/compose'],
+    ['src/widgets/order_list/x.ts', '../../model/infrared/infrared_info'],
+    ['src/widgets/screen_context.ts', '../data/activity_utils'],
   ])('%s may import %s', async (path, source) => {
     expect(await problems(path, imports(source))).toEqual([]);
   });

@@ -15,7 +15,7 @@ afterAll(async () => {
  * The screens' script, as the development server serves it (a chunk of its own when built), also
  * asked for afresh after a failure; not its address, which the boot script imports.
  */
-const isScreens = (url: URL) => url.pathname === '/src/screens.tsx';
+const isScreens = (url: URL) => url.pathname === '/src/app/screens.tsx';
 
 /**
  * Rows in the top page's list. Only those near the viewport are built, so this counts the list's

@@ -2,11 +2,8 @@ import { NotifyIRHandle } from '../model/event/notify_ir_handle';
 import { OpenPage } from '../model/event/open_page';
 import { RefreshEvent } from '../model/event/refresh_event';
 import { announce } from '../platform/announcer';
-import {
-  PlatformException,
-  type MethodCall,
-  type MethodChannel,
-} from '../platform/bridge/method_bridge';
+import { PlatformException } from '../platform/bridge/bridge_errors';
+import type { MethodCall, MethodChannel } from '../platform/bridge/method_bridge';
 import type { EventBus } from '../platform/event_bus';
 import { isJsonInteger, isJsonObject, type JsonValue } from '../platform/json';
 
@@ -14,22 +11,18 @@ function badArguments(method: string, what: string): PlatformException {
   return new PlatformException('bad_arguments', `${method}: ${what}`);
 }
 
-function nameArgument(call: MethodCall): string {
+/** The text argument `key` of a call; none when it may be left out and is (or is null). */
+function textArgument(call: MethodCall, key: string, optional: boolean): string | undefined {
   const args = call.args;
   if (!isJsonObject(args)) throw badArguments(call.method, 'arguments are not a map');
-  const name = Object.prototype.hasOwnProperty.call(args, 'name') ? args.name : undefined;
-  if (typeof name !== 'string') throw badArguments(call.method, '"name" is not a text');
-  return name;
+  const value = Object.prototype.hasOwnProperty.call(args, key) ? args[key] : undefined;
+  if (optional && (value === undefined || value === null)) return undefined;
+  if (typeof value !== 'string') throw badArguments(call.method, `"${key}" is not a text`);
+  return value;
 }
 
-function keyArgument(call: MethodCall): string | undefined {
-  const args = call.args;
-  if (!isJsonObject(args)) throw badArguments(call.method, 'arguments are not a map');
-  const key = Object.prototype.hasOwnProperty.call(args, 'key') ? args.key : undefined;
-  if (key === undefined || key === null) return undefined;
-  if (typeof key !== 'string') throw badArguments(call.method, '"key" is not a text');
-  return key;
-}
+const nameArgument = (call: MethodCall): string => textArgument(call, 'name', false) as string;
+const keyArgument = (call: MethodCall): string | undefined => textArgument(call, 'key', true);
 
 /** What the screens ask of the native host; the one door for toasts. */
 export type HostCalls = Pick<

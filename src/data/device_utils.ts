@@ -4,7 +4,7 @@ import { JsonTypeError } from '../platform/json_fields';
 import { md5Hex } from '../platform/md5';
 import type { MethodChannel } from '../platform/bridge/method_bridge';
 import type { HostCalls } from './activity_utils';
-import type { ModuleSettings, PlatformName } from './settings';
+import { signKeySetting, type ModuleSettings, type PlatformName } from './settings';
 import { RefreshIndicatorTexts } from './refresh_indicator_texts';
 
 const NONCE_DIGITS = '0123456789';
@@ -112,9 +112,8 @@ export class DeviceUtils {
 
   /** The sign key of the current app type; "" on other platforms. A secret: never log it. */
   _getSignKey(): string {
-    if (this.platform === 'android') return this.settings.androidSignKey;
-    if (this.platform === 'ios') return this.settings.iosSignKey;
-    return '';
+    const setting = signKeySetting(this.platform);
+    return setting === null ? '' : this.settings[setting];
   }
 
   /** MD5 of the text's UTF-8 bytes, 32 lowercase hexadecimal digits. */

@@ -297,11 +297,12 @@ describe('replies', () => {
     res.end();
   };
 
-  test.each<[string, Handler, 'null' | typeof JsonTypeError | typeof JsonSyntaxError]>([
-    ['no answer at all', hang, 'null'],
-    ['a body that stalls', stallMidBody, 'null'],
-    ['a dropped connection', dropConnection, 'null'],
-    ['a redirect', redirect, 'null'],
+  // [case, the service's answer, the outcome, what the log tells of a transport failure]
+  test.each<[string, Handler, 'null' | typeof JsonTypeError | typeof JsonSyntaxError, string?]>([
+    ['no answer at all', hang, 'null', 'no reply within 3000 ms'],
+    ['a body that stalls', stallMidBody, 'null', 'the reply body stalled'],
+    ['a dropped connection', dropConnection, 'null', 'the request failed'],
+    ['a redirect', redirect, 'null', 'the reply was a redirect'],
     ['status 201', json(VALID, 201), 'null'],
     ['status 204', (res) => res.writeHead(204).end(), 'null'],
     ['status 500', json(VALID, 500), 'null'],
@@ -312,11 +313,12 @@ describe('replies', () => {
     ['a body that is not an object', json([VALID]), JsonTypeError],
     ['a body that is not JSON', json('{"code":'), JsonSyntaxError],
     ['an empty 200 body', json(''), JsonSyntaxError],
-  ])('%s', async (_case, handler, outcome) => {
+  ])('%s', async (_case, handler, outcome, logged) => {
     service.answer(handler);
     const result = loader.cancelInvoice('I1');
     if (outcome === 'null') await expect(result).resolves.toBeNull();
     else await expect(result).rejects.toBeInstanceOf(outcome);
+    if (logged !== undefined) expect(consoleLines.join('\n')).toContain(logged);
   });
 
   test('a refused connection completes with null', async () => {

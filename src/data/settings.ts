@@ -125,6 +125,13 @@ export function settingsFromPage(page: object = globalThis): ModuleSettings {
   return read;
 }
 
+/** The setting that holds the sign key of a platform; none for other platforms. */
+export function signKeySetting(platform: PlatformName): 'androidSignKey' | 'iosSignKey' | null {
+  if (platform === 'android') return 'androidSignKey';
+  if (platform === 'ios') return 'iosSignKey';
+  return null;
+}
+
 /** The defaults with these values in place (explicit start-up, tests). */
 export function settingsWith(values: Partial<ModuleSettings>): ModuleSettings {
   return { ...DEFAULT_SETTINGS, ...values };

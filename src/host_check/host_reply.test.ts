@@ -25,7 +25,7 @@ test.each<[string, () => Promise<JsonValue>, HostReply]>([
   ],
   [
     'an error reply',
-    () => Promise.reject(new PlatformException('E', 'm')),
+    () => Promise.reject(new PlatformException({ by: 'host', code: 'E' }, 'm')),
     { kind: 'error', code: 'E', message: 'm' },
   ],
   [

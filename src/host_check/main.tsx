@@ -1,9 +1,10 @@
 // The self-check page a host team loads in its own WebView instead of index.html: it connects
 // the module's own bridge, runs the checks and reports the result over the bridge.
 import { render } from 'preact';
+import { composeInPage } from '../app/compose';
 import { CheckBoard } from './check_board';
 import { HostCheckPage } from './host_check_page';
-import { linkModule, type JsonValue } from './module_parts';
+import { channelNames, linkModule, type JsonValue } from './module_parts';
 import { storageAcrossReload, watchSettings } from './page_start';
 import type { HostCheckReport } from './report';
 import { runHostCheck, TIMING } from './run_host_check';
@@ -25,13 +26,14 @@ async function main(): Promise<void> {
 
   const strayCalls: StrayCall[] = [];
   const strayListeners: (() => void)[] = [];
-  const { link, watcher: recorder } = linkModule(window, (transport, s) => {
-    const own = [`${s.channelPrefix}/activity_method`, `${s.channelPrefix}/user`];
-    return new TrafficRecorder(transport, own, (call) => {
+  const wired = composeInPage(window, (transport, s) => {
+    const names = channelNames(s.channelPrefix);
+    return new TrafficRecorder(transport, [names.activity, names.user], (call) => {
       strayCalls.push(call);
       for (const listener of strayListeners) listener();
     });
   });
+  const { link, watcher: recorder } = linkModule(wired);
   // Calls still waiting when the page goes away fail instead of hanging.
   window.addEventListener('pagehide', (event) => {
     if (!event.persisted) link.close();

@@ -1,11 +1,10 @@
 // The module's own parts the self-check runs on. The page reaches them through this file only,
 // so that it checks exactly the code a host runs, and a move of those files touches one place.
 import type { GetOrderListResponse } from '../model/response/get_order_list_response';
-import { buildModuleContext } from '../data/module_context';
+import type { ModuleContext } from '../data/module_context';
 import { InvoiceLoader } from '../data/invoice_loader';
-import { settingsFromPage, type ModuleSettings } from '../data/settings';
-import { MethodBridge, type MethodCall } from '../platform/bridge/method_bridge';
-import { selectTransport } from '../platform/bridge/select_transport';
+import type { ModuleSettings } from '../data/settings';
+import type { MethodBridge, MethodCall } from '../platform/bridge/method_bridge';
 import {
   AndroidTransport,
   IosTransport,
@@ -14,8 +13,8 @@ import {
 } from '../platform/bridge/transport';
 import type { JsonValue } from '../platform/json';
 import type { FetchFunction } from '../platform/http';
-import { localStoragePreferences } from '../platform/preferences';
 
+export { channelNames } from '../data/host_channels';
 export { checkServiceOrigin, type OriginCheck } from '../data/service_origin';
 export { UserInfo } from '../model/user_info';
 export {
@@ -24,6 +23,7 @@ export {
   MissingPluginException,
   PlatformException,
 } from '../platform/bridge/method_bridge';
+export { iosReceiverName } from '../platform/bridge/select_transport';
 export { decodeMessage } from '../platform/bridge/wire';
 export type { HostAnswer, MessageTransport } from '../platform/bridge/transport';
 export { isJsonObject, JsonReal, readJson, writeJson, type JsonValue } from '../platform/json';
@@ -34,6 +34,8 @@ export { localStoragePreferences, type PreferencesStore } from '../platform/pref
 export {
   DEFAULT_SETTINGS,
   readSettings,
+  SETTINGS_GLOBAL,
+  signKeySetting,
   type ModuleSettings,
   type PlatformName,
 } from '../data/settings';
@@ -72,24 +74,25 @@ function kindOf(transport: MessageTransport): FoundTransport {
   return null;
 }
 
+/** The module as the app wires it in a page (app/compose.ts), over a watched transport. */
+export interface WiredModule<W extends MessageTransport> {
+  readonly bridge: MethodBridge;
+  readonly module: ModuleContext;
+  /** The transport the module's selector found in the page. */
+  readonly found: MessageTransport;
+  /** What the module is wired over: the found transport, watched. */
+  readonly transport: W;
+}
+
 /**
- * Connects the module to the host as its composition root does, through the module context.
- * `watch` wraps the transport to observe the traffic; everything else is the module's own code.
+ * The module connected to the host exactly as the app connects it: its own wiring, bridge, reply
+ * limits and context; the transport is watched to observe the traffic.
  */
 export function linkModule<W extends MessageTransport>(
-  win: Window,
-  watch: (transport: MessageTransport, s: ModuleSettings) => W,
+  wired: WiredModule<W>,
 ): { readonly link: ModuleLink; readonly watcher: W } {
-  const s = settingsFromPage(win);
-  const found = selectTransport(s, win);
-  const watcher = watch(found, s);
-  // Every call waits as long as the module's would (the page sends no "SetIRKey").
-  const bridge = new MethodBridge(watcher, { replyTimeoutMs: () => s.hostReplyTimeoutMs });
-  const module = buildModuleContext({
-    settings: s,
-    bridge,
-    preferences: localStoragePreferences(win),
-  });
+  const { bridge, module, found } = wired;
+  const s = module.settings;
   const link: ModuleLink = {
     settings: s,
     transport: kindOf(found),
@@ -128,5 +131,5 @@ export function linkModule<W extends MessageTransport>(
       bridge.close();
     },
   };
-  return { link, watcher };
+  return { link, watcher: wired.transport };
 }

@@ -1,10 +1,9 @@
 // What the page notes about its own start before anything else runs: the settings object as the
 // host left it, and local storage across one reload.
 import type { StorageOutcome } from './page_checks';
-import { localStoragePreferences } from './module_parts';
+import { localStoragePreferences, SETTINGS_GLOBAL } from './module_parts';
 import type { SettingsArrival } from './settings_check';
 
-const SETTINGS_KEY = '__MODULE_SETTINGS__';
 /** The stored flag a load of the page leaves for the next one. */
 const STORED_FLAG = 'host_check_storage';
 
@@ -24,13 +23,13 @@ const LATE_POLL_MS = 50;
  */
 export function watchSettings(win: Window, lateMs: number): Promise<SettingsArrival> {
   const holder = win as unknown as Record<string, unknown>;
-  const atStart = snapshot(holder[SETTINGS_KEY]);
+  const atStart = snapshot(holder[SETTINGS_GLOBAL]);
   if (atStart !== undefined) return Promise.resolve({ atStart, lateByMs: null });
   const started = performance.now();
   return new Promise((resolve) => {
     const look = () => {
       const waited = performance.now() - started;
-      if (holder[SETTINGS_KEY] !== undefined) resolve({ atStart: undefined, lateByMs: waited });
+      if (holder[SETTINGS_GLOBAL] !== undefined) resolve({ atStart: undefined, lateByMs: waited });
       else if (waited >= lateMs) resolve({ atStart: undefined, lateByMs: null });
       else setTimeout(look, LATE_POLL_MS);
     };

@@ -10,6 +10,7 @@ import type { CheckBoard } from './check_board';
 import { fail } from './check_result';
 import { replyWithin, type HostReply } from './host_reply';
 import {
+  channelNames,
   checkServiceOrigin,
   type FetchFunction,
   type ModuleLink,
@@ -177,7 +178,7 @@ export function runHostCheck(run: HostCheckRun): void {
   const { board, link, win, timing } = run;
   const s = link.settings;
   const platform = platformInForce(s, win.navigator.userAgent).name;
-  const activityChannel = `${s.channelPrefix}/activity_method`;
+  const activityChannel = channelNames(s.channelPrefix).activity;
   let testerTimedOut = false;
   let reported = false;
 

@@ -1,5 +1,5 @@
 import { fail, pass, type CheckResult, type Fact } from './check_result';
-import type { OriginCheck, PlatformName } from './module_parts';
+import { signKeySetting, type OriginCheck, type PlatformName } from './module_parts';
 
 /** What the recording fetch saw of the one signed request. */
 export type RequestTrace =
@@ -33,7 +33,7 @@ export interface ServiceProbe {
 const SIGN_REFUSED_CODE = '401';
 
 function signKeyName(platform: PlatformName): string {
-  return platform === 'ios' ? 'iosSignKey' : 'androidSignKey';
+  return signKeySetting(platform) ?? 'androidSignKey';
 }
 
 /**

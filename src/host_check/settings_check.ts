@@ -4,6 +4,8 @@ import {
   DEFAULT_SETTINGS,
   platformOf,
   readSettings,
+  SETTINGS_GLOBAL,
+  signKeySetting,
   type ModuleSettings,
   type PlatformName,
 } from './module_parts';
@@ -52,7 +54,7 @@ export function checkSettings(arrival: SettingsArrival, userAgent: string): Chec
     return arrival.lateByMs === null
       ? fail(
           'settings_missing',
-          '页面脚本运行时 window.__MODULE_SETTINGS__ 不存在：模块按默认值运行，不会发出服务请求',
+          `页面脚本运行时 window.${SETTINGS_GLOBAL} 不存在：模块按默认值运行，不会发出服务请求`,
           INJECT_EARLY,
         )
       : fail(
@@ -64,8 +66,8 @@ export function checkSettings(arrival: SettingsArrival, userAgent: string): Chec
   if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) {
     return fail(
       'settings_not_object',
-      `window.__MODULE_SETTINGS__ 是${kindOf(raw)}，不是对象`,
-      '用 JSON 序列化工具生成一个对象：window.__MODULE_SETTINGS__ = {...};',
+      `window.${SETTINGS_GLOBAL} 是${kindOf(raw)}，不是对象`,
+      `用 JSON 序列化工具生成一个对象：window.${SETTINGS_GLOBAL} = {...};`,
     );
   }
   const given = raw as Record<string, unknown>;
@@ -116,8 +118,7 @@ export function checkSettings(arrival: SettingsArrival, userAgent: string): Chec
       facts,
     );
   }
-  const signKeyName =
-    platform.name === 'android' ? 'androidSignKey' : platform.name === 'ios' ? 'iosSignKey' : null;
+  const signKeyName = signKeySetting(platform.name);
   if (signKeyName === null) {
     return fail(
       'platform_unknown',

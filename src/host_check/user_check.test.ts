@@ -29,7 +29,7 @@ describe('the user check reads the reply as the module does, field by field', ()
     ],
     [
       'an error reply',
-      replyFromError(new PlatformException('nope', '不行')),
+      replyFromError(new PlatformException({ by: 'host', code: 'nope' }, '不行')),
       'user_call_failed',
       ['nope'],
     ],

@@ -1,9 +1,11 @@
 import { fail, pass, type CheckResult, type Fact } from './check_result';
 import { replyProblem, type HostReply } from './host_reply';
 import {
+  channelNames,
   isJsonObject,
   JsonTypeError,
   readJson,
+  iosReceiverName,
   UserInfo,
   type JsonValue,
   type ModuleSettings,
@@ -57,7 +59,7 @@ const unusable = (result: CheckResult): UserCheck => ({ result, usable: false })
 
 /** Judges the host's answer to "getUserInfo" field by field, with no credential shown. */
 export function checkUser(reply: HostReply, s: ModuleSettings): UserCheck {
-  const channel = `${s.channelPrefix}/user`;
+  const channel = channelNames(s.channelPrefix).user;
   if (reply.kind !== 'result') {
     const problem = replyProblem(reply, channel) ?? '';
     switch (reply.kind) {
@@ -66,7 +68,7 @@ export function checkUser(reply: HostReply, s: ModuleSettings): UserCheck {
           fail(
             'no_reply',
             `getUserInfo：${problem}`,
-            `每个调用都回复一次，reply 的 id 与 call 相同；iOS 经 window.${s.bridgeName}Receive(text) 送回，Android 经 replyProxy.postMessage(text)`,
+            `每个调用都回复一次，reply 的 id 与 call 相同；iOS 经 window.${iosReceiverName(s)}(text) 送回，Android 经 replyProxy.postMessage(text)`,
           ),
         );
       case 'notImplemented':

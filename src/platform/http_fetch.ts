@@ -1,13 +1,8 @@
 // The fetch way of the POST client (see http.ts), for where XMLHttpRequest or its upload events
 // are missing: it cannot tell connecting from sending, so the head must come within the send and
 // receive limits added.
-import {
-  describe,
-  HttpTransportError,
-  type FetchFunction,
-  type HttpLimits,
-  type HttpReply,
-} from './http';
+import { describe, HttpTransportError } from './http_errors';
+import type { FetchFunction, HttpLimits, HttpReply } from './http_types';
 
 async function readAll(
   body: ReadableStream<Uint8Array>,
@@ -21,7 +16,7 @@ async function readAll(
     let timer: ReturnType<typeof setTimeout> | undefined;
     const stalled = new Promise<never>((_resolve, reject) => {
       timer = setTimeout(() => {
-        reject(new HttpTransportError(`the reply body stalled for ${stallMs} ms`));
+        reject(new HttpTransportError({ kind: 'timeout', phase: 'body', limitMs: stallMs }));
       }, stallMs);
     });
     let step: ReadableStreamReadResult<Uint8Array>;
@@ -32,7 +27,7 @@ async function readAll(
       reader.cancel().catch(() => undefined);
       throw error instanceof HttpTransportError
         ? error
-        : new HttpTransportError(`the reply body broke off (${describe(error)})`);
+        : new HttpTransportError({ kind: 'broken_body', reason: describe(error) });
     } finally {
       clearTimeout(timer);
     }
@@ -80,20 +75,26 @@ async function fetchReply(
       body,
       headers,
       signal: controller.signal,
-      redirect: 'error',
+      // Refused below, rather than with "error", which fails it as a network failure.
+      redirect: 'manual',
       credentials: 'omit',
       cache: 'no-store',
     });
   } catch (error) {
     throw new HttpTransportError(
       controller.signal.aborted
-        ? `no reply within ${headMs} ms`
-        : `the request failed (${describe(error)})`,
+        ? { kind: 'timeout', phase: 'head', limitMs: headMs }
+        : { kind: 'network', reason: describe(error) },
     );
   } finally {
     clearTimeout(headTimer);
   }
   const stream = response.body;
+  if (isRedirect(response)) {
+    controller.abort();
+    stream?.cancel().catch(() => undefined);
+    throw new HttpTransportError({ kind: 'redirect' });
+  }
   return {
     status: response.status,
     contentType: response.headers.get('content-type'),
@@ -108,4 +109,11 @@ async function fetchReply(
       stream?.cancel().catch(() => undefined);
     },
   };
+}
+
+/** The statuses fetch would follow; a page's fetch hands them over as an opaque redirect. */
+const REDIRECT_STATUSES: ReadonlySet<number> = new Set([301, 302, 303, 307, 308]);
+
+function isRedirect(response: Response): boolean {
+  return response.type === 'opaqueredirect' || REDIRECT_STATUSES.has(response.status);
 }

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, expect, test, vi } from 'vitest';
-import { HttpTransportError, postWithXhr, type XhrLike } from './http';
+import { HttpTransportError, type HttpFailure } from './http_errors';
+import { postWithXhr, type XhrLike } from './http_xhr';
 
 /** The service's limits. */
 const LIMITS = { sendMs: 5_000, receiveMs: 5_000, bodyStallMs: 5_000 };
@@ -73,17 +74,23 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-// [what happens, in order; how the request ends: "ok", "waiting" or the failure's words]
-test.each<[string, Step[], string]>([
+const timeout = (phase: 'send' | 'receive' | 'body'): HttpFailure => ({
+  kind: 'timeout',
+  phase,
+  limitMs: 5_000,
+});
+
+// [what happens, in order; how the request ends: "ok", "waiting" or the failure]
+test.each<[string, Step[], 'ok' | 'waiting' | HttpFailure]>([
   [
     'a minute of connecting, then a reply just within the receive limit',
     [{ wait: 60_000 }, 'bytes out', { wait: 4_000 }, 'sent', { wait: 4_999 }, 'head', 'done'],
     'ok',
   ],
   ['sent, no reply for 4999 ms', ['bytes out', 'sent', { wait: 4_999 }], 'waiting'],
-  ['sent, no reply for 5000 ms', ['bytes out', 'sent', { wait: 5_000 }], 'no reply within 5000 ms'],
-  ['sent without progress events, no reply', ['sent', { wait: 5_000 }], 'no reply within 5000 ms'],
-  ['bytes going out for 5000 ms', ['bytes out', { wait: 5_000 }], 'longer than 5000 ms to send'],
+  ['sent, no reply for 5000 ms', ['bytes out', 'sent', { wait: 5_000 }], timeout('receive')],
+  ['sent without progress events, no reply', ['sent', { wait: 5_000 }], timeout('receive')],
+  ['bytes going out for 5000 ms', ['bytes out', { wait: 5_000 }], timeout('send')],
   [
     'body chunks 4999 ms apart',
     ['sent', 'head', { wait: 4_999 }, 'chunk', { wait: 4_999 }, 'chunk', { wait: 4_999 }, 'done'],
@@ -92,22 +99,26 @@ test.each<[string, Step[], string]>([
   [
     'a body that stalls for 5000 ms',
     ['sent', 'head', { wait: 4_000 }, 'chunk', { wait: 5_000 }],
-    'stalled for 5000 ms',
+    timeout('body'),
   ],
-  ['a head, then no body at all', ['sent', 'head', { wait: 5_000 }], 'stalled for 5000 ms'],
-  ['a redirect', ['sent', 'redirect'], 'redirect'],
-  ['a network error', ['bytes out', 'error'], 'the request failed (error)'],
-  ['a body that breaks off', ['sent', 'head', 'chunk', 'error'], 'broke off'],
-])('%s: %s', async (_name, steps, ending) => {
+  ['a head, then no body at all', ['sent', 'head', { wait: 5_000 }], timeout('body')],
+  ['a redirect', ['sent', 'redirect'], { kind: 'redirect' }],
+  ['a network error', ['bytes out', 'error'], { kind: 'network', reason: 'error' }],
+  [
+    'a body that breaks off',
+    ['sent', 'head', 'chunk', 'error'],
+    { kind: 'broken_body', reason: 'error' },
+  ],
+])('%s', async (_name, steps, ending) => {
   const xhr = new ScriptedXhr();
-  let outcome = 'waiting';
+  let outcome: 'ok' | 'waiting' | HttpFailure = 'waiting';
   void postWithXhr(SERVICE_URL, new Uint8Array(8), {}, LIMITS, () => xhr as XhrLike)
     .then((reply) => reply.readBody())
     .then(
       () => (outcome = 'ok'),
       (error: unknown) => {
         expect(error).toBeInstanceOf(HttpTransportError);
-        outcome = (error as Error).message;
+        outcome = (error as HttpTransportError).failure;
       },
     );
   for (const step of steps) {
@@ -115,7 +126,7 @@ test.each<[string, Step[], string]>([
     else xhr.step(step);
   }
   await vi.advanceTimersByTimeAsync(0);
-  expect(outcome).toContain(ending);
-  expect(xhr.aborted).toBe(ending !== 'ok' && ending !== 'waiting');
+  expect(outcome).toEqual(ending);
+  expect(xhr.aborted).toBe(typeof ending === 'object');
   expect([xhr.responseType, xhr.withCredentials]).toEqual(['arraybuffer', false]);
 });

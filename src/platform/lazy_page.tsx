@@ -22,7 +22,7 @@ export interface PageLoadingProps {
  */
 export function lazyPage<P extends object>(
   load: (attempt: number) => Promise<ComponentType<P>>,
-  Standin: ComponentType<P & PageLoadingProps>,
+  Standin: ComponentType<PageLoadingProps>,
 ): LazyPage<P> {
   let loaded: ComponentType<P> | null = null;
   let loading: Promise<ComponentType<P>> | null = null;
@@ -65,7 +65,6 @@ export function lazyPage<P extends object>(
     if (Page) return <Page {...props} />;
     return (
       <Standin
-        {...props}
         failed={failed}
         retry={() => {
           setFailed(false);

@@ -5,27 +5,22 @@ export interface PreferencesStore {
   setBool(key: string, value: boolean): Promise<void>;
 }
 
-/** Keeps values in the page's local storage as the texts "true" and "false". */
+/**
+ * Keeps values in the page's local storage as the texts "true" and "false". Blocked storage or a
+ * full quota fails the calls: the methods are async so that what the storage throws becomes the
+ * promise's failure.
+ */
+/* eslint-disable @typescript-eslint/require-await -- async for the failures, not to wait */
 export class LocalStoragePreferences implements PreferencesStore {
   constructor(private readonly storage: Storage) {}
 
-  getBool(key: string): Promise<boolean | null> {
-    try {
-      const text = this.storage.getItem(key);
-      return Promise.resolve(text === 'true' ? true : text === 'false' ? false : null);
-    } catch (error) {
-      return Promise.reject(asError(error));
-    }
+  async getBool(key: string): Promise<boolean | null> {
+    const text = this.storage.getItem(key);
+    return text === 'true' ? true : text === 'false' ? false : null;
   }
 
-  setBool(key: string, value: boolean): Promise<void> {
-    try {
-      this.storage.setItem(key, value ? 'true' : 'false');
-      return Promise.resolve();
-    } catch (error) {
-      // Quota exceeded or storage switched off.
-      return Promise.reject(asError(error));
-    }
+  async setBool(key: string, value: boolean): Promise<void> {
+    this.storage.setItem(key, String(value));
   }
 }
 
@@ -34,15 +29,6 @@ export type PreferencesProvider = () => Promise<PreferencesStore>;
 
 /** The page's local storage; merely touching it throws where storage is blocked. */
 export function localStoragePreferences(win: Pick<Window, 'localStorage'>): PreferencesProvider {
-  return () => {
-    try {
-      return Promise.resolve(new LocalStoragePreferences(win.localStorage));
-    } catch (error) {
-      return Promise.reject(asError(error));
-    }
-  };
+  return async () => new LocalStoragePreferences(win.localStorage);
 }
-
-function asError(error: unknown): Error {
-  return error instanceof Error ? error : new Error(String(error));
-}
+/* eslint-enable @typescript-eslint/require-await */

@@ -1,5 +1,6 @@
 import type { InvoiceLoader } from '../data/invoice_loader';
-import type { GetOrderListResponse } from '../model/response/get_order_list_response';
+import { RechargeOrder } from '../model/recharge_order';
+import { GetOrderListResponse } from '../model/response/get_order_list_response';
 
 /** A page's answer: the response, none, or an error to fail the query with. */
 export type PageReply = GetOrderListResponse | null | Error;
@@ -28,4 +29,19 @@ export class FakeOrderPages implements Pick<InvoiceLoader, 'getAllOrders'> {
     if (reply instanceof Error) throw reply;
     return reply;
   }
+}
+
+/** `count` orders with the ids o-<from>, o-<from + 1>, …, each of 1 yuan. */
+export function numberedOrders(count: number, from = 0): RechargeOrder[] {
+  return Array.from({ length: count }, (_, i) =>
+    RechargeOrder.fromJson({ order_id: `o-${String(from + i)}`, amount: 100 }),
+  );
+}
+
+/** A page of the order list as the service sends it; no list at all for `undefined`. */
+export function orderPage(list: RechargeOrder[] | undefined, code = '200'): GetOrderListResponse {
+  return GetOrderListResponse.fromJson({
+    code,
+    data: list === undefined ? null : { rechargeOrderList: list.map((o) => o.toJson()) },
+  });
 }

@@ -1,13 +1,12 @@
-import { buildModuleContext, type ModuleContext, type ModuleParts } from '../data/module_context';
+import { compose } from '../app/compose';
+import { channelNames } from '../data/host_channels';
+import type { ModuleContext, ModuleParts } from '../data/module_context';
 import { settingsWith, type ModuleSettings } from '../data/settings';
-import {
-  MethodBridge,
-  PlatformException,
-  type MethodBridgeOptions,
-} from '../platform/bridge/method_bridge';
+import { MethodBridge, PlatformException } from '../platform/bridge/method_bridge';
 import type { MessageTransport } from '../platform/bridge/transport';
 import { transportPair } from './transport_pair';
 import { writeJson, type JsonValue } from '../platform/json';
+import type { StartTimer } from '../platform/timer';
 import { MemoryPreferences } from './memory_preferences';
 
 export const CHANNEL_PREFIX = 'test';
@@ -39,20 +38,20 @@ export interface ModuleEnd {
   readonly hostSide: MessageTransport;
 }
 
-/** Builds a module context as main.tsx does, over an in-memory transport pair. */
+/** Wires the module as the app does, over an in-memory transport pair. */
 export function moduleEnd(
   options: ModuleOptions = {},
   tap: (side: MessageTransport) => MessageTransport = (side) => side,
-  bridgeOptions: MethodBridgeOptions = {},
+  startTimer?: StartTimer,
 ): ModuleEnd {
   const [moduleSide, hostSide] = transportPair();
-  const moduleBridge = new MethodBridge(tap(moduleSide), bridgeOptions);
-  const context = buildModuleContext({
+  const { bridge: moduleBridge, module: context } = compose({
     settings: settingsWith({ channelPrefix: CHANNEL_PREFIX, ...options.settings }),
-    bridge: moduleBridge,
+    transport: tap(moduleSide),
     preferences: options.preferences ?? (() => Promise.resolve(new MemoryPreferences())),
     platform: options.platform,
     fetch: options.fetch,
+    startTimer,
   });
   if (options.handleCalls ?? true) context.activity.initCaller();
   return { context, moduleBridge, hostSide };
@@ -80,19 +79,20 @@ export class NativeHostDouble {
   constructor(options: ModuleOptions = {}) {
     // The module's reply limits run out only when a test says so (`timeOutWaitingCalls`), so
     // that fake timers and held answers do not race them.
-    const module = moduleEnd(options, (side) => tapped(side, 'module', this.wire), {
-      startTimer: (_delayMs, fire) => {
+    const module = moduleEnd(
+      options,
+      (side) => tapped(side, 'module', this.wire),
+      (_delayMs, fire) => {
         this.replyLimits.add(fire);
         return { cancel: () => this.replyLimits.delete(fire) };
       },
-    });
+    );
     this.context = module.context;
     this.moduleBridge = module.moduleBridge;
     this.hostSide = module.hostSide;
     this.hostBridge = new MethodBridge(tapped(module.hostSide, 'host', this.wire));
-    const prefix = this.context.settings.channelPrefix;
-    for (const suffix of ['activity_method', 'user']) {
-      const channel = `${prefix}/${suffix}`;
+    const names = channelNames(this.context.settings.channelPrefix);
+    for (const channel of [names.activity, names.user]) {
       this.hostBridge.setMethodCallHandler(channel, (call) => {
         this.calls.push({ channel, method: call.method, args: call.args });
         const reply = this.replies.get(call.method);
@@ -147,7 +147,7 @@ export class NativeHostDouble {
 
   fail(method: string, code = 'failed'): void {
     this.reply(method, () => {
-      throw new PlatformException(code, 'host failure');
+      throw new PlatformException({ by: 'host', code }, 'host failure');
     });
   }
 

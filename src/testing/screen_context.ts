@@ -1,8 +1,8 @@
-import { laterPages } from '../later_pages';
+import { screenContext } from '../app/screens';
 import type { ScreenContext } from '../widgets/screen_context';
 import type { NativeHostDouble } from './native_host_double';
 
-/** The views' context over a host double's module, as main.tsx builds it. */
+/** The views' context over a host double's module, as the app builds it. */
 export function screenContextOf(host: NativeHostDouble): ScreenContext {
-  return { ...host.context, laterPages: laterPages() };
+  return screenContext(host.context);
 }

@@ -91,27 +91,54 @@ describe('outgoing calls', () => {
     await expect(first).resolves.toBe('{}');
   });
 
-  test.each([
+  // A host's code stays the host's, even one the module also uses; the rest are the module's.
+  test.each<
     [
+      string,
+      object,
+      abstract new (...args: never[]) => PlatformException,
+      Partial<PlatformException>,
+    ]
+  >([
+    [
+      'an error reply',
       { error: { code: 'E1', message: '失败', details: { n: 1 } } },
-      new PlatformException('E1', '失败', { n: 1 }),
+      PlatformException,
+      { origin: { by: 'host', code: 'E1' }, hostMessage: '失败', details: { n: 1 } },
     ],
-    [{ error: { code: 'E2' } }, new PlatformException('E2', null, null)],
-    [{ notImplemented: true }, new MissingPluginException('not implemented by the host')],
-    [{ error: { code: 5 } }, new PlatformException('bad_reply', 'reply with a malformed error')],
-    [{}, new PlatformException('bad_reply', 'reply without result or error')],
-  ])('reply %j fails the call once', async (body, expected) => {
+    [
+      'an error reply with a code the module also uses',
+      { error: { code: 'timeout' } },
+      PlatformException,
+      { origin: { by: 'host', code: 'timeout' }, hostMessage: null, details: null },
+    ],
+    [
+      'not implemented',
+      { notImplemented: true },
+      MissingPluginException,
+      { origin: { by: 'module', code: 'not_implemented' } },
+    ],
+    [
+      'a malformed error',
+      { error: { code: 5 } },
+      PlatformException,
+      { origin: { by: 'module', code: 'bad_reply' }, hostMessage: 'reply with a malformed error' },
+    ],
+    [
+      'neither result nor error',
+      {},
+      PlatformException,
+      { origin: { by: 'module', code: 'bad_reply' }, hostMessage: 'reply without result or error' },
+    ],
+  ])('%s fails the call once', async (_what, body, type, expected) => {
     const { transport, bridge } = setUp();
     const call = bridge.invokeMethod('p/user', 'getUserInfo');
     transport.deliver({ kind: 'reply', id: 100, ...body });
     transport.deliver({ kind: 'reply', id: 100, result: 'late' });
     const error: unknown = await call.catch((e: unknown) => e);
-    expect(error).toBeInstanceOf(expected.constructor);
-    expect(error).toMatchObject(
-      expected instanceof PlatformException
-        ? { code: expected.code, hostMessage: expected.hostMessage, details: expected.details }
-        : { message: expected.message },
-    );
+    expect(error).toBeInstanceOf(PlatformException);
+    expect(error).toBeInstanceOf(type);
+    expect(error).toMatchObject(expected);
   });
 
   test('close() fails every waiting call; later calls fail at once', async () => {

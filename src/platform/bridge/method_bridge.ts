@@ -1,26 +1,16 @@
 import { writeJson, type JsonValue } from '../json';
 import { startTimer, type StartTimer, type Timer } from '../timer';
+import { HostTimeoutException, MissingPluginException, PlatformException } from './bridge_errors';
 import type { MessageTransport } from './transport';
 import { decodeMessage, type CallMessage, type MalformedMessage, type ReplyMessage } from './wire';
 
-/** The host answered a call with an error; keeps the host's code, message and details. */
-export class PlatformException extends Error {
-  override name = 'PlatformException';
-  constructor(
-    readonly code: string,
-    message: string | null,
-    readonly details: JsonValue = null,
-  ) {
-    super(message ?? code);
-    this.hostMessage = message;
-  }
-  readonly hostMessage: string | null;
-}
-
-/** The host has no handler for the method (or the channel). */
-export class MissingPluginException extends Error {
-  override name = 'MissingPluginException';
-}
+export {
+  HostTimeoutException,
+  MissingPluginException,
+  PlatformException,
+  type BridgeErrorCode,
+  type ErrorOrigin,
+} from './bridge_errors';
 
 /** A call from the host, as the module's handler receives it. */
 export interface MethodCall {
@@ -30,17 +20,9 @@ export interface MethodCall {
 
 export type MethodCallHandler = (call: MethodCall) => unknown;
 
-/** The host did not answer a call within its limit. */
-export class HostTimeoutException extends PlatformException {
-  override name = 'HostTimeoutException';
-  constructor(method: string, limitMs: number) {
-    super('timeout', `${method}: no answer within ${String(limitMs)} ms`);
-  }
-}
-
 interface Pending {
   resolve(value: JsonValue): void;
-  reject(error: Error): void;
+  reject(error: PlatformException): void;
   readonly timer: Timer;
 }
 
@@ -80,8 +62,9 @@ export class MethodBridge {
   }
 
   /**
-   * Calls the host. Settles exactly once: with the host's result, or failed on an error reply,
-   * a refused message, a closed bridge or no answer within the call's limit.
+   * Calls the host. Settles exactly once: with the host's result, or failed with a
+   * PlatformException on an error reply, a refused message, a closed bridge or no answer within
+   * the call's limit.
    */
   invokeMethod(channel: string, method: string, args: unknown = null): Promise<JsonValue> {
     if (this.closed) return Promise.reject(new PlatformException('closed', 'bridge is closed'));
@@ -160,7 +143,9 @@ export class MethodBridge {
         p.reject(new PlatformException('bad_reply', message.reason));
       });
     } else {
-      this.reply(message.id, { error: errorBody('bad_message', message.reason) });
+      this.reply(message.id, {
+        error: errorBody(new PlatformException('bad_message', message.reason)),
+      });
     }
   }
 
@@ -172,7 +157,11 @@ export class MethodBridge {
           break;
         case 'error':
           pending.reject(
-            new PlatformException(reply.error.code, reply.error.message, reply.error.details),
+            new PlatformException(
+              { by: 'host', code: reply.error.code },
+              reply.error.message,
+              reply.error.details,
+            ),
           );
           break;
         case 'notImplemented':
@@ -237,9 +226,9 @@ export class MethodBridge {
     if (error instanceof MissingPluginException) {
       this.reply(id, { notImplemented: true });
     } else if (error instanceof PlatformException) {
-      this.reply(id, { error: errorBody(error.code, error.hostMessage, error.details) });
+      this.reply(id, { error: errorBody(error) });
     } else {
-      this.reply(id, { error: errorBody('error', errorText(error)) });
+      this.reply(id, { error: errorBody(new PlatformException('error', errorText(error))) });
     }
   }
 
@@ -249,7 +238,8 @@ export class MethodBridge {
       text = writeJson({ kind: 'reply', id, ...body });
     } catch {
       // Details that cannot be written are left out rather than leaving the call unanswered.
-      text = writeJson({ kind: 'reply', id, error: errorBody('error', 'unwritable reply') });
+      const error = new PlatformException('error', 'unwritable reply');
+      text = writeJson({ kind: 'reply', id, error: errorBody(error) });
     }
     this.sendReply(text);
   }
@@ -277,8 +267,9 @@ function isThenable(value: unknown): value is PromiseLike<unknown> {
   }
 }
 
-function errorBody(code: string, message: string | null, details: JsonValue = null) {
-  return { code, message, details };
+/** An error reply's body, as the wire carries it. */
+function errorBody(error: PlatformException) {
+  return { code: error.code, message: error.hostMessage, details: error.details };
 }
 
 function errorText(error: unknown): string {

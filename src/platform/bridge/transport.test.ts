@@ -1,4 +1,5 @@
 import { describe, expect, test, vi } from 'vitest';
+import type { BridgeErrorCode } from './bridge_errors';
 import { MethodBridge } from './method_bridge';
 import {
   AndroidTransport,
@@ -77,7 +78,7 @@ describe('IosTransport', () => {
     expect(target.hostReceive).toBeUndefined();
   });
 
-  test.each<[string, (text: string) => unknown, string]>([
+  test.each<[string, (text: string) => unknown, BridgeErrorCode]>([
     ['rejects', () => Promise.reject(new Error('no handler')), 'send_failed'],
     ['resolves to a number', () => Promise.resolve(42), 'send_failed'],
     ['resolves to an object', () => Promise.resolve({ kind: 'reply' }), 'send_failed'],
@@ -89,7 +90,9 @@ describe('IosTransport', () => {
     ],
   ])('a reply promise that %s fails the call at once', async (_what, postMessage, code) => {
     const bridge = new MethodBridge(new IosTransport({ postMessage }, {}, 'r'), { firstId: 5 });
-    await expect(bridge.invokeMethod('p/user', 'getUserInfo')).rejects.toMatchObject({ code });
+    await expect(bridge.invokeMethod('p/user', 'getUserInfo')).rejects.toMatchObject({
+      origin: { by: 'module', code },
+    });
   });
 
   test('a reply promise of nothing leaves the answer to the receiver function', async () => {

@@ -1,5 +1,8 @@
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { render } from 'preact';
 import { afterEach, expect, test } from 'vitest';
+import { INDICATOR_HEIGHT } from './pull_gesture';
 import { RefreshController } from './refresh_controller';
 import { RefreshList } from './refresh_list';
 import { OVERSCAN_ROWS } from './row_window';
@@ -33,7 +36,6 @@ function renderList(): void {
       itemKey={(n) => n}
       renderItem={(n) => <span class="row">{n}</span>}
       onRefresh={() => Promise.resolve()}
-      windowed
     />,
     root,
   );
@@ -43,7 +45,7 @@ const built = () => root?.querySelectorAll('.row').length ?? 0;
 const builtIndexes = () =>
   Array.from(root?.querySelectorAll('.row') ?? [], (row) => Number(row.textContent));
 
-test('a windowed list builds only the rows in view for its first frame, the overscan after it', async () => {
+test('a list builds only the rows in view for its first frame, the overscan after it', async () => {
   renderList();
   const inView = Math.ceil(screen.height / EXTENT);
   expect(built()).toBeGreaterThanOrEqual(inView);
@@ -62,4 +64,22 @@ test('the overscan that follows the first frame is built around where the list s
   await afterFirstFrame();
   expect(builtIndexes()).toContain(200);
   expect(builtIndexes()).not.toContain(0);
+});
+
+test('the indicators are as tall as the pull holds the list open, from the one value', () => {
+  renderList();
+  const list = root?.querySelector<HTMLElement>('.refresh-list');
+  expect(list?.style.getPropertyValue('--refresh-indicator-height')).toBe(`${INDICATOR_HEIGHT}px`);
+  // The stylesheet sizes and places both indicators by it and gives it no value of its own.
+  const sheet = readFileSync(resolve(import.meta.dirname, 'refresh_list.css'), 'utf8');
+  const uses = [
+    ['refresh-list__indicator', 'height'],
+    ['refresh-list__indicator--top', 'top'],
+    ['refresh-list__indicator--end', 'bottom'],
+  ];
+  for (const [block, property] of uses) {
+    const rule = new RegExp(`^\\.${block} \\{([^}]*)\\}`, 'm').exec(sheet)?.[1] ?? '';
+    expect(rule, block).toMatch(new RegExp(`${property}: .*var\\(--refresh-indicator-height\\)`));
+  }
+  expect(sheet).not.toMatch(/--refresh-indicator-height:/);
 });

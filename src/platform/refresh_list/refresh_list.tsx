@@ -1,8 +1,8 @@
 import type { ComponentChild, Ref } from 'preact';
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { LineIcon } from '../line_icon';
-import { blocks, type RowRender } from './list_rows';
-import type { IndicatorStage, PullEdge } from './pull_gesture';
+import type { RowRender } from './list_rows';
+import { INDICATOR_HEIGHT, type IndicatorStage, type PullEdge } from './pull_gesture';
 import { listenForPulls } from './pull_input';
 import { PullSession } from './pull_session';
 import { domPullSurface } from './pull_surface';
@@ -29,11 +29,6 @@ export interface RefreshListProps<T> {
   /** Pull-up at the end; none: the list does not load more. */
   readonly onLoad?: () => Promise<unknown>;
   readonly class?: string;
-  /**
-   * Only the rows near the viewport are built, so that thousands of rows cost no more than a
-   * screenful. Rows may have any height, and change it (text size, width): they are measured.
-   */
-  readonly windowed?: boolean;
 }
 
 function textOf(stage: IndicatorStage, t: RefreshHeaderTexts | RefreshFooterTexts): string {
@@ -76,12 +71,18 @@ function Indicator({ edge, stage, texts, shown, boxRef }: IndicatorProps) {
 
 type Stages = Readonly<Record<PullEdge, IndicatorStage>>;
 
+/** The stylesheet sizes the indicators from the height the pull holds the list open by. */
+const ROOT_STYLE = { '--refresh-indicator-height': `${INDICATOR_HEIGHT}px` };
+
 /**
  * A scrolling list of keyed rows with a pull-down refresh header and a pull-up load-more footer,
  * driven by touch (and by mouse drag for desktop debugging). Pulls start only when the scroller
  * rests at its very top or very end; while a pull is in progress the native scroll is held back,
  * otherwise touches are left to the browser (passive listeners). The pulls themselves are run by
  * a `PullSession`; this view only shows them.
+ *
+ * Only the rows near the viewport are built, so that thousands of rows cost no more than a
+ * screenful. Rows may have any height, and change it (text size, width): they are measured.
  */
 export function RefreshList<T>(props: RefreshListProps<T>) {
   const latest = useRef(props);
@@ -98,7 +99,6 @@ export function RefreshList<T>(props: RefreshListProps<T>) {
 
   const { items, itemKey, renderItem, header, footer } = props;
   const keys = rowKeyCache.of(items, itemKey);
-  const windowed = props.windowed === true;
 
   useLayoutEffect(() => {
     const root = rootRef.current;
@@ -135,7 +135,7 @@ export function RefreshList<T>(props: RefreshListProps<T>) {
 
   const render = renderItem as RowRender;
   return (
-    <div ref={rootRef} class={`refresh-list ${props.class ?? ''}`}>
+    <div ref={rootRef} class={`refresh-list ${props.class ?? ''}`} style={ROOT_STYLE}>
       <Indicator
         edge="top"
         stage={stages.top}
@@ -144,19 +144,13 @@ export function RefreshList<T>(props: RefreshListProps<T>) {
         boxRef={headerRef}
       />
       <div ref={scrollerRef} class="refresh-list__scroller">
-        {windowed ? (
-          <WindowedRows
-            items={items}
-            keys={keys}
-            render={render}
-            generation={rowKeyCache.generation}
-            scroller={scrollerRef}
-          />
-        ) : (
-          <div class="refresh-list__rows" data-count={items.length}>
-            {blocks(items, keys, render)}
-          </div>
-        )}
+        <WindowedRows
+          items={items}
+          keys={keys}
+          render={render}
+          generation={rowKeyCache.generation}
+          scroller={scrollerRef}
+        />
         {noMore && items.length > 0 && <div class="refresh-list__end">{footer.noMore}</div>}
       </div>
       <Indicator

@@ -24,11 +24,7 @@ export function WindowedRows({ items, keys, render, generation, scroller }: Wind
   const range = useRowWindow(items.length, generation, { scroller, rows, spacer, built });
   return (
     // The hook sets the heights of the rows and of the spacer.
-    <div
-      ref={rows}
-      class="refresh-list__rows refresh-list__rows--windowed"
-      data-count={items.length}
-    >
+    <div ref={rows} class="refresh-list__rows" data-count={items.length}>
       <div ref={spacer} class="refresh-list__spacer" />
       <div ref={built} class="refresh-list__window">
         {windowedRows(items, keys, render, range)}

@@ -3,6 +3,14 @@ import type { ComponentType } from 'preact';
 import { retryingImport } from '../../platform/retrying_import';
 import url from './infrared_remote_control_widget?chunk-url';
 
+export { INFRARED_LEARNING_TITLE } from './titles';
+
+declare module '../screen_context' {
+  interface LaterPageProps {
+    readonly infraredRemoteControl: object;
+  }
+}
+
 const load = retryingImport(() => import('./infrared_remote_control_widget'), url);
 
 /**

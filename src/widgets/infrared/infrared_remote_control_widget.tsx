@@ -16,6 +16,7 @@ import { cellHeightFor, physicalWindowWidth } from './infrared_layout';
 import { InfraredRemoteControl } from './infrared_remote_control_state';
 import { InfraredVerifyWidget } from './infrared_verify_widget';
 import './infrared_remote_control_widget.css';
+import { INFRARED_LEARNING_TITLE } from './titles';
 
 /** The infrared learning screen, the home page the host opens with "pageSetRemoteControl". */
 export function InfraredRemoteControlWidget() {
@@ -98,7 +99,7 @@ function LearnScreen(props: LearnScreenProps) {
 
   return (
     <Scaffold
-      title="红外遥控学习"
+      title={INFRARED_LEARNING_TITLE}
       onBack={props.onBack}
       actions={
         <button type="button" class="text-button" onClick={props.onVerify}>

@@ -99,7 +99,6 @@ export function ChooseOrdersPage() {
             renderItem={renderRow}
             onRefresh={() => state.loadOrder(true)}
             onLoad={() => state.loadOrder(false)}
-            windowed
           />
           {state.loadStatus === LoadStatus.loading && state.orderList.length === 0 && (
             <OrderSkeleton />

@@ -4,7 +4,14 @@ import { retryingImport } from '../../platform/retrying_import';
 import type { InvoiceInfoWidgetProps } from './invoice_info_widget';
 import url from './invoice_info_widget?chunk-url';
 
+export { INVOICE_INFO_TITLE } from './titles';
 export type { InvoiceInfoWidgetProps };
+
+declare module '../screen_context' {
+  interface LaterPageProps {
+    readonly invoiceInfo: InvoiceInfoWidgetProps;
+  }
+}
 
 const load = retryingImport(() => import('./invoice_info_widget'), url);
 

@@ -9,6 +9,7 @@ import { InvoiceInfoState, InvoiceState } from './invoice_info_state';
 import './invoice_info_widget.css';
 import { useScreenContext } from '../screen_context';
 import { applicationsOf } from './applications_of';
+import { INVOICE_INFO_TITLE } from './titles';
 
 export interface InvoiceInfoWidgetProps {
   readonly order: RechargeOrder;
@@ -50,7 +51,7 @@ function InvoiceInfoView({ state, onBack }: { state: InvoiceInfoState; onBack: (
   const buttonText = BUTTON_TEXT[state.invoiceState];
   return (
     <Scaffold
-      title="开票详情"
+      title={INVOICE_INFO_TITLE}
       onBack={onBack}
       bottom={
         buttonText && (

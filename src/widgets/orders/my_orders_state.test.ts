@@ -1,24 +1,14 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { RechargeOrder } from '../../model/recharge_order';
-import { GetOrderListResponse } from '../../model/response/get_order_list_response';
-import { FakeOrderPages, type PageReply } from '../../testing/fake_order_pages';
+import type { RechargeOrder } from '../../model/recharge_order';
+import {
+  FakeOrderPages,
+  numberedOrders as orders,
+  orderPage as page,
+  type PageReply,
+} from '../../testing/fake_order_pages';
 import { NativeHostDouble, flush } from '../../testing/native_host_double';
 import { LoadStatus } from '../order_list/load_status';
-import { StartPage } from './first_page_prefetch';
 import { _AllPageOrderState } from './my_orders_state';
-
-function orders(count: number, from = 0): RechargeOrder[] {
-  return Array.from({ length: count }, (_, i) =>
-    RechargeOrder.fromJson({ order_id: `o-${String(from + i)}`, amount: 100 }),
-  );
-}
-
-function page(list: RechargeOrder[] | undefined, code = '200'): GetOrderListResponse {
-  return GetOrderListResponse.fromJson({
-    code,
-    data: list === undefined ? null : { rechargeOrderList: list.map((o) => o.toJson()) },
-  });
-}
 
 type Reply = PageReply;
 
@@ -270,55 +260,5 @@ describe('start, reload requests and leaving', () => {
     state.onBackPress();
     await flush();
     expect(host.callsOf('quit')).toHaveLength(1);
-  });
-});
-
-describe('the first page asked for at start-up', () => {
-  /** The start-up request, answered by `reply`; then a screen that is handed it. */
-  async function startUp(reply: Reply | Promise<Reply>, settleFirst: boolean) {
-    const loader = new FakeOrderPages(() => reply);
-    const startPage = new StartPage(loader);
-    if (settleFirst) await startPage.page.catch(() => undefined);
-    const state = new _AllPageOrderState({
-      openOrderInfo: vi.fn(),
-      loader,
-      host: host.activity,
-      bus: host.context.bus,
-      startPage,
-    });
-    return { state, loader, startPage };
-  }
-
-  test.each([
-    { name: 'a page with orders', reply: page(orders(2)), ids: ['o-0', 'o-1'], status: 'showInfo' },
-    { name: 'no user or token', reply: null, ids: [], status: 'empty' },
-    { name: 'a failure', reply: new Error('offline'), ids: [], status: 'empty' },
-  ] as const)(
-    'that has come before the screen is made ($name) is shown from its first build',
-    async ({ reply, ids, status }) => {
-      vi.spyOn(console, 'error').mockImplementation(() => undefined);
-      const { state, loader } = await startUp(reply, true);
-      expect(state.orderList.map((o) => o.order_id)).toEqual(ids);
-      expect(state.loadStatus.name).toBe(status);
-      state.initState();
-      await flush();
-      expect(loader.asked).toEqual([1]);
-      expect(state.loadStatus.name).toBe(status);
-    },
-  );
-
-  test('that is still on its way is taken over when the screen starts, not asked for again', async () => {
-    let answer: (r: Reply) => void = () => undefined;
-    const { state, loader } = await startUp(
-      new Promise<Reply>((resolve) => (answer = resolve)),
-      false,
-    );
-    expect(state.loadStatus).toBe(LoadStatus.loading);
-    state.initState();
-    answer(page(orders(3)));
-    await flush();
-    expect(loader.asked).toEqual([1]);
-    expect(state.orderList).toHaveLength(3);
-    expect(state.loadStatus).toBe(LoadStatus.showInfo);
   });
 });

@@ -6,7 +6,7 @@ import type { EventBus } from '../../platform/event_bus';
 import { RefreshController } from '../../platform/refresh_list/refresh_controller';
 import { ScreenState } from '../../platform/screen_state';
 import { LoadStatus } from '../order_list/load_status';
-import type { StartPage } from './first_page_prefetch';
+import type { PageHandOver } from './prefetched_page';
 import {
   applyOrderPage,
   loadOrderPage,
@@ -24,7 +24,7 @@ export interface AllPageOrderOptions {
   readonly host: Pick<HostCalls, 'quit'>;
   readonly bus: EventBus;
   /** The first page asked for at start-up, taken over once. */
-  readonly startPage?: Pick<StartPage, 'take'> | null;
+  readonly startPage?: PageHandOver | null;
 }
 
 /** The my-orders screen: every order of the user, one page of 50 at a time. */
@@ -51,7 +51,7 @@ export class _AllPageOrderState extends ScreenState {
     if (options.startPage) this.takeStartPage(options.startPage);
   }
 
-  private takeStartPage(startPage: Pick<StartPage, 'take'>): void {
+  private takeStartPage(startPage: PageHandOver): void {
     const start = startPage.take();
     const settled = start?.settled;
     if (!start || !settled) {

@@ -7,7 +7,7 @@ import { RefreshList } from '../../platform/refresh_list/refresh_list';
 import { useScreenState } from '../../platform/use_screen_state';
 import { useScreenContext } from '../screen_context';
 import { LoadStatus } from '../order_list/load_status';
-import type { StartPage } from './first_page_prefetch';
+import type { PageHandOver } from './prefetched_page';
 import { _AllPageOrderState } from './my_orders_state';
 import { OrderRow } from './order_row';
 import { OrderRowTexts } from './order_row_texts';
@@ -40,7 +40,7 @@ export function MyOrdersWidget({
 }: {
   readonly title: string;
   /** The first page asked for at start-up, if any. */
-  readonly startPage?: StartPage | null;
+  readonly startPage?: PageHandOver | null;
 }) {
   const navigator = useNavigator();
   const context = useScreenContext();
@@ -84,7 +84,6 @@ export function MyOrdersWidget({
             renderItem={renderItem}
             onRefresh={onRefresh}
             onLoad={onLoad}
-            windowed
           />
           {state.loadStatus === LoadStatus.loading && state.orderList.length === 0 && (
             <OrderSkeleton />

@@ -8,6 +8,7 @@ import { useScreenState } from '../../platform/use_screen_state';
 import { useScreenContext } from '../screen_context';
 import { OrderInfoState, type PlatformIcon } from './order_info_state';
 import './order_info_widget.css';
+import { ORDER_INFO_TITLE } from './titles';
 
 const ICONS: Readonly<Record<PlatformIcon, string>> = { qq: qqIcon, kg: kgIcon, kw: kwIcon };
 
@@ -31,7 +32,7 @@ export function OrderInfoWidget({ order }: OrderInfoWidgetProps) {
   );
   return (
     <Scaffold
-      title="订单详情"
+      title={ORDER_INFO_TITLE}
       onBack={() => {
         navigator.pop();
       }}

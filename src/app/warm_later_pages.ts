@@ -1,9 +1,7 @@
 import type { ComponentType } from 'preact';
-import { preloadInvoiceRecords } from './data/invoice_loader';
-import { renderStill } from './platform/still_render';
-import { loadInfraredRemoteControlStill } from './widgets/infrared/entry';
-import { loadInvoiceInfoStill } from './widgets/invoice/entry';
-import type { LaterPages } from './widgets/screen_context';
+import { renderStill } from '../platform/still_render';
+import type { LaterPages } from '../widgets/screen_context';
+import { LATER_CODE, LATER_PAGES } from './routes';
 
 /** The longest the fetch waits for the page to be idle. */
 const PRELOAD_IDLE_TIMEOUT_MS = 1500;
@@ -42,16 +40,12 @@ export function warmLaterPages(win: Window, pages: LaterPages): () => void {
       });
     });
   const run = () => {
-    void pages.orderInfo.preload().catch(() => undefined);
-    void pages.invoiceInfo
-      .preload()
-      .then(() => warm(loadInvoiceInfoStill))
-      .catch(() => undefined);
-    void preloadInvoiceRecords().catch(() => undefined);
-    void pages.infraredRemoteControl
-      .preload()
-      .then(() => warm(loadInfraredRemoteControlStill))
-      .catch(() => undefined);
+    for (const [name, route] of Object.entries(LATER_PAGES)) {
+      const still = route.still;
+      const loaded = pages[name as keyof LaterPages].preload();
+      void (still ? loaded.then(() => warm(still)) : loaded).catch(() => undefined);
+    }
+    for (const preload of LATER_CODE) void preload().catch(() => undefined);
   };
   whenIdle(run);
   return () => {

@@ -1,26 +1,16 @@
-import type { InvoiceLoader } from '../../data/invoice_loader';
-import type { GetOrderListResponse } from '../../model/response/get_order_list_response';
+import type { InvoiceLoader } from '../data/invoice_loader';
+import type { GetOrderListResponse } from '../model/response/get_order_list_response';
+import type { PageHandOver, PrefetchedPage, SettledPage } from '../widgets/orders/prefetched_page';
 
 /** A prefetched page older than this is not used: the screen asks again. */
 const FRESH_MS = 10_000;
-
-/** How the prefetched request ended, once it has. */
-export type SettledPage =
-  | { readonly ok: true; readonly response: GetOrderListResponse | null }
-  | { readonly ok: false; readonly error: unknown };
-
-/** The prefetched first page: the request, and its outcome once it has come. */
-export interface PrefetchedPage {
-  readonly page: Promise<GetOrderListResponse | null>;
-  readonly settled: SettledPage | null;
-}
 
 /**
  * The first page of orders asked for at start-up, before the first paint, so that the network
  * wait overlaps with building the screen. Handed down to the my-orders screen, which takes it
  * over once.
  */
-export class StartPage implements PrefetchedPage {
+export class StartPage implements PrefetchedPage, PageHandOver {
   // Declared, and assigned in the constructor: see RechargeOrder.
   declare readonly page: Promise<GetOrderListResponse | null>;
   declare settled: SettledPage | null;

@@ -4,12 +4,12 @@ import { RechargeOrder } from '../model/recharge_order';
 import { Navigator } from '../platform/navigation/navigator';
 import { MemoryPreferences } from '../testing/memory_preferences';
 import { NativeHostDouble, flush } from '../testing/native_host_double';
-import { InfraredRemoteControl } from './infrared/infrared_remote_control_state';
-import { InputInvoiceInfoPageState } from './invoice/input_invoice_info_page_state';
-import { LoadStatus } from './order_list/load_status';
-import { _AllPageOrderState } from './orders/my_orders_state';
-import { OrderInfoState } from './orders/order_info_state';
-import { applicationsOf } from './invoice/applications_of';
+import { InfraredRemoteControl } from '../widgets/infrared/infrared_remote_control_state';
+import { InputInvoiceInfoPageState } from '../widgets/invoice/input_invoice_info_page_state';
+import { LoadStatus } from '../widgets/order_list/load_status';
+import { _AllPageOrderState } from '../widgets/orders/my_orders_state';
+import { OrderInfoState } from '../widgets/orders/order_info_state';
+import { applicationsOf } from '../widgets/invoice/applications_of';
 
 let host: NativeHostDouble;
 beforeEach(() => {

@@ -1,13 +1,12 @@
 import type { ComponentChild } from 'preact';
-import { OpenPage } from './model/event/open_page';
-import { animationFrames, type FrameScheduler } from './platform/animation/frame_scheduler';
-import type { EventBus, Subscription } from './platform/event_bus';
-import { Navigator } from './platform/navigation/navigator';
-import { ScreenState } from './platform/screen_state';
+import { OpenPage } from '../model/event/open_page';
+import { animationFrames, type FrameScheduler } from '../platform/animation/frame_scheduler';
+import type { EventBus, Subscription } from '../platform/event_bus';
+import { Navigator } from '../platform/navigation/navigator';
+import { ScreenState } from '../platform/screen_state';
+import { FIRST_HOME, homePageNamed, type HomePage } from './routes';
 
-/** Which screen is the home page. */
-export type HomePage =
-  { readonly kind: 'orders'; readonly title: string } | { readonly kind: 'infrared' };
+export type { HomePage };
 
 /**
  * The page host: swaps its home page when the host asks for another one. Requests are judged one
@@ -15,7 +14,7 @@ export type HomePage =
  * one screen per frame, the last one asked for, instead of one per call.
  */
 export class MyPageState extends ScreenState {
-  homePage: HomePage = { kind: 'orders', title: '我的订单' };
+  homePage: HomePage = FIRST_HOME;
   pageSubscription: Subscription | null = null;
   readonly navigator: Navigator;
   private swapFrame: number | null = null;
@@ -37,11 +36,8 @@ export class MyPageState extends ScreenState {
   }
 
   onOpenPage(event: OpenPage): void {
-    if (event.name === 'payOrders' && this.homePage.kind !== 'orders') {
-      this.swap({ kind: 'orders', title: '我的订单' });
-    } else if (event.name === 'pageSetRemoteControl' && this.homePage.kind !== 'infrared') {
-      this.swap({ kind: 'infrared' });
-    }
+    const home = homePageNamed(event.name);
+    if (home && home.kind !== this.homePage.kind) this.swap(home);
   }
 
   private swap(home: HomePage): void {

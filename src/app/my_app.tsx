@@ -1,31 +1,20 @@
 import type { ComponentChild } from 'preact';
 import { useEffect } from 'preact/hooks';
+import { LiveRegion } from '../platform/live_region';
+import { syncWithHistory } from '../platform/navigation/history_sync';
+import { NavigatorView } from '../platform/navigation/navigator_view';
+import { useScreenState } from '../platform/use_screen_state';
+import type { PageHandOver } from '../widgets/orders/entry';
+import { ScreenContextProvider, type ScreenContext } from '../widgets/screen_context';
 import { preloadLaterPages } from './later_pages';
 import { MyPageState, type HomePage } from './my_page_state';
-import { LiveRegion } from './platform/live_region';
-import { syncWithHistory } from './platform/navigation/history_sync';
-import { NavigatorView } from './platform/navigation/navigator_view';
-import { useScreenState } from './platform/use_screen_state';
-import type { StartPage } from './widgets/orders/first_page_prefetch';
-import { MyOrdersWidget } from './widgets/orders/my_orders_widget';
-import { ScreenContextProvider, type ScreenContext } from './widgets/screen_context';
+import { homeScreen } from './routes';
 
 export const APP_TITLE = 'Tolvani';
 
-/** The two home screens; the orders screen takes over the page asked for at start-up. */
-function homeScreens(context: ScreenContext, startPage: StartPage | null) {
-  const Infrared = context.laterPages.infraredRemoteControl;
-  return (home: HomePage) =>
-    home.kind === 'orders' ? (
-      <MyOrdersWidget title={home.title} startPage={startPage} />
-    ) : (
-      <Infrared />
-    );
-}
-
 export interface MyAppProps {
   readonly context: ScreenContext;
-  readonly startPage?: StartPage | null;
+  readonly startPage?: PageHandOver | null;
   /** Builds the two home screens; tests replace it. */
   readonly buildHome?: (home: HomePage) => ComponentChild;
 }
@@ -33,7 +22,8 @@ export interface MyAppProps {
 /** The root page: one app frame whose home page the host chooses. */
 export function MyApp({ context, startPage = null, buildHome }: MyAppProps) {
   const state = useScreenState(
-    () => new MyPageState(buildHome ?? homeScreens(context, startPage), context.bus),
+    () =>
+      new MyPageState(buildHome ?? ((home) => homeScreen(home, context, startPage)), context.bus),
   );
   useEffect(() => {
     document.title = APP_TITLE;

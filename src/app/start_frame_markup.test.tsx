@@ -3,10 +3,10 @@ import { resolve } from 'node:path';
 import { render } from 'preact';
 import { afterEach, expect, test } from 'vitest';
 import { MyApp } from './my_app';
-import { Scaffold } from './platform/app_bar';
-import { NativeHostDouble } from './testing/native_host_double';
-import { screenContextOf } from './testing/screen_context';
-import { OrderSkeleton } from './widgets/order_list/order_skeleton';
+import { Scaffold } from '../platform/app_bar';
+import { NativeHostDouble } from '../testing/native_host_double';
+import { screenContextOf } from '../testing/screen_context';
+import { OrderSkeleton } from '../widgets/order_list/order_skeleton';
 
 /** The markup without comments and without the white space between tags. */
 function normalized(html: string): string {
@@ -24,7 +24,7 @@ afterEach(() => {
 
 test('the frame written in the page is what the orders screen shows while its first page is awaited', () => {
   const page = new DOMParser().parseFromString(
-    readFileSync(resolve(import.meta.dirname, '../index.html'), 'utf8'),
+    readFileSync(resolve(import.meta.dirname, '../../index.html'), 'utf8'),
     'text/html',
   );
   const frame = page.getElementById('app')?.innerHTML ?? '';

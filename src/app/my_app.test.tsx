@@ -3,8 +3,8 @@ import { useState } from 'preact/hooks';
 import { afterEach, beforeEach, expect, test } from 'vitest';
 import { MyApp } from './my_app';
 import type { HomePage } from './my_page_state';
-import { NativeHostDouble, flush } from './testing/native_host_double';
-import { screenContextOf } from './testing/screen_context';
+import { NativeHostDouble, flush } from '../testing/native_host_double';
+import { screenContextOf } from '../testing/screen_context';
 
 let host: NativeHostDouble;
 let root: HTMLElement;

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, expect, test } from 'vitest';
 import { MyPageState, type HomePage } from './my_page_state';
-import { FakeFrames } from './testing/fake_frames';
-import { NativeHostDouble, flush } from './testing/native_host_double';
+import { FakeFrames } from '../testing/fake_frames';
+import { NativeHostDouble, flush } from '../testing/native_host_double';
 
 let host: NativeHostDouble;
 let state: MyPageState;

@@ -1,8 +1,8 @@
 import { useLayoutEffect, useRef } from 'preact/hooks';
 import { expect, test } from 'vitest';
-import { renderStill } from './platform/still_render';
-import { InfraredRemoteControlStill } from './widgets/infrared/infrared_remote_control_widget';
-import { InvoiceInfoStill } from './widgets/invoice/invoice_info_widget';
+import { renderStill } from '../platform/still_render';
+import { InfraredRemoteControlStill } from '../widgets/infrared/infrared_remote_control_widget';
+import { InvoiceInfoStill } from '../widgets/invoice/invoice_info_widget';
 
 // The stills the later screens' preload builds: the screens' own views, with nothing behind them.
 test.each([

@@ -1,0 +1,49 @@
+// The boot: wires the module, asks for the first page of orders and starts loading the screens.
+// It holds only what the first request needs (settings, bridge, user lookup, signing, service
+// client), so that the request leaves as soon as this script has run; Preact and the screens
+// (screens.tsx) are fetched meanwhile and built when the first page has come.
+import { InvoiceLoader } from '../data/invoice_loader';
+import { retryingImport } from '../platform/retrying_import';
+import { startTimer } from '../platform/timer';
+import '../platform/theme.css';
+import { composeInPage } from './compose';
+import screensUrl from './screens?chunk-url';
+import { pageStartFrame } from './start_frame';
+import { StartPage } from './start_page';
+import { startUp } from './start_up';
+
+const loadScreens = retryingImport(() => import('./screens'), screensUrl);
+
+function main(): void {
+  const { bridge, module } = composeInPage(window);
+  InvoiceLoader.setInstance(module.loader);
+  // Calls still waiting when the page goes away fail instead of hanging.
+  window.addEventListener('pagehide', (event) => {
+    if (!event.persisted) bridge.close();
+  });
+  // The home page at start is the orders list. Its first page is asked for at once, while the
+  // screens' script loads; the screens are built when both are there: built once with their
+  // rows, instead of empty and then again.
+  const startPage = new StartPage(module.loader);
+  const root = document.getElementById('app');
+  const start = startUp({
+    frame: pageStartFrame(root),
+    loadScreens,
+    show: ({ renderScreens }) => {
+      if (root) renderScreens(root, module, startPage);
+    },
+    firstPage: startPage.page,
+    quit: () => {
+      module.activity.quit();
+    },
+    startTimer,
+    report: (error) => {
+      console.error('screens not loaded', error);
+    },
+  });
+  // The one handler of the host's calls. A call before the screens are up waits for them, so
+  // that it finds them listening.
+  module.activity.initCaller(() => start.beforeHostCall());
+}
+
+main();

@@ -1,0 +1,48 @@
+// The start frame's markup as the start-up meets it: the one file that knows its elements.
+import type { StartFrame } from './start_up';
+
+/** The frame's back arrow: the app bar's leading button, as the screens render it. */
+const BACK_ARROW = '.app-bar__leading button';
+const BODY = '.scaffold__body';
+
+/**
+ * The frame written in the page under `root` (see index.html): the orders screen's app bar and
+ * placeholder rows. With no root, a frame that does nothing.
+ */
+export function pageStartFrame(root: Element | null): StartFrame {
+  const back = new AbortController();
+  return {
+    holdBack(action) {
+      root?.querySelector(BACK_ARROW)?.addEventListener('click', action, {
+        once: true,
+        signal: back.signal,
+      });
+    },
+    takeOver() {
+      // The screens keep the app bar's button and give it their own handler.
+      back.abort();
+      if (!root) return;
+      root.querySelector(BODY)?.replaceChildren();
+      root.removeAttribute('data-start-frame');
+    },
+    showFailure(retry) {
+      if (root) showScreensFailure(root, retry);
+    },
+  };
+}
+
+/**
+ * Shows, in the frame, that the screens' script could not be loaded, with a retry: the same
+ * failure view as a lazily loaded screen's (PageLoadState), made without Preact, which came with
+ * the script that failed. The markup is fixed text.
+ */
+function showScreensFailure(root: Element, retry: () => void): void {
+  const body = root.querySelector(BODY) ?? root;
+  body.innerHTML =
+    '<div class="page-load" role="alert"><p class="page-load__text">页面加载失败，请检查网络</p>' +
+    '<button type="button" class="page-load__retry">重试</button></div>';
+  body.querySelector('button')?.addEventListener('click', () => {
+    body.replaceChildren();
+    retry();
+  });
+}

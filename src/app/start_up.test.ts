@@ -1,0 +1,185 @@
+import { describe, expect, test } from 'vitest';
+import { settle } from '../testing/native_host_double';
+import { FIRST_PAGE_WAIT_MS, startUp, type StartFrame } from './start_up';
+
+interface Deferred<T> {
+  readonly promise: Promise<T>;
+  resolve(value: T): void;
+  reject(error: unknown): void;
+}
+
+function deferred<T>(): Deferred<T> {
+  let resolve: (value: T) => void = () => undefined;
+  let reject: (error: unknown) => void = () => undefined;
+  const promise = new Promise<T>((ok, fail) => {
+    resolve = ok;
+    reject = fail;
+  });
+  return { promise, resolve, reject };
+}
+
+/** A start-up over a frame, screens' loads and a timer that all write to one log. */
+function started() {
+  const log: string[] = [];
+  const firstPage = deferred<unknown>();
+  const loads: Deferred<string>[] = [];
+  const timers: { readonly ms: number; readonly fire: () => void; cancelled: boolean }[] = [];
+  let back: (() => void) | null = null;
+  let retry: (() => void) | null = null;
+  const frame: StartFrame = {
+    holdBack: (action) => (back = action),
+    takeOver: () => {
+      back = null;
+      log.push('take over');
+    },
+    showFailure: (action) => {
+      retry = action;
+      log.push('failure shown');
+    },
+  };
+  const machine = startUp<string>({
+    frame,
+    loadScreens: (attempt) => {
+      log.push(`load ${String(attempt)}`);
+      const load = deferred<string>();
+      loads.push(load);
+      return load.promise;
+    },
+    show: (screens) => log.push(`show ${screens}`),
+    firstPage: firstPage.promise,
+    quit: () => log.push('quit'),
+    startTimer: (ms, fire) => {
+      const timer = { ms, fire, cancelled: false };
+      timers.push(timer);
+      return { cancel: () => (timer.cancelled = true) };
+    },
+  });
+  return {
+    machine,
+    log,
+    firstPage,
+    load: (attempt: number) => loads[attempt] as Deferred<string>,
+    fallback: () => {
+      const timer = timers[0];
+      if (timer && !timer.cancelled) timer.fire();
+    },
+    timers,
+    pressBack: () => back?.(),
+    pressRetry: () => retry?.(),
+  };
+}
+
+describe('building the screens', () => {
+  test('the screens are fetched at once and wait in the frame', async () => {
+    const s = started();
+    s.load(0).resolve('screens');
+    await settle();
+    expect(s.machine.phase).toBe('frame');
+    expect(s.log).toEqual(['load 0']);
+    expect(s.timers.map((t) => t.ms)).toEqual([FIRST_PAGE_WAIT_MS]);
+  });
+
+  test.each([
+    { name: 'the first page comes first', order: ['page', 'screens'] },
+    { name: 'the screens come first', order: ['screens', 'page'] },
+    { name: 'the page fails', order: ['page failed', 'screens'] },
+    { name: 'the page is late: the fallback', order: ['screens', 'fallback'] },
+    { name: 'the fallback before the screens', order: ['fallback', 'screens'] },
+  ])('$name: built once, over the frame taken over', async ({ order }) => {
+    const s = started();
+    for (const step of order) {
+      if (step === 'page') s.firstPage.resolve(null);
+      if (step === 'page failed') s.firstPage.reject(new Error('offline'));
+      if (step === 'screens') s.load(0).resolve('screens');
+      if (step === 'fallback') s.fallback();
+      await settle();
+    }
+    // Whatever comes later builds nothing again.
+    s.firstPage.resolve(null);
+    s.fallback();
+    await settle();
+    expect(s.machine.phase).toBe('shown');
+    expect(s.log).toEqual(['load 0', 'take over', 'show screens']);
+    expect(s.timers[0]?.cancelled || order.includes('fallback')).toBe(true);
+  });
+});
+
+describe('host calls', () => {
+  test('a call before the screens waits for them; a later one waits for nothing', async () => {
+    const s = started();
+    const before = s.machine.beforeHostCall();
+    expect(s.machine.phase).toBe('waiting');
+    let handled = false;
+    void before?.then(() => (handled = true));
+    await settle();
+    expect(handled).toBe(false);
+    s.load(0).resolve('screens');
+    await settle();
+    expect(handled).toBe(true);
+    expect(s.machine.beforeHostCall()).toBeUndefined();
+    expect(s.log).toEqual(['load 0', 'take over', 'show screens']);
+  });
+
+  test('a call while the screens cannot be loaded fails; after a retry it is handled', async () => {
+    const s = started();
+    s.load(0).reject(new Error('chunk failed'));
+    s.firstPage.resolve(null);
+    await settle();
+    expect(s.machine.phase).toBe('failed');
+    await expect(s.machine.beforeHostCall()).rejects.toThrow('chunk failed');
+    s.pressRetry();
+    expect(s.machine.phase).toBe('waiting');
+    const after = s.machine.beforeHostCall();
+    s.load(1).resolve('screens');
+    await expect(after).resolves.toBeUndefined();
+    expect(s.log).toEqual(['load 0', 'failure shown', 'load 1', 'take over', 'show screens']);
+  });
+});
+
+describe('a failed screens’ script', () => {
+  test('each retry is the next attempt; a retry pressed twice loads once', async () => {
+    const s = started();
+    s.load(0).reject(new Error('chunk failed'));
+    s.fallback();
+    await settle();
+    s.pressRetry();
+    s.pressRetry();
+    s.load(1).reject(new Error('chunk failed again'));
+    await settle();
+    s.pressRetry();
+    s.load(2).resolve('screens');
+    await settle();
+    expect(s.machine.phase).toBe('shown');
+    expect(s.log).toEqual([
+      'load 0',
+      'failure shown',
+      'load 1',
+      'failure shown',
+      'load 2',
+      'take over',
+      'show screens',
+    ]);
+  });
+});
+
+describe("the frame's back arrow", () => {
+  test('closes the module until the take-over, and is the screens’ own after it', async () => {
+    const s = started();
+    s.pressBack();
+    expect(s.log).toEqual(['load 0', 'quit']);
+    s.load(0).resolve('screens');
+    s.firstPage.resolve(null);
+    await settle();
+    s.pressBack();
+    expect(s.log).toEqual(['load 0', 'quit', 'take over', 'show screens']);
+  });
+
+  test('still closes the module while the screens cannot be loaded', async () => {
+    const s = started();
+    s.load(0).reject(new Error('chunk failed'));
+    s.fallback();
+    await settle();
+    s.pressBack();
+    expect(s.log).toEqual(['load 0', 'failure shown', 'quit']);
+  });
+});

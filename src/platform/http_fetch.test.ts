@@ -1,0 +1,76 @@
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import { HttpTransportError, type HttpFailure } from './http_errors';
+import { postWithFetch } from './http_fetch';
+
+// Short enough that the held replies end quickly, long enough for a loopback answer on a busy
+// machine. The head is due within send + receive: 800 ms.
+const LIMITS = { sendMs: 400, receiveMs: 400, bodyStallMs: 800 };
+
+type Handler = (res: ServerResponse) => void;
+
+const handlers: Record<string, Handler> = {
+  '/ok': (res) => res.writeHead(200, { 'content-type': 'application/json' }).end('{}'),
+  '/not-found': (res) => res.writeHead(404).end(),
+  '/held': () => undefined,
+  '/stall': (res) => res.writeHead(200).write('{"a":'),
+  '/dropped': (res) => res.socket?.destroy(),
+  '/broken': (res) => {
+    res.writeHead(200, { 'content-length': '100' }).write('{"a":', () => res.socket?.destroy());
+  },
+  '/moved': (res) => res.writeHead(302, { location: '/ok' }).end(),
+  '/temporary': (res) => res.writeHead(307, { location: '/ok' }).end(),
+};
+
+let server: Server;
+let origin: string;
+
+beforeAll(async () => {
+  server = createServer((req: IncomingMessage, res: ServerResponse) => {
+    req.resume();
+    req.on('end', () => handlers[req.url ?? '']?.(res));
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  origin = `http://127.0.0.1:${String((server.address() as AddressInfo).port)}`;
+});
+afterAll(async () => {
+  server.closeAllConnections();
+  await new Promise((resolve) => server.close(resolve));
+});
+
+/** The status and body, or the failure the request ended with. */
+async function outcome(url: string): Promise<string | HttpFailure> {
+  try {
+    const reply = await postWithFetch(url, new Uint8Array(8), {}, LIMITS, fetch);
+    const body = new TextDecoder().decode(await reply.readBody());
+    return `${String(reply.status)} ${body}`;
+  } catch (error) {
+    expect(error).toBeInstanceOf(HttpTransportError);
+    return (error as HttpTransportError).failure;
+  }
+}
+
+test.each<[string, string, string | HttpFailure]>([
+  ['a reply', '/ok', '200 {}'],
+  ['a status the caller must judge', '/not-found', '404 '],
+  ['no head in time', '/held', { kind: 'timeout', phase: 'head', limitMs: 800 }],
+  ['a body that stalls', '/stall', { kind: 'timeout', phase: 'body', limitMs: 800 }],
+  ['a connection dropped before the head', '/dropped', { kind: 'network', reason: 'TypeError' }],
+  ['a body that breaks off', '/broken', { kind: 'broken_body', reason: 'TypeError' }],
+  ['a 302', '/moved', { kind: 'redirect' }],
+  ['a 307', '/temporary', { kind: 'redirect' }],
+])('%s', async (_what, path, expected) => {
+  expect(await outcome(origin + path)).toEqual(expected);
+});
+
+test('a refused connection is a network failure', async () => {
+  const closed = createServer();
+  await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
+  const { port } = closed.address() as AddressInfo;
+  await new Promise((resolve) => closed.close(resolve));
+  expect(await outcome(`http://127.0.0.1:${String(port)}/ok`)).toEqual({
+    kind: 'network',
+    reason: 'TypeError',
+  });
+});

@@ -126,7 +126,7 @@ const noModuleState = [
 ];
 
 /**
- * State lives in the module context built by the composition root, not in modules (tests and
+ * State lives in the module context built by the app (app/compose.ts), not in modules (tests and
  * their doubles aside); the toolkit names no product, in its code or its tests.
  */
 const syntaxRules = [

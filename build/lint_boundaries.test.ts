@@ -1,3 +1,5 @@
+import { readdirSync } from 'node:fs';
+import { join, relative } from 'node:path';
 import { ESLint } from 'eslint';
 import tseslint from 'typescript-eslint';
 import { describe, expect, test } from 'vitest';
@@ -68,6 +70,30 @@ describe('imports between folders', () => {
   ])('%s may import %s', async (path, source) => {
     expect(await problems(path, imports(source))).toEqual([]);
   });
+});
+
+/** Every folder of src/ that holds code, as a path from the project root. */
+function codeFolders(dir: string): string[] {
+  const entries = readdirSync(dir, { withFileTypes: true });
+  const own = entries.some((e) => e.isFile() && /\.tsx?$/.test(e.name)) ? [dir] : [];
+  return [
+    ...own,
+    ...entries.filter((e) => e.isDirectory()).flatMap((e) => codeFolders(join(dir, e.name))),
+  ];
+}
+
+test('every folder of src/ that holds code is in a scope, its tests too', async () => {
+  const root = import.meta.dirname + '/..';
+  const folders = codeFolders(join(root, 'src')).map((dir) => relative(root, dir));
+  expect(folders).toContain('src/app');
+  for (const folder of folders) {
+    for (const file of ['x.ts', 'x.test.ts']) {
+      // Development tools are forbidden in every scope: a file outside all scopes may import them.
+      expect(await problems(`${folder}/${file}`, imports('../../dev/host/mask'))).toEqual([
+        'no-restricted-imports',
+      ]);
+    }
+  }
 });
 
 test('the toolkit names no product in its texts or names', async () => {

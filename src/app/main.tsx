@@ -27,19 +27,15 @@ function main(): void {
   const startPage = new StartPage(module.loader);
   const root = document.getElementById('app');
   const start = startUp({
-    frame: pageStartFrame(root),
+    frame: pageStartFrame(root, () => {
+      module.activity.quit();
+    }),
     loadScreens,
     show: ({ renderScreens }) => {
       if (root) renderScreens(root, module, startPage);
     },
     firstPage: startPage.page,
-    quit: () => {
-      module.activity.quit();
-    },
     startTimer,
-    report: (error) => {
-      console.error('screens not loaded', error);
-    },
   });
   // The one handler of the host's calls. A call before the screens are up waits for them, so
   // that it finds them listening.

@@ -25,7 +25,7 @@ const HOME_PAGES: Readonly<Record<string, HomePage>> = {
 
 /** The home page a host page name opens; none for a name the module does not know. */
 export function homePageNamed(name: string): HomePage | null {
-  return Object.prototype.hasOwnProperty.call(HOME_PAGES, name) ? (HOME_PAGES[name] ?? null) : null;
+  return Object.hasOwn(HOME_PAGES, name) ? (HOME_PAGES[name] ?? null) : null;
 }
 
 /** Builds a home page's screen; the orders screen takes over the page asked for at start-up. */

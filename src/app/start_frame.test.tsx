@@ -22,9 +22,9 @@ const backArrow = (root: Element) => root.querySelector<HTMLButtonElement>('[ari
 test("the page's back arrow does the held action until the take-over, and nothing after it", () => {
   for (const takenOver of [false, true]) {
     const root = pageFrame();
-    const frame = pageStartFrame(root);
     const quit = vi.fn();
-    frame.holdBack(quit);
+    const frame = pageStartFrame(root, quit);
+    frame.holdBack();
     if (takenOver) frame.takeOver();
     backArrow(root)?.click();
     backArrow(root)?.click();
@@ -34,7 +34,7 @@ test("the page's back arrow does the held action until the take-over, and nothin
 
 test('the take-over leaves the app bar and drops the placeholder rows', () => {
   const root = pageFrame();
-  pageStartFrame(root).takeOver();
+  pageStartFrame(root, () => undefined).takeOver();
   expect(backArrow(root)).not.toBeNull();
   expect(root.querySelector('.scaffold__body')?.childElementCount).toBe(0);
   expect(root.hasAttribute('data-start-frame')).toBe(false);
@@ -45,7 +45,8 @@ test('the failure in the frame is the lazy screens’ failure view, and its retr
   render(<PageLoadState failed retry={() => undefined} />, shown);
   const root = pageFrame();
   const retry = vi.fn();
-  pageStartFrame(root).showFailure(retry);
+  vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  pageStartFrame(root, () => undefined).showFailure(new Error('offline'), retry);
   const body = root.querySelector('.scaffold__body');
   expect(body?.innerHTML).toBe(shown.innerHTML);
   body?.querySelector('button')?.click();
@@ -54,10 +55,11 @@ test('the failure in the frame is the lazy screens’ failure view, and its retr
 });
 
 test('with no root in the page, the frame does nothing', () => {
-  const frame = pageStartFrame(null);
+  vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  const frame = pageStartFrame(null, () => undefined);
   expect(() => {
-    frame.holdBack(() => undefined);
-    frame.showFailure(() => undefined);
+    frame.holdBack();
+    frame.showFailure(new Error('offline'), () => undefined);
     frame.takeOver();
   }).not.toThrow();
 });

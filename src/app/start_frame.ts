@@ -6,14 +6,15 @@ const BACK_ARROW = '.app-bar__leading button';
 const BODY = '.scaffold__body';
 
 /**
- * The frame written in the page under `root` (see index.html): the orders screen's app bar and
- * placeholder rows. With no root, a frame that does nothing.
+ * The frame written in the page under `root` (see index.html): the orders screen's app bar, whose
+ * back arrow does `quit` until the take-over, and placeholder rows. With no root, a frame that
+ * does nothing.
  */
-export function pageStartFrame(root: Element | null): StartFrame {
+export function pageStartFrame(root: Element | null, quit: () => void): StartFrame {
   const back = new AbortController();
   return {
-    holdBack(action) {
-      root?.querySelector(BACK_ARROW)?.addEventListener('click', action, {
+    holdBack() {
+      root?.querySelector(BACK_ARROW)?.addEventListener('click', quit, {
         once: true,
         signal: back.signal,
       });
@@ -25,7 +26,8 @@ export function pageStartFrame(root: Element | null): StartFrame {
       root.querySelector(BODY)?.replaceChildren();
       root.removeAttribute('data-start-frame');
     },
-    showFailure(retry) {
+    showFailure(error, retry) {
+      console.error('screens not loaded', error);
       if (root) showScreensFailure(root, retry);
     },
   };

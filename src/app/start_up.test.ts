@@ -24,15 +24,16 @@ function started() {
   const firstPage = deferred<unknown>();
   const loads: Deferred<string>[] = [];
   const timers: { readonly ms: number; readonly fire: () => void; cancelled: boolean }[] = [];
-  let back: (() => void) | null = null;
+  // The frame's back arrow quits until the take-over, as the page's frame does.
+  let backHeld = false;
   let retry: (() => void) | null = null;
   const frame: StartFrame = {
-    holdBack: (action) => (back = action),
+    holdBack: () => (backHeld = true),
     takeOver: () => {
-      back = null;
+      backHeld = false;
       log.push('take over');
     },
-    showFailure: (action) => {
+    showFailure: (_error, action) => {
       retry = action;
       log.push('failure shown');
     },
@@ -47,7 +48,6 @@ function started() {
     },
     show: (screens) => log.push(`show ${screens}`),
     firstPage: firstPage.promise,
-    quit: () => log.push('quit'),
     startTimer: (ms, fire) => {
       const timer = { ms, fire, cancelled: false };
       timers.push(timer);
@@ -64,7 +64,9 @@ function started() {
       if (timer && !timer.cancelled) timer.fire();
     },
     timers,
-    pressBack: () => back?.(),
+    pressBack: () => {
+      if (backHeld) log.push('quit');
+    },
     pressRetry: () => retry?.(),
   };
 }
@@ -105,7 +107,7 @@ describe('building the screens', () => {
 });
 
 describe('host calls', () => {
-  test('a call before the screens waits for them; a later one waits for nothing', async () => {
+  test('a call before the screens builds them and waits; a later one waits for nothing', async () => {
     const s = started();
     const before = s.machine.beforeHostCall();
     expect(s.machine.phase).toBe('waiting');

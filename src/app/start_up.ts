@@ -14,12 +14,12 @@ export type StartUpPhase = 'frame' | 'waiting' | 'shown' | 'failed';
 
 /** The start frame written in the page, as the start-up uses it. */
 export interface StartFrame {
-  /** Until the take-over, the frame's back arrow does `action`. */
-  holdBack(action: () => void): void;
+  /** Until the take-over, the frame's back arrow is the home's: it closes the module. */
+  holdBack(): void;
   /** The screens take the frame over: its back arrow's own action goes, its placeholders too. */
   takeOver(): void;
-  /** Shows that the screens could not be loaded, with a retry. */
-  showFailure(retry: () => void): void;
+  /** Shows that the screens could not be loaded (`error`), with a retry. */
+  showFailure(error: unknown, retry: () => void): void;
 }
 
 export interface StartUpParts<S> {
@@ -30,24 +30,18 @@ export interface StartUpParts<S> {
   show(screens: S): void;
   /** The first page of orders, asked for before the start; the screens wait for it a while. */
   readonly firstPage: Promise<unknown>;
-  /** What the frame's back arrow does: the home's back, closing the module. */
-  quit(): void;
   readonly startTimer: StartTimer;
-  readonly report?: (error: unknown) => void;
 }
 
 /** The running start-up. */
 export interface StartUp {
   readonly phase: StartUpPhase;
-  /** Builds the screens, once; settles when they are shown or their script has failed. */
-  build(): Promise<void>;
   /**
-   * Ahead of each host call: nothing once the screens are shown; until then the build, which the
-   * call waits for, so that it finds the screens listening.
+   * Ahead of each host call: nothing once the screens are shown; until then their build, started
+   * now if it was not, which the call waits for, so that it finds the screens listening. It fails
+   * while their script cannot be loaded.
    */
   beforeHostCall(): Promise<void> | undefined;
-  /** After a failure: loads the screens' script again, as the next attempt. */
-  retry(): void;
 }
 
 /**
@@ -68,9 +62,9 @@ export function startUp<S>(parts: StartUpParts<S>): StartUp {
   let attempt = 0;
   let building: Promise<void> = Promise.resolve();
 
-  const show = (screens: Promise<S>): Promise<void> => {
+  const show = (screens: Promise<S>) => {
     phase = 'waiting';
-    return (building = screens.then(
+    building = screens.then(
       (loaded) => {
         frame.takeOver();
         parts.show(loaded);
@@ -78,42 +72,35 @@ export function startUp<S>(parts: StartUpParts<S>): StartUp {
       },
       (error: unknown) => {
         phase = 'failed';
-        parts.report?.(error);
-        frame.showFailure(() => {
-          machine.retry();
+        frame.showFailure(error, () => {
+          if (phase === 'failed') show(parts.loadScreens(++attempt));
         });
         throw error;
       },
-    ));
+    );
+    building.catch(noop);
+  };
+  const build = () => {
+    if (phase === 'frame') {
+      fallback.cancel();
+      show(firstLoad);
+    }
+    return building;
   };
 
-  frame.holdBack(() => {
-    parts.quit();
-  });
+  frame.holdBack();
   const firstLoad = parts.loadScreens(0);
   // Its failure is reported when the screens are to be built.
   firstLoad.catch(noop);
-
-  const machine: StartUp = {
+  const due = () => void build();
+  const fallback = parts.startTimer(FIRST_PAGE_WAIT_MS, due);
+  parts.firstPage.then(due, due);
+  return {
     get phase() {
       return phase;
     },
-    build() {
-      if (phase === 'frame') {
-        fallback.cancel();
-        show(firstLoad).catch(noop);
-      }
-      return building;
-    },
-    beforeHostCall: () => (phase === 'shown' ? undefined : machine.build()),
-    retry() {
-      if (phase === 'failed') show(parts.loadScreens(++attempt)).catch(noop);
-    },
+    beforeHostCall: () => (phase === 'shown' ? undefined : build()),
   };
-  const due = () => void machine.build().catch(noop);
-  const fallback = parts.startTimer(FIRST_PAGE_WAIT_MS, due);
-  parts.firstPage.then(due, due);
-  return machine;
 }
 
 const noop = () => undefined;

@@ -15,7 +15,7 @@ function badArguments(method: string, what: string): PlatformException {
 function textArgument(call: MethodCall, key: string, optional: boolean): string | undefined {
   const args = call.args;
   if (!isJsonObject(args)) throw badArguments(call.method, 'arguments are not a map');
-  const value = Object.prototype.hasOwnProperty.call(args, key) ? args[key] : undefined;
+  const value = Object.hasOwn(args, key) ? args[key] : undefined;
   if (optional && (value === undefined || value === null)) return undefined;
   if (typeof value !== 'string') throw badArguments(call.method, `"${key}" is not a text`);
   return value;
@@ -125,6 +125,6 @@ export class ActivityUtils {
 }
 
 function entry(reply: JsonValue, key: string): JsonValue | undefined {
-  if (!isJsonObject(reply) || !Object.prototype.hasOwnProperty.call(reply, key)) return undefined;
+  if (!isJsonObject(reply) || !Object.hasOwn(reply, key)) return undefined;
   return reply[key];
 }

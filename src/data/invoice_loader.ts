@@ -86,7 +86,7 @@ export function replyBodyObject(bytes: Uint8Array, contentType: string | null): 
  * when the user lookup fails or a status-200 body cannot be read.
  */
 export class InvoiceLoader {
-  /** The running module's loader, set once by the composition root. */
+  /** The running module's loader, set once by the boot (app/main.tsx). */
   // eslint-disable-next-line no-restricted-syntax -- the façade of the running module's loader
   private static running: InvoiceLoader | null = null;
 
@@ -105,7 +105,7 @@ export class InvoiceLoader {
     return InvoiceLoader.running;
   }
 
-  /** Makes `loader` the one `getInstance` returns (the composition root, at start-up). */
+  /** Makes `loader` the one `getInstance` returns (the boot, at start-up). */
   static setInstance(loader: InvoiceLoader): void {
     InvoiceLoader.running = loader;
   }

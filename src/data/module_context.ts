@@ -10,9 +10,9 @@ import { platformOf } from './platform_info';
 import type { ModuleSettings, PlatformName } from './settings';
 
 /**
- * Everything the screens work with, made once per module by the composition root (main.tsx)
- * and handed down: through a Preact context to the views, as constructor arguments to the
- * screens' states.
+ * Everything the screens work with, made once per module by its wiring (app/compose.ts) and
+ * handed down as constructor arguments to the screens' states; the views read a part of it
+ * (widgets/screen_context.ts).
  */
 export interface ModuleContext {
   readonly settings: ModuleSettings;

@@ -48,7 +48,7 @@ export type HostCallOutcome =
   | { readonly answered: true; readonly result: string }
   | { readonly answered: false; readonly error: unknown };
 
-/** The module connected to its host exactly as its composition root connects it. */
+/** The module connected to its host exactly as the app wires it (app/compose.ts). */
 export interface ModuleLink {
   /** The settings in force, as the module reads them. */
   readonly settings: ModuleSettings;

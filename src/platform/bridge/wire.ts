@@ -78,7 +78,7 @@ export function decodeMessage(text: unknown): WireMessage | MalformedMessage {
   const message = value;
   const id = idOf(message);
   if (id === null) return malformed(null, 'no id');
-  const has = (key: string) => Object.prototype.hasOwnProperty.call(message, key);
+  const has = (key: string) => Object.hasOwn(message, key);
   if (message.kind === 'call') {
     const { channel, method } = message;
     if (typeof channel !== 'string' || typeof method !== 'string') {

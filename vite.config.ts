@@ -3,6 +3,7 @@ import preact from '@preact/preset-vite';
 import { resolve } from 'node:path';
 import { chunkPreloadPlugin } from './build/chunk_preload_plugin.ts';
 import { chunkUrlPlugin } from './build/chunk_url_plugin.ts';
+import { scriptGraphPlugin } from './build/script_graph_plugin.ts';
 import {
   compactFramePlugin,
   compileHintPlugin,
@@ -28,6 +29,8 @@ export default defineConfig({
     inlineStartStylesPlugin(),
     compactFramePlugin(),
     compileHintPlugin([screens]),
+    // Last: it writes the sizes of the files as written.
+    scriptGraphPlugin(),
     integrationGuidePlugin(resolve(root, 'docs/host-integration.md'), 'hostCheck'),
   ],
   // Every .tsx compiles to Preact, also files outside the tsconfig include.

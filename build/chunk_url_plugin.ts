@@ -62,7 +62,9 @@ export function chunkUrlPlugin(): Plugin {
       for (const c of chunks) if (c.facadeModuleId) holders.set(keyOf(root, c.facadeModuleId), c);
       for (const chunk of chunks) {
         chunk.code = chunk.code.replace(MARK, (_mark, _quote, key: string) => {
-          const holder = holders.get(key);
+          // Without code splitting (the self-check page) the module is part of a chunk.
+          const holder =
+            holders.get(key) ?? chunks.find((c) => c.moduleIds.includes(modules.get(key) ?? ''));
           if (!holder) this.error(`chunk-url: no chunk holds ${String(modules.get(key))}`);
           const path = posix.relative(posix.dirname(chunk.fileName), holder.fileName);
           return `new URL(${JSON.stringify(`./${path}`)}, import.meta.url).href`;

@@ -23,7 +23,9 @@ afterAll(() => {
 test('the page runs the boot script, preloads the screens’ chunk and carries all start-up styles', () => {
   const html = read('index.html');
   const scripts = [...html.matchAll(/<script type="module"[^>]* src="\.\/(assets\/[^"]+)"/g)];
-  const preloads = [...html.matchAll(/<link rel="modulepreload"[^>]* href="\.\/(assets\/[^"]+)"/g)];
+  const preloads = [
+    ...html.matchAll(/<link rel="preload" as="fetch" crossorigin[^>]* href="\.\/(assets\/[^"]+)"/g),
+  ];
   expect(scripts.map((m) => m[1])).toEqual([expect.stringMatching(/^assets\/index-[\w-]+\.js$/)]);
   expect(preloads.map((m) => m[1])).toEqual([
     expect.stringMatching(/^assets\/screens-[\w-]+\.js$/),
@@ -49,6 +51,25 @@ test('every file a chunk fetches with itself is in the output', () => {
     const deps = /m\.f=\[([^\]]*)\]/.exec(read(`assets/${file}`))?.[1] ?? '';
     for (const dep of deps.matchAll(/"\.\/([^"]+)"/g)) {
       expect(assets.has(dep[1] ?? ''), `${file} fetches ${String(dep[1])}`).toBe(true);
+    }
+  }
+});
+
+test('the boot carries every other script’s size as written and its imports', () => {
+  const html = read('index.html');
+  const boot = /<script type="module"[^>]* src="\.\/(assets\/[^"]+)"/.exec(html)?.[1] ?? '';
+  const graph = JSON.parse(/\{"\.\/[^}]*\]\]\}/.exec(read(boot))?.[0] ?? '{}') as Record<
+    string,
+    [number, string[]]
+  >;
+  const scripts = readdirSync(join(out, 'assets')).filter(
+    (file) => file.endsWith('.js') && `assets/${file}` !== boot && !file.startsWith('host-check'),
+  );
+  expect(Object.keys(graph).sort()).toEqual(scripts.map((file) => `./${file}`).sort());
+  for (const [file, [bytes, imports]] of Object.entries(graph)) {
+    expect(bytes, file).toBe(Buffer.byteLength(read(`assets/${file.slice(2)}`)));
+    for (const imported of imports) {
+      expect(read(`assets/${file.slice(2)}`), `${file} imports ${imported}`).toContain(imported);
     }
   }
 });

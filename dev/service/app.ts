@@ -2,7 +2,12 @@ import type { HttpBindings } from '@hono/node-server';
 import { Hono } from 'hono';
 import { cors } from 'hono/cors';
 import { controlRoutes } from './control_routes';
-import { handleOperation, OPERATION_PATH, type OperationDeps } from './operation_route';
+import {
+  handleOperation,
+  holdPreflight,
+  OPERATION_PATH,
+  type OperationDeps,
+} from './operation_route';
 import { placeholderPdf } from './placeholder_pdf';
 import type { ServiceControl } from './service_control';
 
@@ -18,6 +23,12 @@ export function buildApp(
     if (c.req.header('access-control-request-private-network') === 'true') {
       c.res.headers.set('Access-Control-Allow-Private-Network', 'true');
     }
+  });
+  // Ahead of the CORS middleware, which would answer every preflight at once.
+  app.use('*', async (c, next) => {
+    const held = await holdPreflight(c.req.raw, deps);
+    if (held) return held;
+    await next();
   });
   app.use(
     '*',

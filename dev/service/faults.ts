@@ -8,7 +8,9 @@ import { isOperation, type Operation } from './request_shapes';
  * - `contentType`: the normal JSON body under "text/plain";
  * - `malformed`: the normal body cut off in the middle;
  * - `wrongType`: one member of the normal body with the wrong JSON type (an order's `amount` as text);
- * - `never`: no reply at all until the client gives up; the request is not processed.
+ * - `never`: no reply at all until the client gives up; the request is not processed;
+ * - `unansweredPreflight`: the CORS preflight (OPTIONS) of the operation gets no answer until the
+ *   client gives up, so a browser never sends the request itself.
  * Every fault may also carry `delayMs`, applied first. A fault names the operation it applies to
  * (or "*"), and an order-list fault may name the page number it applies to, so that the module's
  * own other requests (such as the reload of page 1 after returning from details) pass untouched.
@@ -20,6 +22,7 @@ export const FAULT_KINDS = [
   'malformed',
   'wrongType',
   'never',
+  'unansweredPreflight',
 ] as const;
 export type FaultKind = (typeof FAULT_KINDS)[number];
 
@@ -43,6 +46,8 @@ export interface Fault {
 export type FaultPlan = Omit<Fault, 'id'>;
 
 const LIST_OPERATION = 'queryUserOwnerDeviceReChargeList';
+/** The one kind that applies to an operation's preflight rather than to the request. */
+const PREFLIGHT_KIND: FaultKind = 'unansweredPreflight';
 
 /** Reads a fault from the control API's JSON, or gives the reason it is refused. */
 export function parseFaultPlan(raw: unknown): FaultPlan | string {
@@ -87,6 +92,8 @@ export function parseFaultPlan(raw: unknown): FaultPlan | string {
       return 'pageNum: a page number from 1, or null for every page';
     }
     if (operation !== LIST_OPERATION) return `pageNum: only for ${LIST_OPERATION}`;
+    // A preflight carries no body, so no page number either.
+    if (kind === PREFLIGHT_KIND) return 'pageNum: not for a preflight fault';
   }
   return {
     operation,
@@ -124,14 +131,26 @@ export class FaultBoard {
 
   /**
    * The oldest fault that applies to this request (its operation, and its page number when the
-   * fault names one), used up by one.
+   * fault names one), used up by one. Preflight faults are not taken here.
    */
   take(operation: Operation, pageNum?: unknown): Fault | undefined {
-    const fault = this.faults.find(
+    return this.use(
       (f) =>
+        f.kind !== PREFLIGHT_KIND &&
         (f.operation === '*' || f.operation === operation) &&
         (f.pageNum === null || f.pageNum === pageNum),
     );
+  }
+
+  /** The oldest preflight fault that applies to a preflight of this operation, used up by one. */
+  takePreflight(operation: Operation): Fault | undefined {
+    return this.use(
+      (f) => f.kind === PREFLIGHT_KIND && (f.operation === '*' || f.operation === operation),
+    );
+  }
+
+  private use(applies: (fault: Fault) => boolean): Fault | undefined {
+    const fault = this.faults.find(applies);
     if (!fault) return undefined;
     if (fault.remaining !== null) {
       fault.remaining -= 1;

@@ -108,8 +108,32 @@ describe('faults', () => {
     expect((await call(service.origin, list, ALICE, { pageNum: 1 })).status).toBe(200);
   });
 
+  it('leaves the preflight of the faulty operation unanswered, its request and others as usual', async () => {
+    service.control.addFault({ operation: list, kind: 'unansweredPreflight' });
+    const preflight = (operation: string, signal?: AbortSignal) =>
+      fetch(`${service.origin}/kgpay/pay/rechargeInvoice/${operation}`, {
+        method: 'OPTIONS',
+        headers: {
+          origin: 'http://localhost:5173',
+          'access-control-request-method': 'POST',
+          'access-control-request-headers': 'content-type,sign',
+        },
+        signal,
+      });
+    const abort = new AbortController();
+    const held = preflight(list, abort.signal);
+    await expect.poll(() => service.control.log().at(-1)?.fault).toBe('unansweredPreflight');
+    // The request itself is not held, nor another operation's preflight.
+    expect((await call(service.origin, list, ALICE, { pageNum: 1 })).status).toBe(200);
+    expect((await preflight('invoiceDel')).status).toBeLessThan(300);
+    abort.abort();
+    await expect(held).rejects.toMatchObject({ name: 'AbortError' });
+    expect((await preflight(list)).status).toBeLessThan(300);
+  });
+
   it.each([
     [{ kind: 'explode' }, /kind/],
+    [{ kind: 'unansweredPreflight', operation: list, pageNum: 1 }, /pageNum/],
     [{ kind: 'status', status: 200 }, /status/],
     [{ kind: 'delay' }, /delay/],
     [{ kind: 'never', operation: 'nope' }, /operation/],

@@ -30,6 +30,29 @@ interface ReplyBody {
   data: JsonOut;
 }
 
+/**
+ * Holds a preflight (OPTIONS) of an operation that a preflight fault applies to, unanswered until
+ * the client gives up or the service closes; null for any other request, which goes on.
+ */
+export async function holdPreflight(
+  request: Request,
+  deps: OperationDeps,
+): Promise<Response | null> {
+  const path = new URL(request.url).pathname;
+  if (request.method !== 'OPTIONS' || !path.startsWith(OPERATION_PATH)) return null;
+  const name = path.slice(OPERATION_PATH.length);
+  if (!isOperation(name)) return null;
+  const fault = deps.faults.takePreflight(name);
+  if (!fault) return null;
+  const started = deps.clock();
+  const entry = deps.log.start(path, name, started);
+  entry.fault = describeFault(fault);
+  entry.summary = '未处理：预检不回复';
+  await deps.wait(null, request.signal);
+  entry.durationMs = deps.clock() - started;
+  return new Response(null, { status: 504 });
+}
+
 /** Handles a POST to one of the four operations: checks, runs, and answers (or faults). */
 export async function handleOperation(c: Context<Env>, deps: OperationDeps): Promise<Response> {
   const started = deps.clock();

@@ -1,64 +1,12 @@
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { build } from 'vite';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { serveStatic } from '../../bench/static_server';
-import {
-  countOf,
-  engineName,
-  listRowCount,
-  openModule,
-  poll,
-  titleOf,
-  topButton,
-  useRoads,
-} from './road';
+import { describe, expect, test } from 'vitest';
+import { openBuiltModule, useBuiltModule } from './built_module';
+import { countOf, engineName, listRowCount, poll, titleOf, topButton } from './road';
 
-/**
- * The page as it ships (`npm run build`): one module script with `crossorigin`, its later screens
- * in chunks fetched on demand, the start-up styles written in the page, and the settings written
- * by the host. Served from an origin of its own, as iOS's URL scheme handler or Android's asset
- * loader serve it; WebKit runs no module script from a file: URL (see docs/host-integration.md).
- */
-let outDir = '';
-let files: { origin: string; close(): Promise<void> } | undefined;
-beforeAll(async () => {
-  outDir = mkdtempSync(join(tmpdir(), 'module-build-'));
-  const root = new URL('../..', import.meta.url).pathname;
-  await build({
-    configFile: join(root, 'vite.config.ts'),
-    build: { outDir, emptyOutDir: true },
-    logLevel: 'warn',
-  });
-  files = await serveStatic({ '/': outDir });
-}, 120_000);
-afterAll(async () => {
-  await files?.close();
-  if (outDir) rmSync(outDir, { recursive: true, force: true });
-});
-
-useRoads({
-  moduleOrigin: () => {
-    if (!files) throw new Error('the built page is not served');
-    return files.origin;
-  },
-});
-
-const devSettings = JSON.parse(
-  readFileSync(new URL('../../dev/dev-settings.json', import.meta.url), 'utf8'),
-) as Record<string, unknown>;
+useBuiltModule();
 
 describe(`the built page (${engineName})`, () => {
   test('starts with the host-written settings, lists the orders and fetches the later screens on demand', async () => {
-    const { page, host, servers } = await openModule({
-      hostWritesSettings: true,
-      settings: {
-        androidSignKey: devSettings.androidSignKey,
-        iosSignKey: devSettings.iosSignKey,
-        channelPrefix: devSettings.channelPrefix,
-      },
-    });
+    const { page, host, servers } = await openBuiltModule();
     await poll(() => listRowCount(page)).toBe(50);
     expect(servers.exchanges[0]?.reply).toMatchObject({ code: '200' });
 

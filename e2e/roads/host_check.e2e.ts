@@ -62,6 +62,18 @@ const statuses = (page: EnginePage, inFrame: boolean) =>
 const statusOf = async (page: EnginePage, id: string, inFrame = false) =>
   (await statuses(page, inFrame))[id];
 
+/** A row's one-line summary, in the page or in the simulated host's phone. */
+const summaryOf = (page: EnginePage, id: string, inFrame = false) =>
+  page.evaluate(
+    ({ id, inFrame }) => {
+      const doc = inFrame
+        ? document.querySelector<HTMLIFrameElement>('iframe.phone__module')?.contentDocument
+        : document;
+      return doc?.querySelector(`.check[data-check="${id}"] .check__summary`)?.textContent ?? null;
+    },
+    { id, inFrame },
+  );
+
 const ALL_PASS = {
   settings: 'pass',
   transport: 'pass',
@@ -89,6 +101,17 @@ test(`in the simulated host, "自检" loads the page and every check passes (${e
   await page.click({ css: '[role="tab"]', name: '红外' });
   await page.click({ css: 'button', within: '#panel-infrared', name: '播放' });
   await poll(() => statusOf(page, 'hostCalls', true), UNTIL).toBe('pass');
+  // The back check's entry comes with the tester's first tap on the page.
+  await page.clickAt(
+    await page.evaluate(() => {
+      const frame = document.querySelector<HTMLIFrameElement>('iframe.phone__module');
+      const inner = frame?.getBoundingClientRect();
+      const title = frame?.contentDocument?.querySelector('.bar__title')?.getBoundingClientRect();
+      if (!inner || !title) throw new Error('no self-check page in the phone');
+      return { x: inner.left + title.left + title.width / 2, y: inner.top + title.top + 4 };
+    }, null),
+  );
+  await poll(() => summaryOf(page, 'back', true), UNTIL).toBe('已压入一条历史记录');
   await page.click({ css: 'button', name: '◁ 返回键' });
 
   await poll(() => statuses(page, true), UNTIL).toEqual(ALL_PASS);
@@ -186,6 +209,18 @@ const BROKEN_HOSTS: readonly BrokenHost[] = [
     host: (host) => {
       host.answer('getUserInfo', () => ({ never: true }));
     },
+  },
+  {
+    fault: 'activity_error',
+    check: 'toastLoading',
+    names: ['refused by host', 'replyHandler'],
+    // An iOS host whose reply promise rejects every message, at once.
+    settings: { transport: 'ios', platform: 'ios' },
+    before: `window.webkit = Object.assign(window.webkit || {}, {
+  messageHandlers: {
+    tolvaniBridge: { postMessage: () => Promise.reject(new Error('refused by host')) },
+  },
+});`,
   },
   {
     fault: 'user_wrong_types',
@@ -286,6 +321,8 @@ test(`the result goes to the host once as "hostCheckResult", names the fault, an
     expect(await host.callModule(method, args)).toMatchObject({ kind: 'reply' });
   }
   expect(host.callsOf('hostCheckResult')).toEqual([]);
+  await page.tap({ css: '.bar__title' });
+  await poll(() => summaryOf(page, 'back'), UNTIL).toBe('已压入一条历史记录');
   await page.evaluate(() => {
     history.back();
     return null;
@@ -306,5 +343,40 @@ test(`the result goes to the host once as "hostCheckResult", names the fault, an
   ).toEqual(posted);
   expect(JSON.stringify(posted)).not.toContain(token);
   expect(await page.evaluate(() => document.body.innerText, null)).not.toContain(token);
+  await page.close();
+});
+
+test(`the back check pushes its history entry on the tester's first tap, not at load (${engineName})`, async () => {
+  const { page } = await openCheck();
+  await poll(() => statusOf(page, 'transport'), UNTIL).toBe('pass');
+  const historyState = () => page.evaluate(() => history.state as unknown, null);
+  expect(await historyState()).toBeNull();
+  expect(await summaryOf(page, 'back')).toBe('等待轻触页面');
+
+  await page.tap({ css: '.bar__title' });
+  await poll(historyState, UNTIL).toEqual({ hostCheck: 'back' });
+  await page.evaluate(() => {
+    history.back();
+    return null;
+  }, null);
+  await poll(() => statusOf(page, 'back'), UNTIL).toBe('pass');
+  await page.close();
+});
+
+test(`a user lookup never answered, with a reply limit of 600 s, holds up no check that needs no user (${engineName})`, async () => {
+  const { page, host } = await openCheck({
+    settings: { hostReplyTimeoutMs: 600_000 },
+    host: (h) => {
+      h.answer('getUserInfo', () => ({ never: true }));
+    },
+  });
+  await poll(() => statusOf(page, 'toastLoading'), UNTIL).toBe('pass');
+  expect([host.toasts, host.loadingShown, host.loadingHidden]).toEqual([
+    ['自检：这是一条测试提示'],
+    1,
+    1,
+  ]);
+  // The lookup is still open: the page has not given up on it yet.
+  expect(await statusOf(page, 'user')).toBe('waiting');
   await page.close();
 });

@@ -13,6 +13,7 @@ import {
   topButton,
   useRoads,
 } from './road';
+import { orderDetails } from './screen_cases';
 
 useRoads();
 
@@ -25,6 +26,9 @@ async function openLearning(page: EnginePage, host: RoadHost): Promise<void> {
   await host.callModule('openPage', { name: 'pageSetRemoteControl' });
   await poll(() => titleOf(page)).toBe('红外遥控学习');
 }
+
+const storedFlag = (page: EnginePage) =>
+  page.evaluate(() => localStorage.getItem('infrared_remote_alert'), null);
 
 const storeSeen = (page: EnginePage) =>
   page.evaluate(() => {
@@ -52,9 +56,7 @@ describe(`infrared learning (${engineName})`, () => {
     expect(await read(page, hint, 'name')).toBe(HINT);
     await page.tap({ css: '[role="alertdialog"] button', name: '我知道了' });
     await poll(() => countOf(page, hint)).toBe(0);
-    expect(await page.evaluate(() => localStorage.getItem('infrared_remote_alert'), null)).toBe(
-      'true',
-    );
+    expect(await storedFlag(page)).toBe('true');
 
     // Kept across a reload: the hint does not come again.
     await page.reload();
@@ -142,6 +144,61 @@ describe(`infrared learning (${engineName})`, () => {
     expect(host.quitCount).toBe(0);
     await page.tap(backButton);
     await poll(() => host.quitCount).toBe(1);
+    await page.close();
+  });
+
+  test('a verification answer after the limit is undone: the host is told to leave the mode', async () => {
+    let answerLate: () => void = () => undefined;
+    const { page, host } = await openModule({
+      // Long enough for every prompt answer on a loaded machine, short enough to wait out.
+      settings: { hostReplyTimeoutMs: 2000 },
+      beforeOpen: (host) => {
+        host.answer('SetIRCheckStat', (args) => {
+          const stat = (args as { stat: number }).stat;
+          if (stat === 0) return { result: { stat } };
+          return new Promise((resolve) => {
+            answerLate = () => {
+              resolve({ result: { stat } });
+            };
+          });
+        });
+      },
+    });
+    await storeSeen(page);
+    await openLearning(page, host);
+    await page.tap(topButton('学习结果验证'));
+    await poll(() => host.toasts).toEqual(['进入检验失败']);
+    expect(host.callsOf('SetIRCheckStat').map((c) => c.args)).toEqual([{ stat: 1 }]);
+
+    answerLate();
+    await poll(() => host.callsOf('SetIRCheckStat').map((c) => c.args)).toEqual([
+      { stat: 1 },
+      { stat: 0 },
+    ]);
+    expect(await titleOf(page)).toBe('红外遥控学习');
+    await page.close();
+  });
+
+  test('opened under the order details, the hint waits until the learning screen is shown', async () => {
+    const road = await openModule();
+    const { page, host } = road;
+    await orderDetails(road, 0);
+    await host.callModule('openPage', { name: 'pageSetRemoteControl' });
+    await poll(() => countOf(page, { css: '.nav-page--below .ir-learn-button' })).toBeGreaterThan(
+      0,
+    );
+    await idle(page);
+    expect(await countOf(page, hint)).toBe(0);
+    expect(await titleOf(page)).toBe('订单详情');
+    expect(await storedFlag(page)).toBeNull();
+
+    await page.tap(backButton);
+    await poll(() => titleOf(page)).toBe('红外遥控学习');
+    await poll(() => read(page, hint, 'visible')).toBe(true);
+    expect(await storedFlag(page)).toBeNull();
+    await page.tap({ css: '[role="alertdialog"] button', name: '我知道了' });
+    await poll(() => countOf(page, hint)).toBe(0);
+    expect(await storedFlag(page)).toBe('true');
     await page.close();
   });
 });

@@ -1,12 +1,27 @@
+import demoUsers from '../../dev/demo_users.json' with { type: 'json' };
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { EnginePage } from '../engines/engine_page';
-import { engineName, newPage, poll, roadServers, useRoads } from './road';
+import { pauseClock, resumeClock } from '../engines/page_clock';
+import {
+  countOf,
+  engineName,
+  inTop,
+  newPage,
+  openModule,
+  poll,
+  roadServers,
+  serviceControl,
+  titleOf,
+  topButton,
+  useRoads,
+} from './road';
 
 /**
  * The service client's limits in a real browser against a real server: the receive limit counts
- * from the request having gone out, never from the start, so a slow send is not cut short.
+ * from the request having gone out, never from the start, so a slow send is not cut short; and
+ * the whole request has a limit of its own, which a preflight never answered runs into.
  */
 
 useRoads();
@@ -56,12 +71,18 @@ afterAll(async () => {
   await new Promise((resolve) => server.close(resolve));
 });
 
+function demoUserRecord(account: string): object {
+  const user = demoUsers.find((u) => String(u.record.userAccountId) === account);
+  if (!user) throw new Error(`no demo user ${account}`);
+  return user.record;
+}
+
 /** Posts from a page of the module's origin with the client itself; resolves with the outcome. */
 function postFromPage(
   page: EnginePage,
   url: string,
   bodyBytes: number,
-  limits: { sendMs: number; receiveMs: number; bodyStallMs: number },
+  limits: { sendMs: number; receiveMs: number; bodyStallMs: number; totalMs: number },
 ): Promise<string> {
   return page.evaluate(
     async ({ url, bodyBytes, limits }) => {
@@ -106,6 +127,7 @@ test(`a reply held after the request went out fails the receive limit after send
     sendMs: 60_000,
     receiveMs: 300,
     bodyStallMs: 60_000,
+    totalMs: 120_000,
   });
   expect(outcome).toBe('no reply within 300 ms of the request being sent');
   expect(seen.bodyComplete).toBe(true);
@@ -119,6 +141,7 @@ test(`a request still going out is not given up by the receive limit (${engineNa
     sendMs: 60_000,
     receiveMs: 300,
     bodyStallMs: 60_000,
+    totalMs: 120_000,
   });
   await poll(() => seen.readingPaused).toBe(true);
   // Held for several receive limits on purpose: only a limit counted from the start could fire.
@@ -126,5 +149,54 @@ test(`a request still going out is not given up by the receive limit (${engineNa
   expect(seen.bodyComplete).toBe(false);
   resumeReading();
   expect(await outcome).toBe('status 200');
+  await page.close();
+});
+
+test(`an invoice query whose preflight is never answered fails at the request limit; the next press works (${engineName})`, async () => {
+  const control = serviceControl();
+  await control.addFault({
+    operation: 'queryInvoiceByInvoiceId',
+    kind: 'unansweredPreflight',
+    count: 1,
+    delayMs: 0,
+  });
+  // 10003's orders all have an application: opening their invoice details queries it first.
+  const s = await openModule({
+    clock: true,
+    settings: { serviceRequestTimeoutMs: 2_000 },
+    beforeOpen: (host) => host.signIn(demoUserRecord('10003')),
+  });
+  const { page, host } = s;
+  const queries = () => s.servers.exchangesOf('queryInvoiceByInvoiceId');
+  const row = inTop('.refresh-list__slot[data-index="0"] .order-row');
+  await poll(() => countOf(page, row)).toBe(1);
+  await page.tap(row);
+  await poll(() => titleOf(page)).toBe('订单详情');
+  // The title shows while the screen's code is still on its way: wait for the screen itself.
+  await poll(() => countOf(page, topButton('展开'))).toBe(1);
+  await page.tap(topButton('展开'));
+  const invoiceEntry = inTop('.order-info > :last-child');
+  await poll(() => countOf(page, invoiceEntry)).toBe(1);
+  await poll(() => countOf(page, { css: '.nav-stack[data-transition]' })).toBe(0);
+
+  // The clock stands still until the test has seen the preflight held and the indicator up.
+  await poll(() => host.loadingHidden).toBe(host.loadingShown);
+  const shownBefore = host.loadingShown;
+  await pauseClock(page);
+  await page.tap(invoiceEntry);
+  await poll(async () => (await control.log(0)).map((e) => e.fault)).toContain(
+    'unansweredPreflight',
+  );
+  await poll(() => host.loadingShown).toBe(shownBefore + 1);
+  expect(host.loadingHidden).toBe(shownBefore);
+  await resumeClock(page);
+  await poll(() => host.loadingHidden).toBe(shownBefore + 1);
+  expect(await titleOf(page)).toBe('订单详情');
+  expect(queries()).toHaveLength(0);
+
+  await page.tap(invoiceEntry);
+  await poll(() => titleOf(page)).toBe('开票详情');
+  expect(queries().map((e) => e.status)).toEqual([200]);
+  await poll(() => host.loadingHidden).toBe(host.loadingShown);
   await page.close();
 });

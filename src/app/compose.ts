@@ -8,6 +8,7 @@ import { selectTransport } from '../platform/bridge/select_transport';
 import type { MessageTransport } from '../platform/bridge/transport';
 import type { FetchFunction } from '../platform/http';
 import { localStoragePreferences, type PreferencesProvider } from '../platform/preferences';
+import type { ScriptLoader } from '../platform/script_loader';
 import type { StartTimer } from '../platform/timer';
 
 /** What the module is wired from. */
@@ -21,6 +22,8 @@ export interface Wiring {
   readonly fetch?: FetchFunction;
   /** Starts the bridge's reply limits; tests hold them. */
   readonly startTimer?: StartTimer;
+  /** Loads the scripts fetched after start-up; by default they are imported unchecked. */
+  readonly scripts?: ScriptLoader;
 }
 
 /** The wired module: its bridge to the host and its context. */
@@ -51,15 +54,19 @@ export interface PageComposition<T extends MessageTransport> extends Composition
  */
 export function composeInPage<T extends MessageTransport = MessageTransport>(
   win: Window,
-  watch?: (found: MessageTransport, settings: ModuleSettings) => T,
+  options: {
+    readonly watch?: (found: MessageTransport, settings: ModuleSettings) => T;
+    readonly scripts?: ScriptLoader;
+  } = {},
 ): PageComposition<T> {
   const settings = settingsFromPage(win);
   const found = selectTransport(settings, win);
-  const transport = watch ? watch(found, settings) : (found as T);
+  const transport = options.watch ? options.watch(found, settings) : (found as T);
   const { bridge, module } = compose({
     settings,
     transport,
     preferences: localStoragePreferences(win),
+    scripts: options.scripts,
   });
   return { bridge, module, found, transport };
 }

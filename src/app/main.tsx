@@ -2,8 +2,9 @@
 // It holds only what the first request needs (settings, bridge, user lookup, signing, service
 // client), so that the request leaves as soon as this script has run; Preact and the screens
 // (screens.tsx) are fetched meanwhile and built when the first page has come.
+import graph from 'virtual:script-graph';
 import { InvoiceLoader } from '../data/invoice_loader';
-import { retryingImport } from '../platform/retrying_import';
+import { ScriptLoader } from '../platform/script_loader';
 import { startTimer } from '../platform/timer';
 import '../platform/theme.css';
 import { composeInPage } from './compose';
@@ -12,10 +13,10 @@ import { pageStartFrame } from './start_frame';
 import { StartPage } from './start_page';
 import { startUp } from './start_up';
 
-const loadScreens = retryingImport(() => import('./screens'), screensUrl);
-
 function main(): void {
-  const { bridge, module } = composeInPage(window);
+  // Every script fetched after this one is checked whole before it is imported.
+  const scripts = new ScriptLoader({ graph, base: import.meta.url });
+  const { bridge, module } = composeInPage(window, { scripts });
   InvoiceLoader.setInstance(module.loader);
   // Calls still waiting when the page goes away fail instead of hanging.
   window.addEventListener('pagehide', (event) => {
@@ -30,7 +31,7 @@ function main(): void {
     frame: pageStartFrame(root, () => {
       module.activity.quit();
     }),
-    loadScreens,
+    loadScreens: () => scripts.load(screensUrl, () => import('./screens')),
     show: ({ renderScreens }) => {
       if (root) renderScreens(root, module, startPage);
     },

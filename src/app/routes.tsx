@@ -2,8 +2,8 @@
 // the screens fetched after start-up with their loader, stand-in and still. A new lazily loaded
 // screen is its feature's entry plus one row of LATER_PAGES.
 import type { ComponentChild, ComponentType } from 'preact';
-import { preloadInvoiceRecords } from '../data/invoice_loader';
 import { lazyPage, type LazyPage, type PageLoadingProps } from '../platform/lazy_page';
+import type { ScriptLoader } from '../platform/script_loader';
 import * as infrared from '../widgets/infrared/entry';
 import * as invoice from '../widgets/invoice/entry';
 import * as orders from '../widgets/orders/entry';
@@ -46,11 +46,10 @@ export function homeScreen(
 
 /** A screen fetched after start-up: its code, what shows until it is there, and its still. */
 export interface LaterRoute<P> {
-  /** `attempt` counts the loads after a failed one. */
-  readonly load: (attempt: number) => Promise<ComponentType<P>>;
+  readonly load: (scripts: ScriptLoader) => Promise<ComponentType<P>>;
   readonly standin: ComponentType<PageLoadingProps>;
   /** A still of the screen with no state behind it, built once after start (renderStill). */
-  readonly still: (() => Promise<ComponentType>) | null;
+  readonly still: ((scripts: ScriptLoader) => Promise<ComponentType>) | null;
 }
 
 export const LATER_PAGES: {
@@ -73,13 +72,12 @@ export const LATER_PAGES: {
   },
 };
 
-/** Code fetched after start-up beside the later screens: the invoice operations' records. */
-export const LATER_CODE: readonly (() => Promise<unknown>)[] = [preloadInvoiceRecords];
-
 /** The later screens of one module: each fetched once, on first use or by the preload. */
-export function laterPages(): LaterPages {
+export function laterPages(scripts: ScriptLoader): LaterPages {
   const pages: Record<string, LazyPage<never>> = {};
   const routes = Object.entries(LATER_PAGES) as [string, LaterRoute<never>][];
-  for (const [name, route] of routes) pages[name] = lazyPage(route.load, route.standin);
+  for (const [name, { load, standin, still }] of routes) {
+    pages[name] = lazyPage(() => load(scripts), standin, still && (() => still(scripts)));
+  }
   return pages as unknown as LaterPages;
 }

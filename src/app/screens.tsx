@@ -13,11 +13,14 @@ import { laterPages } from './routes';
  * the page stack and the app bar stay in place.
  */
 export function renderScreens(root: Element, module: ModuleContext, startPage: PageHandOver): void {
-  render(<MyApp context={screenContext(module)} startPage={startPage} />, root);
+  render(
+    <MyApp context={screenContext(module)} startPage={startPage} scripts={module.scripts} />,
+    root,
+  );
 }
 
 /** The views' context: what the views read of the module, with the screens loaded later. */
 export function screenContext(module: ModuleContext): ScreenContext {
   const { platform, bus, activity, loader, preferences } = module;
-  return { platform, bus, activity, loader, preferences, laterPages: laterPages() };
+  return { platform, bus, activity, loader, preferences, laterPages: laterPages(module.scripts) };
 }

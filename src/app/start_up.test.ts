@@ -1,6 +1,12 @@
 import { describe, expect, test } from 'vitest';
 import { settle } from '../testing/native_host_double';
-import { FIRST_PAGE_WAIT_MS, startUp, type StartFrame } from './start_up';
+import {
+  FIRST_PAGE_WAIT_MS,
+  HOST_CALL_HOLD_MS,
+  ScreensUnavailableError,
+  startUp,
+  type StartFrame,
+} from './start_up';
 
 interface Deferred<T> {
   readonly promise: Promise<T>;
@@ -40,8 +46,8 @@ function started() {
   };
   const machine = startUp<string>({
     frame,
-    loadScreens: (attempt) => {
-      log.push(`load ${String(attempt)}`);
+    loadScreens: () => {
+      log.push(`load ${String(loads.length)}`);
       const load = deferred<string>();
       loads.push(load);
       return load.promise;
@@ -122,19 +128,48 @@ describe('host calls', () => {
     expect(s.log).toEqual(['load 0', 'take over', 'show screens']);
   });
 
-  test('a call while the screens cannot be loaded fails; after a retry it is handled', async () => {
+  test('a call while the script cannot be loaded is kept, tries it again and is handled once it loads', async () => {
     const s = started();
     s.load(0).reject(new Error('chunk failed'));
     s.firstPage.resolve(null);
     await settle();
     expect(s.machine.phase).toBe('failed');
-    await expect(s.machine.beforeHostCall()).rejects.toThrow('chunk failed');
-    s.pressRetry();
+    let handled = false;
+    void s.machine.beforeHostCall()?.then(() => (handled = true));
     expect(s.machine.phase).toBe('waiting');
-    const after = s.machine.beforeHostCall();
-    s.load(1).resolve('screens');
-    await expect(after).resolves.toBeUndefined();
-    expect(s.log).toEqual(['load 0', 'failure shown', 'load 1', 'take over', 'show screens']);
+    s.load(1).reject(new Error('still offline'));
+    await settle();
+    expect([s.machine.phase, handled]).toEqual(['failed', false]);
+    s.pressRetry();
+    s.load(2).resolve('screens');
+    await settle();
+    expect(handled).toBe(true);
+    expect(s.log).toEqual([
+      'load 0',
+      'failure shown',
+      'load 1',
+      'failure shown',
+      'load 2',
+      'take over',
+      'show screens',
+    ]);
+  });
+
+  test('a kept call fails only once its hold is over, and the screens still come later', async () => {
+    const s = started();
+    s.load(0).reject(new Error('chunk failed'));
+    s.fallback();
+    await settle();
+    const call = s.machine.beforeHostCall();
+    s.load(1).reject(new Error('still offline'));
+    await settle();
+    const hold = s.timers.find((t) => t.ms === HOST_CALL_HOLD_MS);
+    hold?.fire();
+    await expect(call).rejects.toBeInstanceOf(ScreensUnavailableError);
+    s.pressRetry();
+    s.load(2).resolve('screens');
+    await settle();
+    expect(s.machine.phase).toBe('shown');
   });
 });
 

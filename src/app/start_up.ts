@@ -24,8 +24,8 @@ export interface StartFrame {
 
 export interface StartUpParts<S> {
   readonly frame: StartFrame;
-  /** The screens' script; `attempt` counts the loads after a failed one. */
-  loadScreens(attempt: number): Promise<S>;
+  /** The screens' script; asked for again after a failure. */
+  loadScreens(): Promise<S>;
   /** Builds the screens over the frame, which has just been taken over. */
   show(screens: S): void;
   /** The first page of orders, asked for before the start; the screens wait for it a while. */
@@ -38,8 +38,9 @@ export interface StartUp {
   readonly phase: StartUpPhase;
   /**
    * Ahead of each host call: nothing once the screens are shown; until then their build, started
-   * now if it was not, which the call waits for, so that it finds the screens listening. It fails
-   * while their script cannot be loaded.
+   * now if it was not (or tried again when their script failed), which the call waits for, so
+   * that it finds the screens listening. The call is kept while the script cannot be loaded and
+   * fails only once HOST_CALL_HOLD_MS have passed without the screens.
    */
   beforeHostCall(): Promise<void> | undefined;
 }
@@ -50,6 +51,14 @@ export interface StartUp {
  */
 export const FIRST_PAGE_WAIT_MS = 250;
 
+/** How long a host call waits for screens whose script cannot be loaded before it fails. */
+export const HOST_CALL_HOLD_MS = 120_000;
+
+/** The screens were not there within HOST_CALL_HOLD_MS of a host call. */
+export class ScreensUnavailableError extends Error {
+  override name = 'ScreensUnavailableError';
+}
+
 /**
  * Starts up: frame → waiting → shown, or failed with a retry (→ waiting). The frame's back arrow
  * is held and the screens' script fetched at once; the screens are built once, when the first
@@ -59,47 +68,58 @@ export const FIRST_PAGE_WAIT_MS = 250;
 export function startUp<S>(parts: StartUpParts<S>): StartUp {
   const { frame } = parts;
   let phase: StartUpPhase = 'frame';
-  let attempt = 0;
-  let building: Promise<void> = Promise.resolve();
+  let markShown: () => void = noop;
+  const shown = new Promise<void>((resolve) => (markShown = resolve));
 
   const show = (screens: Promise<S>) => {
     phase = 'waiting';
-    building = screens.then(
+    screens.then(
       (loaded) => {
         frame.takeOver();
         parts.show(loaded);
         phase = 'shown';
+        markShown();
       },
       (error: unknown) => {
         phase = 'failed';
-        frame.showFailure(error, () => {
-          if (phase === 'failed') show(parts.loadScreens(++attempt));
-        });
-        throw error;
+        frame.showFailure(error, retry);
       },
     );
-    building.catch(noop);
+  };
+  const retry = () => {
+    if (phase === 'failed') show(parts.loadScreens());
   };
   const build = () => {
-    if (phase === 'frame') {
-      fallback.cancel();
-      show(firstLoad);
-    }
-    return building;
+    if (phase !== 'frame') return;
+    fallback.cancel();
+    show(firstLoad);
   };
 
   frame.holdBack();
-  const firstLoad = parts.loadScreens(0);
+  const firstLoad = parts.loadScreens();
   // Its failure is reported when the screens are to be built.
   firstLoad.catch(noop);
-  const due = () => void build();
-  const fallback = parts.startTimer(FIRST_PAGE_WAIT_MS, due);
-  parts.firstPage.then(due, due);
+  const fallback = parts.startTimer(FIRST_PAGE_WAIT_MS, build);
+  parts.firstPage.then(build, build);
   return {
     get phase() {
       return phase;
     },
-    beforeHostCall: () => (phase === 'shown' ? undefined : build()),
+    beforeHostCall: () => {
+      if (phase === 'shown') return undefined;
+      build();
+      // A host call also tries a failed script again: the network may be back.
+      retry();
+      return new Promise<void>((resolve, reject) => {
+        const giveUp = parts.startTimer(HOST_CALL_HOLD_MS, () => {
+          reject(new ScreensUnavailableError('the screens could not be loaded'));
+        });
+        void shown.then(() => {
+          giveUp.cancel();
+          resolve();
+        });
+      });
+    },
   };
 }
 

@@ -1,7 +1,6 @@
 import type { ComponentType } from 'preact';
 import { renderStill } from '../platform/still_render';
-import type { LaterPages } from '../widgets/screen_context';
-import { LATER_CODE, LATER_PAGES } from './routes';
+import type { ScreenContext } from '../widgets/screen_context';
 
 /** The longest the fetch waits for the page to be idle. */
 const PRELOAD_IDLE_TIMEOUT_MS = 1500;
@@ -11,7 +10,10 @@ const PRELOAD_IDLE_TIMEOUT_MS = 1500;
  * not wait for it; then, each at a later idle moment, builds a still of them once (renderStill),
  * so that their first opening costs about what a later one does. Returns the stop.
  */
-export function warmLaterPages(win: Window, pages: LaterPages): () => void {
+export function warmLaterPages(
+  win: Window,
+  { laterPages, loader }: Pick<ScreenContext, 'laterPages' | 'loader'>,
+): () => void {
   let stopped = false;
   const pending = new Set<number>();
   const whenIdle = (then: () => void) => {
@@ -40,12 +42,13 @@ export function warmLaterPages(win: Window, pages: LaterPages): () => void {
       });
     });
   const run = () => {
-    for (const [name, route] of Object.entries(LATER_PAGES)) {
-      const still = route.still;
-      const loaded = pages[name as keyof LaterPages].preload();
+    for (const page of Object.values(laterPages)) {
+      const { still } = page;
+      const loaded = page.preload();
       void (still ? loaded.then(() => warm(still)) : loaded).catch(() => undefined);
     }
-    for (const preload of LATER_CODE) void preload().catch(() => undefined);
+    // The invoice operations' records, which the invoice screens use.
+    void loader.preloadRecords().catch(() => undefined);
   };
   whenIdle(run);
   return () => {

@@ -2,7 +2,7 @@ import { NotifyIRHandle } from '../model/event/notify_ir_handle';
 import { OpenPage } from '../model/event/open_page';
 import { RefreshEvent } from '../model/event/refresh_event';
 import { announce } from '../platform/announcer';
-import { PlatformException } from '../platform/bridge/bridge_errors';
+import { HostTimeoutException, PlatformException } from '../platform/bridge/bridge_errors';
 import type { MethodCall, MethodChannel } from '../platform/bridge/method_bridge';
 import type { EventBus } from '../platform/event_bus';
 import { isJsonInteger, isJsonObject, type JsonValue } from '../platform/json';
@@ -104,24 +104,60 @@ export class ActivityUtils {
     this.send('quit');
   }
 
-  /** Whether the host learnt the key; false for any reply not shaped {"result": boolean}. */
-  async setIRKey(key: string): Promise<boolean> {
-    const reply = await this.channel.invokeMethod('SetIRKey', { key });
-    const result = entry(reply, 'result');
-    return typeof result === 'boolean' ? result : false;
+  /**
+   * Whether the host learnt the key; false for any reply not shaped {"result": boolean}. When
+   * the call times out and the host's result still comes, `onLateAnswer` gets it, read the same
+   * way.
+   */
+  setIRKey(key: string, onLateAnswer?: (learnt: boolean) => void): Promise<boolean> {
+    return this.call('SetIRKey', { key }, learntOf, onLateAnswer);
   }
 
-  /** The host's verification mode; -1 for any reply not shaped {"stat": integer}. */
-  async setIRCheckStat(stat: number): Promise<number> {
-    const reply = await this.channel.invokeMethod('SetIRCheckStat', { stat });
-    const value = entry(reply, 'stat');
-    return isJsonInteger(value) ? Number(value) : -1;
+  /**
+   * The host's verification mode; -1 for any reply not shaped {"stat": integer}. When the call
+   * times out and the host's result still comes, `onLateAnswer` gets it, read the same way.
+   */
+  setIRCheckStat(stat: number, onLateAnswer?: (stat: number) => void): Promise<number> {
+    return this.call('SetIRCheckStat', { stat }, statOf, onLateAnswer);
   }
 
-  /** Sends without waiting for, or reporting, the host's answer. */
+  /** Calls the host and reads its result; one that comes after the time-out goes to `onLate`. */
+  private async call<T>(
+    method: string,
+    args: Record<string, unknown>,
+    read: (reply: JsonValue) => T,
+    onLate?: (value: T) => void,
+  ): Promise<T> {
+    try {
+      return read(await this.channel.invokeMethod(method, args));
+    } catch (error) {
+      if (onLate && error instanceof HostTimeoutException) {
+        void error.lateReply.then((late) => {
+          if (late.kind === 'result') onLate(read(late.result));
+        });
+      }
+      throw error;
+    }
+  }
+
+  /**
+   * Sends without waiting for, or reporting, the host's answer. The module acts on none of these
+   * answers and the host carries the messages out in the order sent, so an answer that comes
+   * after the call timed out leaves nothing to adopt or undo.
+   */
   private send(method: string, args?: Record<string, unknown>): void {
     this.channel.invokeMethod(method, args ?? null).catch(() => undefined);
   }
+}
+
+function learntOf(reply: JsonValue): boolean {
+  const result = entry(reply, 'result');
+  return typeof result === 'boolean' ? result : false;
+}
+
+function statOf(reply: JsonValue): number {
+  const value = entry(reply, 'stat');
+  return isJsonInteger(value) ? Number(value) : -1;
 }
 
 function entry(reply: JsonValue, key: string): JsonValue | undefined {

@@ -52,11 +52,24 @@ export class InvoiceApplications {
     return orderId === undefined ? undefined : this.accepted.get(orderId);
   }
 
-  /** The application was withdrawn: its orders may be applied for again. */
-  withdrawn(record: InvoiceInfo | undefined, invoiceId: string | undefined): void {
-    for (const [orderId, accepted] of this.accepted) {
-      const same = accepted === record || (Boolean(invoiceId) && accepted.invoiceId === invoiceId);
-      if (same) this.accepted.delete(orderId);
+  /**
+   * The service shows that this order's application `record` is no more: the user withdrew it,
+   * or a record fetched since shows it withdrawn. Forgotten, for every order they cover: the
+   * application kept as that record or under its invoice id, and the one kept for this order
+   * unless its own invoice id names another application (one accepted by an answer without data
+   * has no id, so only the order ties it to the record).
+   */
+  gone(orderId: string | undefined, record: InvoiceInfo): void {
+    const invoiceId = record.invoiceId || undefined;
+    const kept = this.acceptedFor(orderId);
+    const keptIsGone =
+      kept !== undefined && (!kept.invoiceId || !invoiceId || kept.invoiceId === invoiceId);
+    for (const [id, accepted] of this.accepted) {
+      const same =
+        accepted === record ||
+        (keptIsGone && accepted === kept) ||
+        (invoiceId !== undefined && accepted.invoiceId === invoiceId);
+      if (same) this.accepted.delete(id);
     }
   }
 

@@ -17,7 +17,7 @@ const TOKEN = 'secret-token-7f3a';
 const BASE_PATH = '/kgpay/pay/rechargeInvoice/';
 // Short enough that the hanging replies below end quickly, long enough for a loopback answer on a
 // busy machine.
-const LIMITS = { sendMs: 1500, receiveMs: 1500, bodyStallMs: 1500 };
+const LIMITS = { sendMs: 1500, receiveMs: 1500, bodyStallMs: 1500, totalMs: 6000 };
 
 interface Received {
   readonly url: string;
@@ -401,6 +401,19 @@ describe('service origin', () => {
     expect(onlyRequest().headers.sign).toBe(md5Upper(onlyRequest().text + ANDROID_KEY));
     InvoiceLoader.setInstance(fromSettings);
     expect(InvoiceLoader.getInstance()).toBe(fromSettings);
+    module.close();
+  });
+
+  test('the module context bounds each request by the serviceRequestTimeoutMs setting', async () => {
+    const module = new NativeHostDouble({
+      settings: { serviceOrigin: service.origin, serviceRequestTimeoutMs: 300 },
+      platform: 'android',
+    });
+    module.signIn({ userAccountId: 10001, userToken: TOKEN });
+    service.answer(() => undefined);
+    // Well before the phase limits (5 s each) would give it up.
+    await expect(module.context.loader.getInvoiceInfo('I1')).resolves.toBeNull();
+    expect(consoleLines.join('\n')).toContain('the request took longer than 300 ms in all');
     module.close();
   });
 });

@@ -20,10 +20,9 @@ import { checkServiceOrigin } from './service_origin';
 import { SERVICE_HTTP_LIMITS } from './service_limits';
 
 /** The invoice operations' records, in a file of their own that start-up does not load. */
-const invoiceRecords = () => import('./invoice_records');
+export type InvoiceRecords = typeof import('./invoice_records');
 
-/** Fetches the invoice operations' records ahead of their first use. */
-export const preloadInvoiceRecords = (): Promise<unknown> => invoiceRecords();
+const importRecords = (): Promise<InvoiceRecords> => import('./invoice_records');
 
 const SERVICE_PATH = '/kgpay/pay/rechargeInvoice/';
 const CLIENT_IP = '192.168.1.1';
@@ -48,6 +47,8 @@ export interface InvoiceLoaderOptions {
   readonly device: RequestSigner;
   readonly limits?: HttpLimits;
   readonly fetch?: FetchFunction;
+  /** Loads the records (by default a plain import; the app loads them as every later script). */
+  readonly loadRecords?: () => Promise<InvoiceRecords>;
 }
 
 /** Puts the user, the app type, a fresh nonce and the current time on a request. */
@@ -96,6 +97,7 @@ export class InvoiceLoader {
   private applications: InvoiceApplications | null = null;
   private readonly limits: HttpLimits;
   private readonly fetchFunction: FetchFunction | undefined;
+  private readonly loadRecords: () => Promise<InvoiceRecords>;
 
   declare private readonly device: RequestSigner;
 
@@ -121,6 +123,7 @@ export class InvoiceLoader {
     }
     this.limits = options.limits ?? SERVICE_HTTP_LIMITS;
     this.fetchFunction = options.fetch;
+    this.loadRecords = options.loadRecords ?? importRecords;
   }
 
   /**
@@ -131,6 +134,11 @@ export class InvoiceLoader {
   applicationsOr(make: () => InvoiceApplications): InvoiceApplications {
     this.applications ??= make();
     return this.applications;
+  }
+
+  /** Fetches the invoice operations' records ahead of their first use. */
+  preloadRecords(): Promise<unknown> {
+    return this.loadRecords();
   }
 
   /** One page (from 1) of the user's orders, newest first; optionally only invoiceable ones. */
@@ -152,7 +160,7 @@ export class InvoiceLoader {
   }
 
   async getInvoiceInfo(invoiceId: string): Promise<QueryInvoiceResponse | null> {
-    const { QueryInvoiceRequest, QueryInvoiceResponse } = await invoiceRecords();
+    const { QueryInvoiceRequest, QueryInvoiceResponse } = await this.loadRecords();
     return this.run(
       'queryInvoiceByInvoiceId',
       (user) => {
@@ -173,7 +181,7 @@ export class InvoiceLoader {
     orderIds: string[],
   ): Promise<InvoiceApplyResonse | null> {
     const { InvoiceApplyRequest, InvoiceApplyRequestData, InvoiceApplyResonse } =
-      await invoiceRecords();
+      await this.loadRecords();
     return this.run(
       'invoiceApply',
       (user) => {
@@ -190,7 +198,7 @@ export class InvoiceLoader {
   }
 
   async cancelInvoice(invoiceId: string): Promise<InvoiceCancelResponse | null> {
-    const { InvoiceCancelRequest, InvoiceCancelResponse } = await invoiceRecords();
+    const { InvoiceCancelRequest, InvoiceCancelResponse } = await this.loadRecords();
     return this.run(
       'invoiceDel',
       (user) => {

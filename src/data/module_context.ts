@@ -2,11 +2,14 @@ import type { MethodBridge } from '../platform/bridge/method_bridge';
 import { EventBus } from '../platform/event_bus';
 import type { FetchFunction } from '../platform/http';
 import type { PreferencesProvider } from '../platform/preferences';
+import { ScriptLoader } from '../platform/script_loader';
 import { ActivityUtils } from './activity_utils';
 import { DeviceUtils } from './device_utils';
 import { HostChannels } from './host_channels';
 import { InvoiceLoader } from './invoice_loader';
+import recordsUrl from './invoice_records?chunk-url';
 import { platformOf } from './platform_info';
+import { serviceHttpLimits } from './service_limits';
 import type { ModuleSettings, PlatformName } from './settings';
 
 /**
@@ -24,6 +27,8 @@ export interface ModuleContext {
   readonly device: DeviceUtils;
   readonly loader: InvoiceLoader;
   readonly preferences: PreferencesProvider;
+  /** Loads every script fetched after start-up: the later screens, the invoice records. */
+  readonly scripts: ScriptLoader;
 }
 
 export interface ModuleParts {
@@ -34,6 +39,8 @@ export interface ModuleParts {
   readonly platform?: PlatformName;
   /** For the service client: forces fetch (by default XMLHttpRequest in a page, else fetch). */
   readonly fetch?: FetchFunction;
+  /** By default scripts are imported as they are, unchecked (development, tests). */
+  readonly scripts?: ScriptLoader;
 }
 
 /** Builds the module's context. The host's calls are not handled until `activity.initCaller`. */
@@ -44,10 +51,13 @@ export function buildModuleContext(parts: ModuleParts): ModuleContext {
   const bus = new EventBus();
   const activity = new ActivityUtils(channels.activity, bus);
   const device = new DeviceUtils(channels.user, settings, platform, activity);
+  const scripts = parts.scripts ?? new ScriptLoader({ graph: null, base: 'about:blank' });
   const loader = new InvoiceLoader({
     serviceOrigin: settings.serviceOrigin,
     device,
+    limits: serviceHttpLimits(settings.serviceRequestTimeoutMs),
     fetch: parts.fetch,
+    loadRecords: () => scripts.load(recordsUrl, () => import('./invoice_records')),
   });
   return {
     settings,
@@ -58,5 +68,6 @@ export function buildModuleContext(parts: ModuleParts): ModuleContext {
     device,
     loader,
     preferences: parts.preferences,
+    scripts,
   };
 }

@@ -56,6 +56,9 @@ test.each([
   ['hostReplyTimeoutMs', 3000, 3000],
   ['irLearnTimeoutMs', -1, DEFAULT_SETTINGS.irLearnTimeoutMs],
   ['irLearnTimeoutMs', 90_000, 90_000],
+  ['serviceRequestTimeoutMs', 0, DEFAULT_SETTINGS.serviceRequestTimeoutMs],
+  ['serviceRequestTimeoutMs', 600_001, DEFAULT_SETTINGS.serviceRequestTimeoutMs],
+  ['serviceRequestTimeoutMs', 8_000, 8_000],
 ] as const)('%s = %j is read as %j', (key, value, expected) => {
   const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
   expect(readSettings({ [key]: value })[key]).toBe(expected);

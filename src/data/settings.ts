@@ -20,6 +20,11 @@ export interface ModuleSettings extends TransportChoice {
   readonly hostReplyTimeoutMs: number;
   /** The same for "SetIRKey", which waits for the user to press the remote's button. */
   readonly irLearnTimeoutMs: number;
+  /**
+   * How long one request to the recharge-invoice service may take in all, connecting included,
+   * whatever its phase, in milliseconds: the longest the user waits on the loading indicator.
+   */
+  readonly serviceRequestTimeoutMs: number;
 }
 
 export const DEFAULT_SETTINGS: ModuleSettings = {
@@ -33,6 +38,9 @@ export const DEFAULT_SETTINGS: ModuleSettings = {
   parentOrigin: null,
   hostReplyTimeoutMs: 5000,
   irLearnTimeoutMs: 60000,
+  // The send, the wait and one body stall at their limits together (data/service_limits.ts):
+  // a request slower than that has as good as failed, and no user waits on it much longer.
+  serviceRequestTimeoutMs: 15000,
 };
 
 /** The longest reply limit taken; beyond it a wait is as good as unbounded. */
@@ -92,6 +100,12 @@ export function readSettings(source: unknown): ModuleSettings {
     parentOrigin: pick(raw, 'parentOrigin', d.parentOrigin, (v) => v === null || isOrigin(v)),
     hostReplyTimeoutMs: pick(raw, 'hostReplyTimeoutMs', d.hostReplyTimeoutMs, isReplyTimeout),
     irLearnTimeoutMs: pick(raw, 'irLearnTimeoutMs', d.irLearnTimeoutMs, isReplyTimeout),
+    serviceRequestTimeoutMs: pick(
+      raw,
+      'serviceRequestTimeoutMs',
+      d.serviceRequestTimeoutMs,
+      isReplyTimeout,
+    ),
   };
 }
 

@@ -1,5 +1,5 @@
 import { fail, pass, waiting, type CheckResult, type Fact } from './check_result';
-import { replyProblem, type HostReply } from './host_reply';
+import { REFUSED_FIX, replyProblem, type HostReply } from './host_reply';
 import { PlatformException, writeJson, type JsonValue } from './module_parts';
 import type { StrayCall } from './traffic_recorder';
 
@@ -22,20 +22,20 @@ export function checkToastAndLoading(replies: ActivityReplies, channel: string):
   }
   if (firstBad !== null) {
     const { method, reply } = firstBad;
-    const problem = replyProblem(reply, channel) ?? '';
-    return reply.kind === 'timeout'
-      ? fail(
-          'no_reply',
-          `${method}：${problem}`,
-          '每个调用都回复一次，也包括模块不等待的调用',
-          facts,
-        )
-      : fail(
+    const summary = `${method}：${replyProblem(reply, channel) ?? ''}`;
+    switch (reply.kind) {
+      case 'timeout':
+        return fail('no_reply', summary, '每个调用都回复一次，也包括模块不等待的调用', facts);
+      case 'refused':
+        return fail('activity_error', summary, REFUSED_FIX, facts);
+      default:
+        return fail(
           reply.kind === 'notImplemented' ? 'not_implemented' : 'activity_error',
-          `${method}：${problem}`,
+          summary,
           `在 "${channel}" 上处理 ${method}（方法名区分大小写），回复 null`,
           facts,
         );
+    }
   }
   return pass(`三个调用都有回复；屏幕上应已出现提示“${TOAST_TEXT}”和约 1.5 秒的加载指示`, facts);
 }

@@ -26,12 +26,14 @@ async function main(): Promise<void> {
 
   const strayCalls: StrayCall[] = [];
   const strayListeners: (() => void)[] = [];
-  const wired = composeInPage(window, (transport, s) => {
-    const names = channelNames(s.channelPrefix);
-    return new TrafficRecorder(transport, [names.activity, names.user], (call) => {
-      strayCalls.push(call);
-      for (const listener of strayListeners) listener();
-    });
+  const wired = composeInPage(window, {
+    watch: (transport, s) => {
+      const names = channelNames(s.channelPrefix);
+      return new TrafficRecorder(transport, [names.activity, names.user], (call) => {
+        strayCalls.push(call);
+        for (const listener of strayListeners) listener();
+      });
+    },
   });
   const { link, watcher: recorder } = linkModule(wired);
   // Calls still waiting when the page goes away fail instead of hanging.

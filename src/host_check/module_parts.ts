@@ -3,6 +3,7 @@
 import type { GetOrderListResponse } from '../model/response/get_order_list_response';
 import type { ModuleContext } from '../data/module_context';
 import { InvoiceLoader } from '../data/invoice_loader';
+import { serviceHttpLimits } from '../data/service_limits';
 import type { ModuleSettings } from '../data/settings';
 import type { MethodBridge, MethodCall } from '../platform/bridge/method_bridge';
 import {
@@ -125,6 +126,7 @@ export function linkModule<W extends MessageTransport>(
       new InvoiceLoader({
         serviceOrigin: s.serviceOrigin,
         device: module.device,
+        limits: serviceHttpLimits(s.serviceRequestTimeoutMs),
         fetch: fetchFunction,
       }).getAllOrders(1),
     close: () => {

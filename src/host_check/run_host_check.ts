@@ -17,7 +17,8 @@ import {
   type OriginCheck,
   type PlatformName,
 } from './module_parts';
-import { checkBack, checkStorage, type StorageOutcome } from './page_checks';
+import { watchBack } from './back_entry';
+import { checkBack, checkStorage, type BackStage, type StorageOutcome } from './page_checks';
 import { buildReport, type HostCheckReport } from './report';
 import {
   checkService,
@@ -30,8 +31,11 @@ import type { StrayCall, TrafficRecorder } from './traffic_recorder';
 import { checkTransport } from './transport_check';
 import { checkUser } from './user_check';
 
-/** Every wait of the page, bounded. A host call waits as long as the module's (the settings'
- * `hostReplyTimeoutMs`). */
+/**
+ * Every wait of the page, bounded, so that the report goes out within `testerWaitMs` whatever
+ * the settings. A host call waits as long as the module's (the settings' `hostReplyTimeoutMs`),
+ * but no longer than `hostReplyMs`.
+ */
 export interface HostCheckTiming {
   /** How long missing settings are waited for, to tell "too late" from "never". */
   readonly settingsLateMs: number;
@@ -43,6 +47,8 @@ export interface HostCheckTiming {
   readonly serviceMs: number;
   /** How long the page waits for the tester's host calls and back key before it reports. */
   readonly testerWaitMs: number;
+  /** The longest the page waits for one reply of the host, whatever the module's limit. */
+  readonly hostReplyMs: number;
 }
 
 export const TIMING: HostCheckTiming = {
@@ -51,6 +57,7 @@ export const TIMING: HostCheckTiming = {
   loadingMs: 1500,
   serviceMs: 25_000,
   testerWaitMs: 120_000,
+  hostReplyMs: 30_000,
 };
 
 export interface HostCheckRun {
@@ -78,24 +85,35 @@ function within<T>(work: Promise<T>, ms: number, onTimeout: T): Promise<T> {
   return Promise.race([work, delay(ms).then(() => onTimeout)]);
 }
 
+/** How long the page waits for one reply of the host: as the module does, within its bound. */
+const replyWaitMs = (run: HostCheckRun): number =>
+  Math.min(run.link.settings.hostReplyTimeoutMs, run.timing.hostReplyMs);
+
+/** The three calls go out on their own schedule; no answer (or its absence) holds up another. */
 async function activityReplies(run: HostCheckRun): Promise<ActivityReplies> {
   const { link, recorder, timing } = run;
+  const waitMs = replyWaitMs(run);
   const fireAndHear = (method: string, fire: () => void): Promise<HostReply> => {
-    const reply = recorder.replyToNext(method, link.settings.hostReplyTimeoutMs);
+    const reply = recorder.replyToNext(method, waitMs);
     fire();
     return reply;
   };
-  const toast = await fireAndHear('toast', () => {
+  const toast = fireAndHear('toast', () => {
     link.toast(TOAST_TEXT);
   });
-  const showLoadingProgress = await fireAndHear('showLoadingProgress', () => {
+  const showLoadingProgress = fireAndHear('showLoadingProgress', () => {
     link.showLoading();
   });
   await delay(timing.loadingMs);
-  const hideLoadingProgress = await fireAndHear('hideLoadingProgress', () => {
+  const hideLoadingProgress = fireAndHear('hideLoadingProgress', () => {
     link.hideLoading();
   });
-  return { toast, showLoadingProgress, hideLoadingProgress };
+  const [toastReply, showReply, hideReply] = await Promise.all([
+    toast,
+    showLoadingProgress,
+    hideLoadingProgress,
+  ]);
+  return { toast: toastReply, showLoadingProgress: showReply, hideLoadingProgress: hideReply };
 }
 
 /** A plain request that needs no CORS permission: whether the service answers at all. */
@@ -213,30 +231,26 @@ export function runHostCheck(run: HostCheckRun): void {
   run.onStrayCall(showHostCalls);
   showHostCalls();
 
-  // One history entry for the host's back key to pop.
-  let popped = false;
-  win.history.pushState({ hostCheck: 'back' }, '');
-  win.addEventListener(
-    'popstate',
-    () => {
-      popped = true;
-      board.set('back', checkBack(true, false));
-    },
-    { once: true },
-  );
-  board.set('back', checkBack(false, false));
+  // One history entry for the host's back key to pop, pushed on the tester's first tap.
+  let backStage: BackStage = 'awaitingTap';
+  watchBack(win, (stage) => {
+    backStage = stage;
+    board.set('back', checkBack(stage, testerTimedOut, platform));
+  });
 
   void run.arrival.then((arrival) => {
     board.set('settings', checkSettings(arrival, win.navigator.userAgent));
   });
 
+  board.set('toastLoading', TOAST_AND_LOADING_SHOWING);
+  void activityReplies(run).then((replies) => {
+    board.set('toastLoading', checkToastAndLoading(replies, activityChannel));
+  });
+
+  // The service request needs the user; nothing else waits for either.
   void (async () => {
-    const user = checkUser(await replyWithin(link.getUserInfo(), s.hostReplyTimeoutMs), s);
+    const user = checkUser(await replyWithin(link.getUserInfo(), replyWaitMs(run)), s);
     board.set('user', user.result);
-    board.set('toastLoading', TOAST_AND_LOADING_SHOWING);
-    void activityReplies(run).then((replies) => {
-      board.set('toastLoading', checkToastAndLoading(replies, activityChannel));
-    });
     if (!user.usable) {
       board.set(
         'service',
@@ -253,7 +267,7 @@ export function runHostCheck(run: HostCheckRun): void {
   setTimeout(() => {
     testerTimedOut = true;
     showHostCalls();
-    if (!popped) board.set('back', checkBack(false, true));
+    if (backStage !== 'popped') board.set('back', checkBack(backStage, true, platform));
     report();
   }, timing.testerWaitMs);
 }

@@ -1,5 +1,6 @@
 import { afterEach, expect, test, vi } from 'vitest';
-import { MethodBridge, type MessageTransport } from './module_parts';
+import type { HostReply } from './host_reply';
+import { MethodBridge, type HostAnswer, type MessageTransport } from './module_parts';
 import { TrafficRecorder, type StrayCall } from './traffic_recorder';
 
 /** The host end, driven by the test. */
@@ -63,4 +64,40 @@ test('host calls on other channels are reported and still answered by the bridge
   host.deliver({ kind: 'call', id: 2, channel: 'p/activity_method', method: 'openPage', args: {} });
   expect(stray).toEqual([{ channel: 'acme/activity_method', method: 'openPage' }]);
   expect(host.sent.map((m) => m.id)).toEqual([1, 2]);
+});
+
+/** iOS with reply: the host's answer to each message is the promise postMessage returned. */
+class AnsweringTransport implements MessageTransport {
+  constructor(private readonly answer: () => Promise<HostAnswer>) {}
+  send(): Promise<HostAnswer> {
+    return this.answer();
+  }
+  listen(): void {
+    // The host's answers come as the promises only.
+  }
+  close(): void {
+    // nothing held
+  }
+}
+
+test.each<[string, () => Promise<HostAnswer>, HostReply]>([
+  [
+    'a refused message',
+    () => Promise.reject(new Error('refused by host')),
+    { kind: 'refused', reason: 'refused by host' },
+  ],
+  [
+    'an answer that was not this call’s reply',
+    () => Promise.resolve('replied'),
+    { kind: 'failed', reason: '宿主的回答不是这次调用的回复' },
+  ],
+])('%s is heard at once, as the bridge fails the call', async (_name, answer, expected) => {
+  vi.useFakeTimers();
+  const host = new AnsweringTransport(answer);
+  const recorder = new TrafficRecorder(host, ['p/activity_method'], () => undefined);
+  const bridge = new MethodBridge(recorder, { firstId: 50 });
+  const heard = recorder.replyToNext('toast', 600_000);
+  const failed = bridge.invokeMethod('p/activity_method', 'toast', { message: 'x' });
+  await expect(failed).rejects.toThrow();
+  await expect(heard).resolves.toEqual(expected);
 });

@@ -15,7 +15,8 @@ interface Waiter {
 /**
  * Sits between the module's bridge and its transport and watches the traffic, changing nothing:
  * it tells the page how the host answered the module's fire-and-forget calls (toast, loading
- * indicator), and which host calls arrived on channels other than the module's own.
+ * indicator), by a reply message or by refusing the message, and which host calls arrived on
+ * channels other than the module's own.
  */
 export class TrafficRecorder implements MessageTransport {
   private readonly waiters: Waiter[] = [];
@@ -30,12 +31,25 @@ export class TrafficRecorder implements MessageTransport {
   // eslint-disable-next-line @typescript-eslint/no-invalid-void-type -- as the transport it wraps
   send(text: string): void | Promise<HostAnswer> {
     const message = decodeMessage(text);
-    if (message.kind === 'call') {
-      const at = this.waiters.findIndex((w) => w.method === message.method);
-      const waiter = at >= 0 ? this.waiters.splice(at, 1)[0] : undefined;
-      if (waiter) this.open.set(message.id, waiter);
-    }
-    return this.inner.send(text);
+    if (message.kind !== 'call') return this.inner.send(text);
+    const at = this.waiters.findIndex((w) => w.method === message.method);
+    const waiter = at >= 0 ? this.waiters.splice(at, 1)[0] : undefined;
+    if (waiter) this.open.set(message.id, waiter);
+    const answer = this.inner.send(text);
+    // What the host made of the message itself (iOS with reply) settles the call as the bridge
+    // settles it: a refusal at once, an answer that was not this call's reply at once.
+    answer?.then(
+      (outcome) => {
+        if (outcome === 'replied') {
+          this.settleOpen(message.id, { kind: 'failed', reason: '宿主的回答不是这次调用的回复' });
+        }
+      },
+      (error: unknown) => {
+        const reason = error instanceof Error ? error.message : String(error);
+        this.settleOpen(message.id, { kind: 'refused', reason });
+      },
+    );
+    return answer;
   }
 
   listen(receive: (text: unknown) => void): void {
@@ -81,19 +95,28 @@ export class TrafficRecorder implements MessageTransport {
       return;
     }
     if (message.kind !== 'reply') return;
-    const waiter = this.open.get(message.id);
-    if (!waiter) return;
-    this.open.delete(message.id);
     switch (message.outcome) {
       case 'result':
-        waiter.settle({ kind: 'result', value: message.result });
+        this.settleOpen(message.id, { kind: 'result', value: message.result });
         break;
       case 'error':
-        waiter.settle({ kind: 'error', code: message.error.code, message: message.error.message });
+        this.settleOpen(message.id, {
+          kind: 'error',
+          code: message.error.code,
+          message: message.error.message,
+        });
         break;
       case 'notImplemented':
-        waiter.settle({ kind: 'notImplemented' });
+        this.settleOpen(message.id, { kind: 'notImplemented' });
         break;
     }
+  }
+
+  /** Tells the waiter of call `id`, if one still waits, how the host answered. */
+  private settleOpen(id: number, reply: HostReply): void {
+    const waiter = this.open.get(id);
+    if (!waiter) return;
+    this.open.delete(id);
+    waiter.settle(reply);
   }
 }

@@ -1,5 +1,5 @@
 import { fail, pass, type CheckResult, type Fact } from './check_result';
-import { replyProblem, type HostReply } from './host_reply';
+import { REFUSED_FIX, replyProblem, type HostReply } from './host_reply';
 import {
   channelNames,
   isJsonObject,
@@ -79,6 +79,8 @@ export function checkUser(reply: HostReply, s: ModuleSettings): UserCheck {
             `宿主须在 "${channel}" 上处理 getUserInfo：设置中的 channelPrefix 是 "${s.channelPrefix}"，须与宿主用的前缀一致`,
           ),
         );
+      case 'refused':
+        return unusable(fail('user_call_failed', `getUserInfo：${problem}`, REFUSED_FIX));
       default:
         return unusable(
           fail('user_call_failed', `getUserInfo：${problem}`, '登录状态下回复用户记录的 JSON 文本'),

@@ -42,7 +42,7 @@ describe('a chunk loaded with what it brings', () => {
     expect(document.head.children).toHaveLength(0);
   });
 
-  test('its style sheets are in the page before it loads; its scripts are asked for once, early', async () => {
+  test('its style sheets are in the page before it loads, once; its scripts are left to the loader', async () => {
     const loadedSheets: string[][] = [];
     const load = () => {
       const sheets = document.head.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]');
@@ -52,12 +52,11 @@ describe('a chunk loaded with what it brings', () => {
     const deps = ['./page-2.js', './page-2.css', './dialog-3.js'];
     await expect(preloadChunk(load, deps, importer)).resolves.toBe('module');
     expect(loadedSheets).toEqual([[asset('page-2.css')]]);
-    expect(links('modulepreload')).toEqual([asset('page-2.js'), asset('dialog-3.js')]);
-    // The next import of it, or of a chunk that shares its dialog, adds nothing twice.
+    // The next import of it, or of a chunk that shares its sheet, adds nothing twice.
     await preloadChunk(load, ['./other-4.js', './dialog-3.js', './page-2.css'], importer);
     expect(loadedSheets).toHaveLength(2);
     expect(links('stylesheet')).toEqual([asset('page-2.css')]);
-    expect(links('modulepreload')).toHaveLength(3);
+    expect(links('modulepreload')).toEqual([]);
   });
 
   test('a sheet that fails fails the import without loading the chunk, and is asked for again next time', async () => {

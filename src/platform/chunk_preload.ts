@@ -1,7 +1,9 @@
 // What a built `import()` runs before the chunk itself: the chunk's style sheets are put in the
-// page and waited for, so that its screen is never shown unstyled, and the chunks it imports are
-// fetched alongside it rather than after it. The build puts this in place of its own, larger
-// helper (see build/chunk_preload_plugin.ts); the page's elements are its only state.
+// page and waited for, so that its screen is never shown unstyled. The chunks it imports are not
+// preloaded here: an engine may keep a preloaded script that came broken as failed for good, so
+// the script loader (script_loader.ts) fetches and checks them itself. The build puts this in
+// place of its own, larger helper (see build/chunk_preload_plugin.ts); the page's elements are
+// its only state.
 
 const isStyleSheet = (href: string) => new URL(href).pathname.endsWith('.css');
 
@@ -47,7 +49,7 @@ function styleSheet(href: string): Promise<void> {
 
 /**
  * Loads a chunk (`load`) once its style sheets among `deps` (addresses relative to
- * `importerUrl`) are in the page; the scripts among them are only asked for early.
+ * `importerUrl`) are in the page.
  */
 export function preloadChunk<M>(
   load: () => Promise<M>,
@@ -59,8 +61,6 @@ export function preloadChunk<M>(
   for (const dep of deps) {
     const href = new URL(dep, importerUrl).href;
     if (isStyleSheet(href)) sheets.push(styleSheet(href));
-    else if (!linkOf('modulepreload', href))
-      document.head.appendChild(newLink('modulepreload', href));
   }
   return Promise.all(sheets).then(load);
 }

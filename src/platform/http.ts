@@ -1,6 +1,8 @@
 /**
- * A small POST client with three time limits, given by the caller (the service's are in
- * data/service_limits.ts). Connecting has no limit of its own: the engine's applies.
+ * A small POST client with four time limits, given by the caller (the service's are in
+ * data/service_limits.ts): one over the whole request (`totalMs`) and three over its phases.
+ * Connecting has no limit of its own, so the whole request's bounds it: a preflight that is
+ * never answered, say, fails the request when `totalMs` has passed, not when the engine gives up.
  *
  * In a browser the request goes over XMLHttpRequest, whose upload events tell the send from the
  * wait:
@@ -9,7 +11,8 @@
  * - `bodyStallMs`: between two chunks of the reply body, the first one counted from the head.
  * Where XMLHttpRequest or its upload events are missing (Node), fetch is used; it cannot tell
  * connecting from sending or sending from waiting, so there the head must arrive within
- * `sendMs + receiveMs` of the start. Either way a limit aborts the request, and it fails with
+ * `sendMs + receiveMs` of the start. Either way, the whole request, from the start to the
+ * reply's last byte, must end within `totalMs`. A limit aborts the request, and it fails with
  * HttpTransportError, whose `failure` tells the time-out's phase from a network failure, a
  * redirect (refused, never followed) or a body that broke off. Any status is a reply: what it
  * means is the caller's to say.

@@ -1,8 +1,9 @@
 /**
- * Which limit ran out: the send's, the wait for the reply's head, or the body's stall limit.
- * "head" is the fetch way's one limit over the send and the wait, which it cannot tell apart.
+ * Which limit ran out: the send's, the wait for the reply's head, the body's stall limit, or the
+ * one over the whole request, whatever phase it was in ("total"). "head" is the fetch way's one
+ * limit over the send and the wait, which it cannot tell apart.
  */
-export type TimeoutPhase = 'send' | 'receive' | 'head' | 'body';
+export type TimeoutPhase = 'send' | 'receive' | 'head' | 'body' | 'total';
 
 /** Why a request did not complete; `reason` is the engine's word for it (an event or error name). */
 export type HttpFailure =
@@ -31,6 +32,7 @@ const TIMEOUT_TEXT: Readonly<Record<TimeoutPhase, string>> = {
   receive: 'no reply within % of the request being sent',
   head: 'no reply within %',
   body: 'the reply body stalled for %',
+  total: 'the request took longer than % in all',
 };
 
 function messageOf(failure: HttpFailure): string {

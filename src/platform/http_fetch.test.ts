@@ -3,10 +3,11 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { HttpTransportError, type HttpFailure } from './http_errors';
 import { postWithFetch } from './http_fetch';
+import type { FetchFunction, HttpLimits } from './http_types';
 
 // Short enough that the held replies end quickly, long enough for a loopback answer on a busy
-// machine. The head is due within send + receive: 800 ms.
-const LIMITS = { sendMs: 400, receiveMs: 400, bodyStallMs: 800 };
+// machine. The head is due within send + receive: 800 ms; the whole reply within 1600 ms.
+const LIMITS = { sendMs: 400, receiveMs: 400, bodyStallMs: 800, totalMs: 1_600 };
 
 type Handler = (res: ServerResponse) => void;
 
@@ -15,6 +16,12 @@ const handlers: Record<string, Handler> = {
   '/not-found': (res) => res.writeHead(404).end(),
   '/held': () => undefined,
   '/stall': (res) => res.writeHead(200).write('{"a":'),
+  // A chunk well within every stall limit, for ever.
+  '/trickle': (res) => {
+    res.writeHead(200);
+    const timer = setInterval(() => res.write(' '), 100);
+    res.on('close', () => clearInterval(timer));
+  },
   '/dropped': (res) => res.socket?.destroy(),
   '/broken': (res) => {
     res.writeHead(200, { 'content-length': '100' }).write('{"a":', () => res.socket?.destroy());
@@ -40,9 +47,13 @@ afterAll(async () => {
 });
 
 /** The status and body, or the failure the request ended with. */
-async function outcome(url: string): Promise<string | HttpFailure> {
+async function outcome(
+  url: string,
+  limits: HttpLimits = LIMITS,
+  fetchFunction: FetchFunction = fetch,
+): Promise<string | HttpFailure> {
   try {
-    const reply = await postWithFetch(url, new Uint8Array(8), {}, LIMITS, fetch);
+    const reply = await postWithFetch(url, new Uint8Array(8), {}, limits, fetchFunction);
     const body = new TextDecoder().decode(await reply.readBody());
     return `${String(reply.status)} ${body}`;
   } catch (error) {
@@ -56,6 +67,7 @@ test.each<[string, string, string | HttpFailure]>([
   ['a status the caller must judge', '/not-found', '404 '],
   ['no head in time', '/held', { kind: 'timeout', phase: 'head', limitMs: 800 }],
   ['a body that stalls', '/stall', { kind: 'timeout', phase: 'body', limitMs: 800 }],
+  ['a body that never ends', '/trickle', { kind: 'timeout', phase: 'total', limitMs: 1_600 }],
   ['a connection dropped before the head', '/dropped', { kind: 'network', reason: 'TypeError' }],
   ['a body that breaks off', '/broken', { kind: 'broken_body', reason: 'TypeError' }],
   ['a 302', '/moved', { kind: 'redirect' }],
@@ -72,5 +84,19 @@ test('a refused connection is a network failure', async () => {
   expect(await outcome(`http://127.0.0.1:${String(port)}/ok`)).toEqual({
     kind: 'network',
     reason: 'TypeError',
+  });
+});
+
+test('a fetch that never settles by itself fails at the whole-request limit when it is the shorter', async () => {
+  // As a preflight never answered: nothing comes until the request is aborted.
+  const unanswered: FetchFunction = (_url, init) =>
+    new Promise((_resolve, reject) => {
+      init?.signal?.addEventListener('abort', () => reject(new DOMException('', 'AbortError')));
+    });
+  const limits = { sendMs: 5_000, receiveMs: 5_000, bodyStallMs: 5_000, totalMs: 300 };
+  expect(await outcome(`${origin}/ok`, limits, unanswered)).toEqual({
+    kind: 'timeout',
+    phase: 'total',
+    limitMs: 300,
   });
 });

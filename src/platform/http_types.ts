@@ -1,8 +1,10 @@
-/** The client's three time limits (see http.ts). */
+/** The client's time limits (see http.ts): three of its phases and one of the whole request. */
 export interface HttpLimits {
   readonly sendMs: number;
   readonly receiveMs: number;
   readonly bodyStallMs: number;
+  /** From the start to the reply's last byte, connecting included. */
+  readonly totalMs: number;
 }
 
 export interface HttpReply {

@@ -2,8 +2,8 @@ import { afterEach, beforeEach, expect, test, vi } from 'vitest';
 import { HttpTransportError, type HttpFailure } from './http_errors';
 import { postWithXhr, type XhrLike } from './http_xhr';
 
-/** The service's limits. */
-const LIMITS = { sendMs: 5_000, receiveMs: 5_000, bodyStallMs: 5_000 };
+/** The service's phase limits, and a whole-request limit above their sum. */
+const LIMITS = { sendMs: 5_000, receiveMs: 5_000, bodyStallMs: 5_000, totalMs: 20_000 };
 
 const SERVICE_URL = 'https://Service.Example:443/op';
 
@@ -79,13 +79,33 @@ const timeout = (phase: 'send' | 'receive' | 'body'): HttpFailure => ({
   phase,
   limitMs: 5_000,
 });
+const wholeTimeout: HttpFailure = { kind: 'timeout', phase: 'total', limitMs: 20_000 };
 
 // [what happens, in order; how the request ends: "ok", "waiting" or the failure]
 test.each<[string, Step[], 'ok' | 'waiting' | HttpFailure]>([
   [
-    'a minute of connecting, then a reply just within the receive limit',
-    [{ wait: 60_000 }, 'bytes out', { wait: 4_000 }, 'sent', { wait: 4_999 }, 'head', 'done'],
+    'connecting for longer than any phase limit, then a reply just within the receive limit',
+    [{ wait: 10_000 }, 'bytes out', { wait: 4_000 }, 'sent', { wait: 4_999 }, 'head', 'done'],
     'ok',
+  ],
+  // A preflight that is never answered: no upload or progress event ever comes.
+  ['no event at all for 19999 ms', [{ wait: 19_999 }], 'waiting'],
+  ['no event at all for 20000 ms', [{ wait: 20_000 }], wholeTimeout],
+  [
+    'every phase within its limit, the whole request over its own',
+    // 1000 + 4999 + 4999 + 4999 + 4003 = 20000
+    [
+      { wait: 1_000 },
+      'bytes out',
+      { wait: 4_999 },
+      'sent',
+      { wait: 4_999 },
+      'head',
+      { wait: 4_999 },
+      'chunk',
+      { wait: 4_003 },
+    ],
+    wholeTimeout,
   ],
   ['sent, no reply for 4999 ms', ['bytes out', 'sent', { wait: 4_999 }], 'waiting'],
   ['sent, no reply for 5000 ms', ['bytes out', 'sent', { wait: 5_000 }], timeout('receive')],
@@ -128,5 +148,7 @@ test.each<[string, Step[], 'ok' | 'waiting' | HttpFailure]>([
   await vi.advanceTimersByTimeAsync(0);
   expect(outcome).toEqual(ending);
   expect(xhr.aborted).toBe(typeof ending === 'object');
+  // Once the request has ended, none of its limits is left running.
+  if (ending !== 'waiting') expect(vi.getTimerCount()).toBe(0);
   expect([xhr.responseType, xhr.withCredentials]).toEqual(['arraybuffer', false]);
 });

@@ -23,7 +23,10 @@ export type XhrLike = Pick<
 
 const HEADERS_RECEIVED = 2;
 
-/** The XMLHttpRequest way: the send, the wait and the body each have their own limit. */
+/**
+ * The XMLHttpRequest way: the send, the wait and the body each have their own limit, and the
+ * whole request one more, which also bounds connecting (a preflight never answered, say).
+ */
 export function postWithXhr(
   url: string,
   body: Uint8Array<ArrayBuffer>,
@@ -43,21 +46,30 @@ export function postWithXhr(
     let failBody: ((error: HttpTransportError) => void) | undefined;
     let bodyOutcome: { bytes: Uint8Array } | { error: HttpTransportError } | undefined;
 
+    // From the start to the reply's last byte, connecting included, which has no limit of its own.
+    const wholeTimer = setTimeout(() => {
+      fail(new HttpTransportError({ kind: 'timeout', phase: 'total', limitMs: limits.totalMs }));
+    }, limits.totalMs);
+
     const stopTimer = () => {
       if (timer !== undefined) clearTimeout(timer);
       timer = undefined;
     };
+    const finish = () => {
+      phase = 'done';
+      stopTimer();
+      clearTimeout(wholeTimer);
+    };
     const fail = (error: HttpTransportError) => {
       if (phase === 'done') return;
       const hadHead = phase === 'body';
-      phase = 'done';
-      stopTimer();
+      finish();
       xhr.abort();
       if (!hadHead) rejectHead(error);
       else if (failBody) failBody(error);
       else bodyOutcome = { error };
     };
-    const limit = (phase: Exclude<TimeoutPhase, 'head'>, limitMs: number) => {
+    const limit = (phase: Exclude<TimeoutPhase, 'head' | 'total'>, limitMs: number) => {
       stopTimer();
       timer = setTimeout(() => {
         fail(new HttpTransportError({ kind: 'timeout', phase, limitMs }));
@@ -98,8 +110,7 @@ export function postWithXhr(
         },
         discard: () => {
           if (phase === 'done') return;
-          phase = 'done';
-          stopTimer();
+          finish();
           xhr.abort();
         },
       });
@@ -111,8 +122,7 @@ export function postWithXhr(
     });
     xhr.addEventListener('load', () => {
       if (phase !== 'body') return;
-      phase = 'done';
-      stopTimer();
+      finish();
       const response: unknown = xhr.response;
       const bytes = response instanceof ArrayBuffer ? new Uint8Array(response) : new Uint8Array(0);
       if (settleBody) settleBody(bytes);

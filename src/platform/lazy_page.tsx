@@ -5,6 +5,8 @@ export interface LazyPage<P> {
   (props: P): preact.JSX.Element | null;
   /** Starts loading the page's code ahead of its first use. */
   preload(): Promise<unknown>;
+  /** A still of the page with no state behind it, to build once ahead of use; none if it has none. */
+  readonly still: (() => Promise<ComponentType>) | null;
 }
 
 /** What the stand-in of a page whose code is not there yet is told. */
@@ -17,18 +19,17 @@ export interface PageLoadingProps {
 /**
  * A page whose code is fetched on first use, so the first screen loads only what it needs.
  * Until the code is there, `Standin` shows (the page's app bar with its back arrow, a loading
- * state, on failure a retry). Each load after a failed one is a new attempt: `load` is told its
- * number, so it can ask for the code under a fresh address.
+ * state, on failure a retry, which loads again).
  */
 export function lazyPage<P extends object>(
-  load: (attempt: number) => Promise<ComponentType<P>>,
+  load: () => Promise<ComponentType<P>>,
   Standin: ComponentType<PageLoadingProps>,
+  still: (() => Promise<ComponentType>) | null = null,
 ): LazyPage<P> {
   let loaded: ComponentType<P> | null = null;
   let loading: Promise<ComponentType<P>> | null = null;
-  let attempts = 0;
   const preload = (): Promise<ComponentType<P>> => {
-    loading ??= load(attempts++).then(
+    loading ??= load().then(
       (component) => {
         loaded = component;
         return component;
@@ -74,6 +75,7 @@ export function lazyPage<P extends object>(
     );
   }
   Lazy.preload = preload;
+  Lazy.still = still;
   return Lazy;
 }
 

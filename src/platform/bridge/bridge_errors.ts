@@ -71,10 +71,32 @@ export class MissingPluginException extends PlatformException {
   }
 }
 
+/** How a call came out: the host's result, or a failure. */
+export type CallOutcome =
+  | { readonly kind: 'result'; readonly result: JsonValue }
+  | { readonly kind: 'error'; readonly error: PlatformException };
+
+/**
+ * What came of a call after it timed out: the outcome it would have had, had the answer come in
+ * time, or none while the bridge still listened (it closed, or stopped waiting).
+ */
+export type LateReply = CallOutcome | { readonly kind: 'unanswered' };
+
 /** The host did not answer a call within its limit. */
 export class HostTimeoutException extends PlatformException {
   override name = 'HostTimeoutException';
-  constructor(method: string, limitMs: number) {
+  /**
+   * Settles once: with the host's answer should it still come, or unanswered. It never rejects;
+   * the time-out stays the call's outcome.
+   */
+  readonly lateReply: Promise<LateReply>;
+
+  constructor(
+    method: string,
+    limitMs: number,
+    lateReply: Promise<LateReply> = Promise.resolve({ kind: 'unanswered' }),
+  ) {
     super('timeout', `${method}: no answer within ${String(limitMs)} ms`);
+    this.lateReply = lateReply;
   }
 }

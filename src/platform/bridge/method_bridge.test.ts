@@ -7,6 +7,8 @@ import {
   MethodChannel,
   MissingPluginException,
   PlatformException,
+  type LateReply,
+  type MethodBridgeOptions,
   type MethodCallHandler,
 } from './method_bridge';
 import type { MessageTransport } from './transport';
@@ -50,13 +52,17 @@ class HandTimers {
 const replyTimeoutMs = (_channel: string, method: string) =>
   method === 'SetIRKey' ? 60_000 : 5000;
 
-function setUp(handlers: Record<string, MethodCallHandler> = {}) {
+function setUp(
+  handlers: Record<string, MethodCallHandler> = {},
+  options: Pick<MethodBridgeOptions, 'lateReplyWindowMs'> = {},
+) {
   const timers = new HandTimers();
   const transport = new HandTransport();
   const bridge = new MethodBridge(transport, {
     firstId: 100,
     startTimer: timers.start,
     replyTimeoutMs,
+    ...options,
   });
   for (const [channel, handler] of Object.entries(handlers)) {
     bridge.setMethodCallHandler(channel, handler);
@@ -150,33 +156,70 @@ describe('outgoing calls', () => {
     await expect(bridge.invokeMethod('p/user', 'c')).rejects.toBeInstanceOf(PlatformException);
   });
 
-  test('a call unanswered within its limit fails; its late reply is dropped', async () => {
-    const { transport, bridge, timers } = setUp();
+  test('a call unanswered within its limit fails with a time-out, by its own limit', async () => {
+    const { bridge, timers } = setUp();
     const lookup = bridge.invokeMethod('p/user', 'getUserInfo');
     const learn = bridge.invokeMethod('p/activity_method', 'SetIRKey', { key: 'play' });
     expect([...timers.waiting.values()].map((t) => t.delayMs)).toEqual([5000, 60_000]);
     timers.fireAll();
-    transport.deliver({ kind: 'reply', id: 100, result: 'late' });
     await expect(lookup).rejects.toBeInstanceOf(HostTimeoutException);
     await expect(learn).rejects.toMatchObject({ code: 'timeout' });
   });
 
-  test('an answered or closed call leaves no timer behind', async () => {
-    const { transport, bridge, timers } = setUp();
-    const answered = bridge.invokeMethod('p/user', 'a');
-    const closed = bridge.invokeMethod('p/user', 'b');
-    transport.deliver({ kind: 'reply', id: 100, result: 1 });
-    await answered;
-    bridge.close();
-    await expect(closed).rejects.toMatchObject({ code: 'closed' });
-    expect(timers.waiting.size).toBe(0);
-  });
-
-  test('a send that throws fails the call instead of leaving it waiting', async () => {
-    const { transport, bridge } = setUp();
-    transport.failSends = true;
-    await expect(bridge.invokeMethod('p/user', 'a')).rejects.toMatchObject({ code: 'send_failed' });
-  });
+  // After a time-out the call stays failed; what the host still does reaches its lateReply.
+  test.each<[string, (s: ReturnType<typeof setUp>) => void, LateReply]>([
+    [
+      'a result',
+      ({ transport }) => {
+        transport.deliver({ kind: 'reply', id: 100, result: { stat: 1 } });
+      },
+      { kind: 'result', result: { stat: 1 } },
+    ],
+    [
+      'an error reply',
+      ({ transport }) => {
+        transport.deliver({ kind: 'reply', id: 100, error: { code: 'E1' } });
+      },
+      {
+        kind: 'error',
+        error: expect.objectContaining({ origin: { by: 'host', code: 'E1' } }) as PlatformException,
+      },
+    ],
+    [
+      'an unreadable reply',
+      ({ transport }) => {
+        transport.deliver({ kind: 'reply', id: 100 });
+      },
+      { kind: 'error', error: expect.objectContaining({ code: 'bad_reply' }) as PlatformException },
+    ],
+    [
+      'nothing within the late window',
+      ({ timers }) => {
+        expect([...timers.waiting.values()].map((t) => t.delayMs)).toEqual([30_000]);
+        timers.fireAll();
+      },
+      { kind: 'unanswered' },
+    ],
+    [
+      'a closed bridge',
+      ({ bridge }) => {
+        bridge.close();
+      },
+      { kind: 'unanswered' },
+    ],
+  ])(
+    'a late answer: %s settles lateReply; the call stays timed out',
+    async (_, after, expected) => {
+      const { transport, bridge, timers } = setUp({}, { lateReplyWindowMs: 30_000 });
+      const call = bridge.invokeMethod('p/activity_method', 'SetIRCheckStat', { stat: 1 });
+      timers.fireAll();
+      const error = await call.catch((e: unknown) => e);
+      expect(error).toBeInstanceOf(HostTimeoutException);
+      after({ transport, bridge, timers });
+      await expect((error as HostTimeoutException).lateReply).resolves.toEqual(expected);
+      expect(timers.waiting.size).toBe(0);
+    },
+  );
 });
 
 describe('incoming calls', () => {

@@ -1,6 +1,13 @@
 import { writeJson, type JsonValue } from '../json';
 import { startTimer, type StartTimer, type Timer } from '../timer';
-import { HostTimeoutException, MissingPluginException, PlatformException } from './bridge_errors';
+import {
+  HostTimeoutException,
+  MissingPluginException,
+  PlatformException,
+  type BridgeErrorCode,
+  type CallOutcome,
+  type LateReply,
+} from './bridge_errors';
 import type { MessageTransport } from './transport';
 import { decodeMessage, type CallMessage, type MalformedMessage, type ReplyMessage } from './wire';
 
@@ -9,7 +16,9 @@ export {
   MissingPluginException,
   PlatformException,
   type BridgeErrorCode,
+  type CallOutcome,
   type ErrorOrigin,
+  type LateReply,
 } from './bridge_errors';
 
 /** A call from the host, as the module's handler receives it. */
@@ -26,27 +35,42 @@ interface Pending {
   readonly timer: Timer;
 }
 
+/** A call that timed out, while the bridge still listens for its answer. */
+interface Overdue {
+  settle(reply: LateReply): void;
+  readonly window: Timer;
+}
+
 /** Without other settings, how long a call may wait for its answer. */
 export const DEFAULT_REPLY_TIMEOUT_MS = 5000;
+
+/** Without other settings, how long after a call's time-out its answer is still taken. */
+export const DEFAULT_LATE_REPLY_WINDOW_MS = 60_000;
 
 export interface MethodBridgeOptions {
   /** The id of the first outgoing call; random by default. */
   readonly firstId?: number;
   /** How long a call may wait for its answer before it fails, by channel and method. */
   readonly replyTimeoutMs?: (channel: string, method: string) => number;
+  /** How long after a call's time-out its answer is still taken (see HostTimeoutException). */
+  readonly lateReplyWindowMs?: number;
   readonly startTimer?: StartTimer;
 }
 
 /**
  * Named method channels over one message transport, in both directions. Every outgoing call
- * settles exactly once; nothing the host sends can throw out of the bridge.
+ * settles exactly once; nothing the host sends can throw out of the bridge. An answer that comes
+ * after its call timed out, within a bounded window, settles the time-out's `lateReply` instead,
+ * so that a caller who gave up can still learn what the host did.
  */
 export class MethodBridge {
   private nextId: number;
   private readonly pending = new Map<number, Pending>();
+  private readonly overdue = new Map<number, Overdue>();
   private readonly handlers = new Map<string, MethodCallHandler>();
   private closed = false;
   private readonly replyTimeoutMs: (channel: string, method: string) => number;
+  private readonly lateReplyWindowMs: number;
   private readonly startTimer: StartTimer;
 
   constructor(
@@ -55,6 +79,7 @@ export class MethodBridge {
   ) {
     this.nextId = options.firstId ?? 1 + Math.floor(Math.random() * 0x3fffffff);
     this.replyTimeoutMs = options.replyTimeoutMs ?? (() => DEFAULT_REPLY_TIMEOUT_MS);
+    this.lateReplyWindowMs = options.lateReplyWindowMs ?? DEFAULT_LATE_REPLY_WINDOW_MS;
     this.startTimer = options.startTimer ?? startTimer;
     transport.listen((text) => {
       this.receive(text);
@@ -72,33 +97,25 @@ export class MethodBridge {
     return new Promise<JsonValue>((resolve, reject) => {
       const limitMs = this.replyTimeoutMs(channel, method);
       const timer = this.startTimer(limitMs, () => {
-        this.settleWith(id, (p) => {
-          p.reject(new HostTimeoutException(method, limitMs));
-        });
+        this.timeOut(id, method, limitMs);
       });
       this.pending.set(id, { resolve, reject, timer });
       let answer: ReturnType<MessageTransport['send']>;
       try {
         answer = this.transport.send(writeJson({ kind: 'call', id, channel, method, args }));
       } catch (error) {
-        this.settleWith(id, (p) => {
-          p.reject(new PlatformException('send_failed', errorText(error)));
-        });
+        this.finish(id, failure('send_failed', errorText(error)));
         return;
       }
       answer?.then(
         (outcome) => {
           // The host's answer was a message but not the reply to this call.
           if (outcome === 'replied') {
-            this.settleWith(id, (p) => {
-              p.reject(new PlatformException('bad_reply', 'the answer was not the reply'));
-            });
+            this.finish(id, failure('bad_reply', 'the answer was not the reply'));
           }
         },
         (error: unknown) => {
-          this.settleWith(id, (p) => {
-            p.reject(new PlatformException('send_failed', errorText(error)));
-          });
+          this.finish(id, failure('send_failed', errorText(error)));
         },
       );
     });
@@ -109,7 +126,7 @@ export class MethodBridge {
     else this.handlers.delete(channel);
   }
 
-  /** Tears the bridge down: every call still waiting fails. */
+  /** Tears the bridge down: every call still waiting fails; no late answer is taken any more. */
   close(): void {
     if (this.closed) return;
     this.closed = true;
@@ -119,6 +136,7 @@ export class MethodBridge {
       p.timer.cancel();
       p.reject(new PlatformException('closed', 'the page was torn down'));
     }
+    for (const id of [...this.overdue.keys()]) this.endOverdue(id, { kind: 'unanswered' });
     this.transport.close();
   }
 
@@ -139,9 +157,7 @@ export class MethodBridge {
   private refuse(message: MalformedMessage): void {
     if (message.id === null) return;
     if (message.replyLike) {
-      this.settleWith(message.id, (p) => {
-        p.reject(new PlatformException('bad_reply', message.reason));
-      });
+      this.finish(message.id, failure('bad_reply', message.reason));
     } else {
       this.reply(message.id, {
         error: errorBody(new PlatformException('bad_message', message.reason)),
@@ -150,34 +166,45 @@ export class MethodBridge {
   }
 
   private settle(reply: ReplyMessage): void {
-    this.settleWith(reply.id, (pending) => {
-      switch (reply.outcome) {
-        case 'result':
-          pending.resolve(reply.result);
-          break;
-        case 'error':
-          pending.reject(
-            new PlatformException(
-              { by: 'host', code: reply.error.code },
-              reply.error.message,
-              reply.error.details,
-            ),
-          );
-          break;
-        case 'notImplemented':
-          pending.reject(new MissingPluginException('not implemented by the host'));
-          break;
-      }
-    });
+    this.finish(reply.id, outcomeOf(reply));
   }
 
-  /** Unknown ids (never sent, or already settled) are dropped. */
-  private settleWith(id: number, outcome: (pending: Pending) => void): void {
+  /**
+   * Settles the call `id` with its outcome, or, past its time-out, its late reply. Unknown ids
+   * (never sent, already settled, or past the late window) are dropped.
+   */
+  private finish(id: number, outcome: CallOutcome): void {
+    const pending = this.pending.get(id);
+    if (!pending) {
+      this.endOverdue(id, outcome);
+      return;
+    }
+    this.pending.delete(id);
+    pending.timer.cancel();
+    if (outcome.kind === 'result') pending.resolve(outcome.result);
+    else pending.reject(outcome.error);
+  }
+
+  /** Fails a call that had no answer within its limit; its answer is still taken for a while. */
+  private timeOut(id: number, method: string, limitMs: number): void {
     const pending = this.pending.get(id);
     if (!pending) return;
     this.pending.delete(id);
-    pending.timer.cancel();
-    outcome(pending);
+    const lateReply = new Promise<LateReply>((settle) => {
+      const window = this.startTimer(this.lateReplyWindowMs, () => {
+        this.endOverdue(id, { kind: 'unanswered' });
+      });
+      this.overdue.set(id, { settle, window });
+    });
+    pending.reject(new HostTimeoutException(method, limitMs, lateReply));
+  }
+
+  private endOverdue(id: number, reply: LateReply): void {
+    const overdue = this.overdue.get(id);
+    if (!overdue) return;
+    this.overdue.delete(id);
+    overdue.window.cancel();
+    overdue.settle(reply);
   }
 
   /**
@@ -265,6 +292,28 @@ function isThenable(value: unknown): value is PromiseLike<unknown> {
   } catch {
     return false;
   }
+}
+
+function outcomeOf(reply: ReplyMessage): CallOutcome {
+  switch (reply.outcome) {
+    case 'result':
+      return { kind: 'result', result: reply.result };
+    case 'error':
+      return {
+        kind: 'error',
+        error: new PlatformException(
+          { by: 'host', code: reply.error.code },
+          reply.error.message,
+          reply.error.details,
+        ),
+      };
+    case 'notImplemented':
+      return { kind: 'error', error: new MissingPluginException('not implemented by the host') };
+  }
+}
+
+function failure(code: BridgeErrorCode, message: string): CallOutcome {
+  return { kind: 'error', error: new PlatformException(code, message) };
 }
 
 /** An error reply's body, as the wire carries it. */

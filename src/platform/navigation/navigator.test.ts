@@ -48,6 +48,60 @@ describe('Navigator', () => {
     expect(order).toEqual(['c:undefined', 'b:undefined', 'a:undefined']);
   });
 
+  // The page watched is the one at `at` of the stack built from `stack`.
+  test.each<[string, string[], number, (nav: Navigator, life: AbortController) => void, boolean]>([
+    ['the pages above it are popped', ['home', 'a', 'b'], 0, (nav) => nav.popToFirst(), true],
+    [
+      'the page above it goes, another comes, that goes',
+      ['home', 'a'],
+      0,
+      (nav) => {
+        nav.systemBack();
+        void nav.push(page('b'));
+        nav.pop();
+      },
+      true,
+    ],
+    [
+      'it is swapped as the home page',
+      ['home', 'a'],
+      0,
+      (nav) => nav.replaceHome(page('x')),
+      false,
+    ],
+    [
+      'it is popped from under another page',
+      ['home', 'a', 'b'],
+      1,
+      (nav) => nav.popToFirst(),
+      false,
+    ],
+    ['the wait is called off', ['home', 'a'], 0, (_, life) => life.abort(), false],
+  ])('whenTop of a page below the top: %s', async (_, stack, at, act, expected) => {
+    const [first = '', ...rest] = stack;
+    const nav = new Navigator(page(first));
+    for (const name of rest) void nav.push(page(name));
+    const watched = nav.pages[at];
+    if (!watched) throw new Error('no such page');
+    const life = new AbortController();
+    let outcome: boolean | undefined;
+    void nav.whenTop(watched, life.signal).then((top) => (outcome = top));
+    await Promise.resolve();
+    expect(outcome).toBeUndefined();
+    act(nav, life);
+    await Promise.resolve();
+    expect(outcome).toBe(expected);
+    expect(nav.isTop(watched)).toBe(expected);
+  });
+
+  test('whenTop of the top page is at once; of a called-off wait, false', async () => {
+    const nav = new Navigator(page('home'));
+    const [home] = nav.pages;
+    if (!home) throw new Error('no home page');
+    await expect(nav.whenTop(home)).resolves.toBe(true);
+    await expect(nav.whenTop(home, AbortSignal.abort())).resolves.toBe(false);
+  });
+
   test('replaceHome swaps only the home page, with a new key', () => {
     const nav = new Navigator(page('home'));
     void nav.push(page('details'));

@@ -75,6 +75,39 @@ export class Navigator {
     this.emit({ kind: 'home' });
   }
 
+  /** Whether `page` is the top page, the one shown. */
+  isTop(page: Page): boolean {
+    return this.entries[this.entries.length - 1]?.page.key === page.key;
+  }
+
+  /**
+   * Resolves true once `page` is the top page (at once when it is), false when it leaves the
+   * stack first or `signal` ends: for what a page may only do while it is shown.
+   */
+  whenTop(page: Page, signal?: AbortSignal): Promise<boolean> {
+    return new Promise((resolve) => {
+      const end = (top: boolean) => {
+        unsubscribe();
+        signal?.removeEventListener('abort', aborted);
+        resolve(top);
+      };
+      const aborted = () => {
+        end(false);
+      };
+      const check = () => {
+        if (this.isTop(page)) end(true);
+        else if (!this.entries.some((e) => e.page.key === page.key)) end(false);
+      };
+      const unsubscribe = this.subscribe(check);
+      if (signal?.aborted) {
+        end(false);
+        return;
+      }
+      signal?.addEventListener('abort', aborted);
+      check();
+    });
+  }
+
   subscribe(listener: (change: NavigationChange) => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);

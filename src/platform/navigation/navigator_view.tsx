@@ -18,12 +18,24 @@ export function useNavigator(): Navigator {
   return navigator;
 }
 
+const PageContext = createContext<Page | null>(null);
+
+/** The page of the stack the current component is built in. */
+export function usePage(): Page {
+  const page = useContext(PageContext);
+  if (!page) throw new Error('usePage outside a page of a NavigatorView');
+  return page;
+}
+
 /** Longest a popped page stays on screen for its slide out, should its animation never end. */
 const LEAVE_MS = 400;
 
 function reducedMotion(): boolean {
   return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
 }
+
+/** Loads the back swipe's code. */
+export type EdgeSwipeLoader = () => Promise<Pick<typeof import('./edge_swipe'), 'attachEdgeSwipe'>>;
 
 /**
  * Shows the stack: every page stays mounted, only the top one is visible and reachable; the
@@ -34,12 +46,12 @@ function reducedMotion(): boolean {
 export function NavigatorView({
   navigator,
   timer = startTimer,
-  edgeSwipe = false,
+  edgeSwipe = null,
 }: {
   navigator: Navigator;
   timer?: StartTimer;
-  /** The iOS back swipe from the leading edge. */
-  edgeSwipe?: boolean;
+  /** Loads the iOS back swipe from the leading edge; none: no swipe. */
+  edgeSwipe?: EdgeSwipeLoader | null;
 }) {
   const [, setVersion] = useState(0);
   const stack = useRef<HTMLDivElement>(null);
@@ -83,27 +95,39 @@ export function NavigatorView({
     const element = stack.current;
     if (!edgeSwipe || !element) return undefined;
     // Only iOS swipes back, so only iOS fetches the swipe's code, while the home page is shown:
-    // the swipe has nothing to do before a second page is up.
+    // the swipe has nothing to do before a second page is up. Code that failed to load is asked
+    // for again when the next page comes up.
     let detach: (() => void) | null = null;
     let live = true;
-    import('./edge_swipe').then(
-      ({ attachEdgeSwipe }) => {
-        if (!live) return;
-        detach = attachEdgeSwipe(element, {
-          canGoBack: () => navigator.depth > 1,
-          goBack: () => {
-            swipedAway.current = true;
-            navigator.systemBack();
-          },
-          reducedMotion,
-        });
-      },
-      (error: unknown) => {
-        console.error('the back swipe could not be loaded', error);
-      },
-    );
+    let failed = false;
+    const load = () => {
+      edgeSwipe().then(
+        ({ attachEdgeSwipe }) => {
+          if (!live) return;
+          detach = attachEdgeSwipe(element, {
+            canGoBack: () => navigator.depth > 1,
+            goBack: () => {
+              swipedAway.current = true;
+              navigator.systemBack();
+            },
+            reducedMotion,
+          });
+        },
+        (error: unknown) => {
+          console.error('the back swipe could not be loaded', error);
+          failed = true;
+        },
+      );
+    };
+    load();
+    const unsubscribe = navigator.subscribe(() => {
+      if (!failed || navigator.depth < 2) return;
+      failed = false;
+      load();
+    });
     return () => {
       live = false;
+      unsubscribe();
       detach?.();
     };
   }, [navigator, edgeSwipe]);
@@ -143,7 +167,7 @@ export function NavigatorView({
               inert={!top}
               data-depth={index}
             >
-              {page.build()}
+              <PageContext.Provider value={page}>{page.build()}</PageContext.Provider>
             </div>
           );
         })}
@@ -157,7 +181,7 @@ export function NavigatorView({
               if (event.target === event.currentTarget) left(page);
             }}
           >
-            {page.build()}
+            <PageContext.Provider value={page}>{page.build()}</PageContext.Provider>
           </div>
         ))}
       </div>

@@ -1,6 +1,6 @@
 // The infrared feature as other folders see it: the only file they may import from here.
 import type { ComponentType } from 'preact';
-import { retryingImport } from '../../platform/retrying_import';
+import type { ScriptLoader } from '../../platform/script_loader';
 import url from './infrared_remote_control_widget?chunk-url';
 
 export { INFRARED_LEARNING_TITLE } from './titles';
@@ -11,15 +11,13 @@ declare module '../screen_context' {
   }
 }
 
-const load = retryingImport(() => import('./infrared_remote_control_widget'), url);
+const load = (scripts: ScriptLoader) =>
+  scripts.load(url, () => import('./infrared_remote_control_widget'));
 
-/**
- * The infrared learning screen, fetched when the host first asks for it; `attempt` counts the
- * loads after a failed one.
- */
-export const loadInfraredRemoteControlWidget = (attempt: number): Promise<ComponentType> =>
-  load(attempt).then((m) => m.InfraredRemoteControlWidget);
+/** The infrared learning screen, fetched when the host first asks for it. */
+export const loadInfraredRemoteControlWidget = (scripts: ScriptLoader): Promise<ComponentType> =>
+  load(scripts).then((m) => m.InfraredRemoteControlWidget);
 
 /** A still of the learning screen with no state behind it, for renderStill. */
-export const loadInfraredRemoteControlStill = (): Promise<ComponentType> =>
-  load(0).then((m) => m.InfraredRemoteControlStill);
+export const loadInfraredRemoteControlStill = (scripts: ScriptLoader): Promise<ComponentType> =>
+  load(scripts).then((m) => m.InfraredRemoteControlStill);

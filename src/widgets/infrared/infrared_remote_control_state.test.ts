@@ -6,6 +6,7 @@ import type { PreferencesProvider } from '../../platform/preferences';
 import { MemoryPreferences } from '../../testing/memory_preferences';
 import { NativeHostDouble, settle } from '../../testing/native_host_double';
 import {
+  HIGHLIGHT_MS,
   HINT_FLAG,
   InfraredRemoteControl,
   type InfraredRemoteControlDeps,
@@ -163,6 +164,32 @@ describe('learning a key', () => {
   });
 });
 
+describe('a learning answer after the call timed out', () => {
+  // The failure was toasted; the host still learnt the key, and a screen still up shows it.
+  test.each<[string, unknown, boolean, InfraredAction | null]>([
+    ['a success lights the button', { result: true }, false, play],
+    ['a failure changes nothing', { result: false }, false, null],
+    ['a success after the screen went changes nothing', { result: true }, true, null],
+  ])('%s', async (_, reply, discarded, lit) => {
+    const release = heldAnswers(host);
+    const state = screen();
+    state.onItemClick(play);
+    await settle();
+    host.timeOutWaitingCalls();
+    await settle();
+    expect(host.toasts()).toEqual(['学习失败']);
+    expect(state.selectedAction).toBeNull();
+    if (discarded) state.discard();
+    release('play', reply);
+    await settle();
+    expect(state.selectedAction).toBe(lit);
+    expect(host.toasts()).toEqual(['学习失败']);
+    if (lit === null) return;
+    vi.advanceTimersByTime(HIGHLIGHT_MS);
+    expect(state.selectedAction).toBeNull();
+  });
+});
+
 describe('entering verification', () => {
   test.each(['arrow', 'system back'] as const)(
     'answer 1 hides the indicator, pushes the screen, and leaving by %s sends stat 0',
@@ -231,6 +258,147 @@ describe('entering verification', () => {
     await settle();
     expect(host.callsOf('SetIRCheckStat')).toHaveLength(1);
     expect(navigator.depth).toBe(2);
+  });
+});
+
+/** The stats of the module's SetIRCheckStat calls so far, in order. */
+const statsSent = () =>
+  host.callsOf('SetIRCheckStat').map((c) => (c.args as { stat: number }).stat);
+
+describe('a mode answer after the module gave up', () => {
+  interface Scene {
+    readonly state: InfraredRemoteControl;
+    /** Answers the `index`th request to enter the mode with this stat. */
+    answer(index: number, stat: number): void;
+    press(): Promise<void>;
+  }
+
+  // Every case starts the same: the first request times out and "进入检验失败" is shown. The
+  // host must end outside the mode unless the verification screen is up.
+  test.each<[string, (s: Scene) => Promise<void> | void, number[]]>([
+    ['a 1, the user still on the learning screen: the mode is left', (s) => s.answer(0, 1), [1, 0]],
+    ['a 0: nothing to undo', (s) => s.answer(0, 0), [1]],
+    [
+      'a 1 after the screen went: the mode is left all the same',
+      (s) => {
+        s.state.discard();
+        s.answer(0, 1);
+      },
+      [1, 0],
+    ],
+    [
+      'a 1 while a new request is on its way that opens the screen: left once the screen closes',
+      async (s) => {
+        const second = s.press();
+        await settle();
+        s.answer(0, 1);
+        await settle();
+        s.answer(1, 1);
+        await settle();
+        expect(navigator.depth).toBe(2);
+        expect(statsSent()).toEqual([1, 1]);
+        navigator.pop();
+        await second;
+      },
+      [1, 1, 0],
+    ],
+    [
+      'a 1 while a new request is on its way that fails: left after that failure',
+      async (s) => {
+        const second = s.press();
+        await settle();
+        s.answer(0, 1);
+        await settle();
+        expect(statsSent()).toEqual([1, 1]);
+        s.answer(1, 0);
+        await second;
+        expect(host.toasts()).toEqual(['进入检验失败', '进入检验失败']);
+      },
+      [1, 1, 0],
+    ],
+    [
+      'a 1 while the screen a new request opened is up: left once the screen closes',
+      async (s) => {
+        const second = s.press();
+        await settle();
+        s.answer(1, 1);
+        await settle();
+        s.answer(0, 1);
+        await settle();
+        expect(statsSent()).toEqual([1, 1]);
+        navigator.pop();
+        await second;
+      },
+      [1, 1, 0],
+    ],
+  ])('%s', async (_, after, stats) => {
+    const answers: ((reply: unknown) => void)[] = [];
+    host.reply('SetIRCheckStat', (args) =>
+      (args as { stat: number }).stat === 0 ? args : new Promise((r) => answers.push(r)),
+    );
+    const state = screen();
+    const scene: Scene = {
+      state,
+      answer: (index, stat) => answers[index]?.({ stat }),
+      press: () => state.onVerificationPress(),
+    };
+    const first = scene.press();
+    await settle();
+    host.timeOutWaitingCalls();
+    await first;
+    expect(host.toasts()).toEqual(['进入检验失败']);
+    await after(scene);
+    await settle();
+    expect(statsSent()).toEqual(stats);
+    expect(navigator.depth).toBe(1);
+  });
+});
+
+describe('leaving verification', () => {
+  // The host may stay in the mode when leaving it is not confirmed: it is sent once more.
+  test.each<[string, () => unknown, number[]]>([
+    ['confirmed', () => ({ stat: 0 }), [1, 0]],
+    ['answered with another mode', () => ({ stat: 1 }), [1, 0, 0]],
+    [
+      'failed',
+      () => {
+        throw new Error('host failure');
+      },
+      [1, 0, 0],
+    ],
+    ['unanswered within the limit, twice', () => new Promise(() => undefined), [1, 0, 0]],
+  ])('%s', async (_, leave, stats) => {
+    host.reply('SetIRCheckStat', (args) =>
+      (args as { stat: number }).stat === 1 ? args : leave(),
+    );
+    const state = screen();
+    const done = state.onVerificationPress();
+    await settle();
+    navigator.pop();
+    await done;
+    await settle();
+    host.timeOutWaitingCalls();
+    await settle();
+    host.timeOutWaitingCalls();
+    await settle();
+    expect(statsSent()).toEqual(stats);
+  });
+
+  test('not sent again once the mode was asked for again: that request owns the mode', async () => {
+    host.reply('SetIRCheckStat', (args) =>
+      (args as { stat: number }).stat === 1 ? args : new Promise(() => undefined),
+    );
+    const state = screen();
+    const done = state.onVerificationPress();
+    await settle();
+    navigator.pop();
+    await done;
+    void state.onVerificationPress();
+    await settle();
+    expect(navigator.depth).toBe(2);
+    host.timeOutWaitingCalls();
+    await settle();
+    expect(statsSent()).toEqual([1, 0, 1]);
   });
 });
 
@@ -320,6 +488,50 @@ describe('first-visit hint', () => {
     state.onItemClick(play);
     await settle();
     expect(state.selectedAction).toBe(play);
+  });
+
+  describe('built under a pushed page', () => {
+    // The host swapped the home page while another page was pushed above it.
+    test.each<[string, (state: InfraredRemoteControl) => Promise<void> | void, boolean]>([
+      ['the page above is popped: the hint shows then', () => void navigator.pop(), true],
+      [
+        'another page comes up before the hint: it waits for that one too',
+        async () => {
+          navigator.pop();
+          await settle();
+          void navigator.push(() => 'other');
+          vi.advanceTimersByTime(0);
+          await settle();
+          expect(navigator.pages.map((p) => p.build())).toEqual(['learning', 'other']);
+          vi.advanceTimersByTime(0);
+          navigator.pop();
+        },
+        true,
+      ],
+      ['the home page is swapped again: never', () => navigator.replaceHome(() => 'orders'), false],
+      ['the screen is discarded: never', (state) => state.discard(), false],
+    ])('%s', async (_, act, shows) => {
+      const store = new MemoryPreferences();
+      const { shown, showDialog } = dialogs('ok');
+      navigator = new Navigator(() => 'orders');
+      void navigator.push(() => 'details');
+      navigator.replaceHome(() => 'learning');
+      const state = screen({
+        page: navigator.pages[0],
+        preferences: () => Promise.resolve(store),
+        showDialog,
+      });
+      await settle();
+      vi.advanceTimersByTime(0);
+      await settle();
+      expect(shown).toHaveLength(0);
+      await act(state);
+      await settle();
+      vi.advanceTimersByTime(0);
+      await settle();
+      expect(shown).toHaveLength(shows ? 1 : 0);
+      expect(store.values.get(HINT_FLAG)).toBe(shows ? true : undefined);
+    });
   });
 
   test('a screen disposed before the timer fires never shows the hint', async () => {

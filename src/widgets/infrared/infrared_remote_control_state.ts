@@ -1,7 +1,7 @@
 import type { ComponentChild } from 'preact';
 import type { HostCalls } from '../../data/activity_utils';
 import type { InfraredAction, InfraredActionDataManager } from '../../model/infrared/infrared_info';
-import type { Navigator } from '../../platform/navigation/navigator';
+import type { Navigator, Page } from '../../platform/navigation/navigator';
 import type { PreferencesProvider, PreferencesStore } from '../../platform/preferences';
 import { showDialog, type ShowDialog } from '../../platform/dialog/show_dialog';
 import { ScreenState } from '../../platform/screen_state';
@@ -21,7 +21,12 @@ export interface InfraredRoutes {
 }
 
 export interface InfraredRemoteControlDeps {
-  readonly navigator: Pick<Navigator, 'push'>;
+  readonly navigator: Pick<Navigator, 'push' | 'pages' | 'isTop' | 'whenTop'>;
+  /**
+   * The page this screen is built in: the hint waits until it is on top. By default the home
+   * page, where the host opens this screen.
+   */
+  readonly page?: Page;
   readonly routes: InfraredRoutes;
   readonly host: InfraredHost;
   readonly preferences: PreferencesProvider;
@@ -38,6 +43,17 @@ export const HINT_ACTION = '我知道了';
 export const HIGHLIGHT_MS = 5000;
 export const LEARN_FAILED = '学习失败';
 export const VERIFY_FAILED = '进入检验失败';
+/** Leaving verification mode is sent once more when the host did not confirm it. */
+export const LEAVE_ATTEMPTS = 2;
+
+/**
+ * Verification mode as this screen has it: off, asked for (a late "1" of an earlier request
+ * that came meanwhile is undone unless this one opens the screen), or open on the screen.
+ */
+type Verification =
+  | { readonly kind: 'off' }
+  | { readonly kind: 'entering'; readonly undoUnlessOpened: boolean }
+  | { readonly kind: 'open' };
 
 /**
  * The learning screen: a tap asks the host to learn the action's code and, on success, marks
@@ -50,7 +66,8 @@ export class InfraredRemoteControl extends ScreenState {
   selectedAction: InfraredAction | null = null;
   private highlightTimer: Timer | null = null;
   private hintTimer: Timer | null = null;
-  private verifying = false;
+  private verification: Verification = { kind: 'off' };
+  private readonly page: Page | undefined;
   private readonly host: InfraredHost;
   private readonly preferences: PreferencesProvider;
   private readonly startTimer: StartTimer;
@@ -64,6 +81,7 @@ export class InfraredRemoteControl extends ScreenState {
     this.dialog = deps.showDialog ?? showDialog;
     this.catalogue = deps.catalogue;
     this.width = (deps.windowWidth ?? physicalWindowWidth)();
+    this.page = deps.page ?? deps.navigator.pages[0];
   }
 
   /** At least half the cell height, so the buttons end in half-circles. */
@@ -90,10 +108,22 @@ export class InfraredRemoteControl extends ScreenState {
     } catch {
       return; // without a store there is no hint; the screen works on
     }
-    if (!this.mounted) return;
-    this.hintTimer = this.startTimer(0, () => {
-      this.hintTimer = null;
-      void this.showHint(store);
+    if (this.page) this.showWhenTop(this.page, store);
+  }
+
+  /**
+   * A screen built under a pushed page (the host swaps the home page) keeps its hint until it is
+   * on top: a hint over another page would store the flag for a screen never seen.
+   */
+  private showWhenTop(page: Page, store: PreferencesStore): void {
+    const { navigator } = this.deps;
+    void navigator.whenTop(page, this.lifetime).then((top) => {
+      if (!top) return;
+      this.hintTimer = this.startTimer(0, () => {
+        this.hintTimer = null;
+        if (navigator.isTop(page)) void this.showHint(store);
+        else this.showWhenTop(page, store);
+      });
     });
   }
 
@@ -121,7 +151,12 @@ export class InfraredRemoteControl extends ScreenState {
   private async learn(action: InfraredAction): Promise<void> {
     let learnt: boolean;
     try {
-      learnt = await this.host.setIRKey(action.key);
+      // The host keeps a code learnt after the time-out (there is no unlearning, and learning is
+      // no mode to leave): the button lights when the answer comes, as for any success, so the
+      // screen shows what the host did despite the failure toast.
+      learnt = await this.host.setIRKey(action.key, (late) => {
+        if (late) this.light(action);
+      });
     } catch {
       learnt = false;
     }
@@ -129,6 +164,11 @@ export class InfraredRemoteControl extends ScreenState {
       this.host.toast(LEARN_FAILED);
       return;
     }
+    this.light(action);
+  }
+
+  /** Marks the action as just learnt, for HIGHLIGHT_MS. */
+  private light(action: InfraredAction): void {
     if (!this.mounted) return;
     this.highlightTimer?.cancel();
     this.highlightTimer = this.startTimer(HIGHLIGHT_MS, () => {
@@ -144,36 +184,71 @@ export class InfraredRemoteControl extends ScreenState {
 
   /** Enters verification mode and opens the verification screen; leaves the mode when it closes. */
   async onVerificationPress(): Promise<void> {
-    if (this.verifying) return;
-    this.verifying = true;
+    if (this.verification.kind !== 'off') return;
+    this.verification = { kind: 'entering', undoUnlessOpened: false };
+    const answer = this.host.setIRCheckStat(1, (late) => {
+      if (late === 1) this.onLateVerification();
+    });
+    this.host.showProgressView();
+    let stat: number;
     try {
-      const answer = this.host.setIRCheckStat(1);
-      this.host.showProgressView();
-      let stat: number;
-      try {
-        stat = await answer;
-      } catch {
-        stat = -1;
-      }
-      this.host.hideProgressView();
-      if (!this.mounted) {
-        // Nobody will close the verification screen: do not leave the host in that mode.
-        if (stat === 1) this.leaveVerification();
-        return;
-      }
-      if (stat !== 1) {
-        this.host.toast(VERIFY_FAILED);
-        return;
-      }
+      stat = await answer;
+    } catch {
+      stat = -1;
+    }
+    this.host.hideProgressView();
+    const entering = this.verification;
+    if (stat === 1 && this.mounted) {
+      this.verification = { kind: 'open' };
       await this.deps.navigator.push(this.deps.routes.verify);
+      this.verification = { kind: 'off' };
       this.leaveVerification();
-    } finally {
-      this.verifying = false;
+      return;
+    }
+    this.verification = { kind: 'off' };
+    // Nobody will close a verification screen that was not opened: do not leave the host in
+    // that mode.
+    const undo = entering.kind === 'entering' && entering.undoUnlessOpened;
+    if (stat === 1 || undo) this.leaveVerification();
+    if (stat !== 1 && this.mounted) this.host.toast(VERIFY_FAILED);
+  }
+
+  /**
+   * The host entered verification mode after the module gave up and toasted the failure. The
+   * user was told it failed and stays on the learning screen, so the mode is undone rather
+   * than a screen opening by itself seconds later; unless a request made since is on its way
+   * (its own answer decides) or opened the screen (the mode is then what the screen shows).
+   */
+  private onLateVerification(): void {
+    switch (this.verification.kind) {
+      case 'off':
+        this.leaveVerification();
+        break;
+      case 'entering':
+        this.verification = { kind: 'entering', undoUnlessOpened: true };
+        break;
+      case 'open':
+        break;
     }
   }
 
+  /**
+   * Leaves verification mode. Unconfirmed (no answer in time, a failure, another mode), it is
+   * sent once more, as the host may still be in the mode; not when the mode was asked for again
+   * meanwhile, since a 0 after that request would end the mode the new screen shows.
+   */
   private leaveVerification(): void {
-    this.host.setIRCheckStat(0).catch(() => undefined);
+    void (async () => {
+      for (let attempt = 1; ; attempt++) {
+        let stat: number;
+        try {
+          stat = await this.host.setIRCheckStat(0);
+        } catch {
+          stat = -1;
+        }
+        if (stat === 0 || attempt >= LEAVE_ATTEMPTS || this.verification.kind !== 'off') return;
+      }
+    })();
   }
 
   onDescriptionPress(): void {

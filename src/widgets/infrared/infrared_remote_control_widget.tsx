@@ -6,7 +6,7 @@ import {
 } from '../../model/infrared/infrared_info';
 import { Scaffold } from '../../platform/app_bar';
 import { RippleLayer, startRipple } from '../../platform/ripple';
-import { useNavigator } from '../../platform/navigation/navigator_view';
+import { useNavigator, usePage } from '../../platform/navigation/navigator_view';
 import { useScreenState } from '../../platform/use_screen_state';
 import { useScreenContext } from '../screen_context';
 import { useFitLabels } from './fit_labels';
@@ -21,11 +21,13 @@ import { INFRARED_LEARNING_TITLE } from './titles';
 /** The infrared learning screen, the home page the host opens with "pageSetRemoteControl". */
 export function InfraredRemoteControlWidget() {
   const navigator = useNavigator();
+  const page = usePage();
   const context = useScreenContext();
   const state = useScreenState(
     () =>
       new InfraredRemoteControl({
         navigator,
+        page,
         host: context.activity,
         preferences: context.preferences,
         catalogue: InfraredActionDataManager.instance,

@@ -1,6 +1,6 @@
 // The invoice feature as other folders see it: the only file they may import from here.
 import type { ComponentType } from 'preact';
-import { retryingImport } from '../../platform/retrying_import';
+import type { ScriptLoader } from '../../platform/script_loader';
 import type { InvoiceInfoWidgetProps } from './invoice_info_widget';
 import url from './invoice_info_widget?chunk-url';
 
@@ -13,16 +13,13 @@ declare module '../screen_context' {
   }
 }
 
-const load = retryingImport(() => import('./invoice_info_widget'), url);
+const load = (scripts: ScriptLoader) => scripts.load(url, () => import('./invoice_info_widget'));
 
-/**
- * The invoice details and the whole application road behind it, fetched on first use;
- * `attempt` counts the loads after a failed one.
- */
+/** The invoice details and the whole application road behind it, fetched on first use. */
 export const loadInvoiceInfoWidget = (
-  attempt: number,
-): Promise<ComponentType<InvoiceInfoWidgetProps>> => load(attempt).then((m) => m.InvoiceInfoWidget);
+  scripts: ScriptLoader,
+): Promise<ComponentType<InvoiceInfoWidgetProps>> => load(scripts).then((m) => m.InvoiceInfoWidget);
 
 /** A still of the details of an order not yet invoiced, with no state behind it, for renderStill. */
-export const loadInvoiceInfoStill = (): Promise<ComponentType> =>
-  load(0).then((m) => m.InvoiceInfoStill);
+export const loadInvoiceInfoStill = (scripts: ScriptLoader): Promise<ComponentType> =>
+  load(scripts).then((m) => m.InvoiceInfoStill);

@@ -67,6 +67,8 @@ function screen(
   return { state, dialogs };
 }
 
+const queryReply = (json: Record<string, unknown>) => QueryInvoiceResponse.fromJson(json as never);
+
 const progress = () =>
   host.calls
     .map((c) => c.method)
@@ -298,9 +300,6 @@ describe('withdrawing an application', () => {
 });
 
 describe('refreshing and returning from an application', () => {
-  const queryReply = (json: Record<string, unknown>) =>
-    QueryInvoiceResponse.fromJson(json as never);
-
   test('a refresh replaces the record and re-derives; failures change nothing', async () => {
     const o = order({ invoice_id: 'INV1' });
     const r = record({ status: 'WAIT', invoiceId: 'INV1' });
@@ -447,6 +446,53 @@ describe('refreshing and returning from an application', () => {
       expect(o.invoice_id).toBeUndefined();
       expect(asked).toEqual([]);
     }
+  });
+});
+
+describe('an application the service took back', () => {
+  // An acceptance answered "200" without data is kept without an invoice id (as the form keeps
+  // it); the service gave it FP1. However the screen learns it is gone, O1 may be applied again.
+  test.each([
+    {
+      name: 'withdrawn from the details opened with its fetched record',
+      shown: { status: 'WAIT', invoiceId: 'FP1' },
+      act: (state: InvoiceInfoState) => state.onInvoiceButtonClick(),
+    },
+    {
+      name: 'the details opened with a fetched record that shows it withdrawn',
+      shown: { status: 'DELETE', invoiceId: 'FP1' },
+      act: () => Promise.resolve(),
+    },
+    {
+      name: 'the details refreshed to a record that shows it withdrawn',
+      shown: { status: 'WAIT', invoiceId: 'FP1' },
+      act: (state: InvoiceInfoState) => state.refreshInvoiceInfo(),
+    },
+  ])('$name', async ({ shown, act }) => {
+    const applications = new InvoiceApplications();
+    applications.begin(['O1', 'O2']);
+    applications.end(['O1', 'O2'], record({ status: 'WAIT' }));
+    const { loader } = fakeLoader({
+      cancel: InvoiceCancelResponse.fromJson({ code: '200' }),
+      query: queryReply({
+        code: '200',
+        data: { invoiceInfo: { status: 'DELETE', invoiceId: 'FP1' } },
+      }),
+    });
+    const { state } = screen(
+      order({ order_id: 'O1', invoice_id: 'FP1', allowInvoice: true }),
+      record(shown),
+      {
+        applications,
+        loader,
+        showDialog: (options) => Promise.resolve(options.actions[0]?.value),
+      },
+    );
+    await act(state);
+    await flush();
+    expect(state.invoiceState).toBe(InvoiceState.noApply);
+    expect(applications.isAccepted(['O1'])).toBe(false);
+    expect(applications.isAccepted(['O2'])).toBe(false);
   });
 });
 

@@ -28,6 +28,9 @@ const STATE_OF_STATUS: ReadonlyMap<string, InvoiceState> = new Map([
   ['FAIL', InvoiceState.applyFail],
 ]);
 
+/** The status of a withdrawn application, as the service answers it and the screen sets it. */
+const WITHDRAWN = 'DELETE';
+
 export const CANCEL_FAILED = '撤销失败，请退出刷新后重试';
 export const LINK_COPIED = '下载链接已复制到接贴板';
 
@@ -92,6 +95,9 @@ export class InvoiceInfoState extends ScreenState {
       if (this.choosing) this.takeAccepted(record);
       else void this.showAccepted(record);
     });
+    // A record fetched for this screen that shows its application withdrawn is newer than
+    // what this page life remembers of it.
+    if (this.invoiceInfo) this.forgetIfWithdrawn(this.invoiceInfo);
     const accepted = this.applications.acceptedFor(this.order.order_id);
     if (accepted && !this.invoiceInfo) void this.showAccepted(accepted);
     else this.takenApplication = accepted;
@@ -171,10 +177,10 @@ export class InvoiceInfoState extends ScreenState {
       this.host.hideProgressView();
     }
     if (response?.code === '200') {
-      this.applications.withdrawn(this.invoiceInfo, this.invoiceInfo?.invoiceId);
+      if (this.invoiceInfo) this.applications.gone(this.order.order_id, this.invoiceInfo);
       this.setState(() => {
         this.order.allowInvoice = true;
-        if (this.invoiceInfo) this.invoiceInfo.status = 'DELETE';
+        if (this.invoiceInfo) this.invoiceInfo.status = WITHDRAWN;
         this._initInvoiceData();
       });
     } else if (response?.code === '608') {
@@ -197,7 +203,15 @@ export class InvoiceInfoState extends ScreenState {
     } finally {
       this.host.hideProgressView();
     }
-    if (record) this.takeRecord(record);
+    if (record) {
+      this.forgetIfWithdrawn(record);
+      this.takeRecord(record);
+    }
+  }
+
+  /** A record from the service that shows the application withdrawn: it may be applied again. */
+  private forgetIfWithdrawn(record: InvoiceInfo): void {
+    if (record.status === WITHDRAWN) this.applications.gone(this.order.order_id, record);
   }
 
   /**

@@ -1,7 +1,7 @@
 // The orders feature as other folders see it: the only file they may import from here. The
 // my-orders screen is part of the start; the order details come in a chunk of their own.
 import type { ComponentType } from 'preact';
-import { retryingImport } from '../../platform/retrying_import';
+import type { ScriptLoader } from '../../platform/script_loader';
 import type { OrderInfoWidgetProps } from './order_info_widget';
 import url from './order_info_widget?chunk-url';
 
@@ -16,9 +16,8 @@ declare module '../screen_context' {
   }
 }
 
-const load = retryingImport(() => import('./order_info_widget'), url);
-
-/** The order details, fetched on first use; `attempt` counts the loads after a failed one. */
+/** The order details, fetched on first use. */
 export const loadOrderInfoWidget = (
-  attempt: number,
-): Promise<ComponentType<OrderInfoWidgetProps>> => load(attempt).then((m) => m.OrderInfoWidget);
+  scripts: ScriptLoader,
+): Promise<ComponentType<OrderInfoWidgetProps>> =>
+  scripts.load(url, () => import('./order_info_widget')).then((m) => m.OrderInfoWidget);

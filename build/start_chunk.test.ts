@@ -23,9 +23,7 @@ afterAll(() => {
 test('the page runs the boot script, preloads the screens’ chunk and carries all start-up styles', () => {
   const html = read('index.html');
   const scripts = [...html.matchAll(/<script type="module"[^>]* src="\.\/(assets\/[^"]+)"/g)];
-  const preloads = [
-    ...html.matchAll(/<link rel="preload" as="fetch" crossorigin[^>]* href="\.\/(assets\/[^"]+)"/g),
-  ];
+  const preloads = [...html.matchAll(/<link rel="modulepreload"[^>]* href="\.\/(assets\/[^"]+)"/g)];
   expect(scripts.map((m) => m[1])).toEqual([expect.stringMatching(/^assets\/index-[\w-]+\.js$/)]);
   expect(preloads.map((m) => m[1])).toEqual([
     expect.stringMatching(/^assets\/screens-[\w-]+\.js$/),
@@ -55,21 +53,25 @@ test('every file a chunk fetches with itself is in the output', () => {
   }
 });
 
-test('the boot carries every other script’s size as written and its imports', () => {
+test('the boot carries the screens’ size as written, the screens every later script’s', () => {
   const html = read('index.html');
   const boot = /<script type="module"[^>]* src="\.\/(assets\/[^"]+)"/.exec(html)?.[1] ?? '';
-  const graph = JSON.parse(/\{"\.\/[^}]*\]\]\}/.exec(read(boot))?.[0] ?? '{}') as Record<
-    string,
-    [number, string[]]
-  >;
+  const graphIn = (file: string) =>
+    JSON.parse(/\{"\.\/[^}]*\]\]\}/.exec(read(file))?.[0] ?? '{}') as Record<
+      string,
+      [number, string[]]
+    >;
+  const start = graphIn(boot);
+  const screens = Object.keys(start)[0] ?? '';
+  expect(Object.keys(start)).toEqual([expect.stringMatching(/^\.\/screens-[\w-]+\.js$/)]);
+  const later = graphIn(`assets/${screens.slice(2)}`);
   const scripts = readdirSync(join(out, 'assets')).filter(
     (file) => file.endsWith('.js') && `assets/${file}` !== boot && !file.startsWith('host-check'),
   );
-  expect(Object.keys(graph).sort()).toEqual(scripts.map((file) => `./${file}`).sort());
-  for (const [file, [bytes, imports]] of Object.entries(graph)) {
-    expect(bytes, file).toBe(Buffer.byteLength(read(`assets/${file.slice(2)}`)));
-    for (const imported of imports) {
-      expect(read(`assets/${file.slice(2)}`), `${file} imports ${imported}`).toContain(imported);
-    }
+  expect([screens, ...Object.keys(later)].sort()).toEqual(scripts.map((f) => `./${f}`).sort());
+  for (const [file, [bytes, imports]] of Object.entries({ ...later, ...start })) {
+    const code = read(`assets/${file.slice(2)}`);
+    expect(bytes, file).toBe(Buffer.byteLength(code));
+    for (const imported of imports) expect(code, `${file} imports ${imported}`).toContain(imported);
   }
 });

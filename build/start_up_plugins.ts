@@ -91,7 +91,7 @@ const holds = (chunk: { facadeModuleId: string | null }, moduleId: string) =>
 
 /**
  * A chunk the start-up script imports at once (the screens, loaded while the first request is on
- * its way): the page tells the engine to fetch it with the start-up script (a preload), and
+ * its way): the page tells the engine to fetch it with the start-up script (a module preload), and
  * its style sheet joins the page's own, which is written into the page, instead of being fetched
  * when the chunk is imported.
  */
@@ -135,14 +135,7 @@ export function startChunkPlugin(moduleId: string): Plugin {
           tags: [
             {
               tag: 'link',
-              // A fetch, not a module preload: the script loader checks the file whole before the
-              // engine is asked to import it, and takes this fetch over.
-              attrs: {
-                rel: 'preload',
-                as: 'fetch',
-                crossorigin: true,
-                href: `./${chunk.fileName}`,
-              },
+              attrs: { rel: 'modulepreload', crossorigin: true, href: `./${chunk.fileName}` },
               injectTo: 'head',
             },
           ],

@@ -30,6 +30,7 @@ const FAULT_KINDS: readonly { readonly id: FaultKind; readonly label: string }[]
   { id: 'malformed', label: '残缺的 JSON' },
   { id: 'wrongType', label: '字段类型错误' },
   { id: 'never', label: '永不回复' },
+  { id: 'unansweredPreflight', label: '预检请求（OPTIONS）永不回复' },
 ];
 
 const STATUSES = [500, 502, 503, 201, 204, 404] as const;

@@ -4,9 +4,16 @@ declare module '*?chunk-url' {
   export default url;
 }
 
-/** The built scripts' sizes and imports (see build/script_graph_plugin.ts); null in development. */
-declare module 'virtual:script-graph' {
-  // The shape of ScriptGraph (platform/script_loader.ts): each script's size and imports.
+/**
+ * The built scripts' sizes and imports (see build/script_graph_plugin.ts), in the shape of
+ * ScriptGraph (platform/script_loader.ts): the boot's part, and every later script's; null in
+ * development.
+ */
+declare module 'virtual:script-graph/start' {
+  const graph: Readonly<Record<string, readonly [number, readonly string[]]>> | null;
+  export default graph;
+}
+declare module 'virtual:script-graph/later' {
   const graph: Readonly<Record<string, readonly [number, readonly string[]]>> | null;
   export default graph;
 }

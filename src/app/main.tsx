@@ -2,7 +2,7 @@
 // It holds only what the first request needs (settings, bridge, user lookup, signing, service
 // client), so that the request leaves as soon as this script has run; Preact and the screens
 // (screens.tsx) are fetched meanwhile and built when the first page has come.
-import graph from 'virtual:script-graph';
+import graph from 'virtual:script-graph/start';
 import { InvoiceLoader } from '../data/invoice_loader';
 import { ScriptLoader } from '../platform/script_loader';
 import { startTimer } from '../platform/timer';
@@ -26,12 +26,19 @@ function main(): void {
   // screens' script loads; the screens are built when both are there: built once with their
   // rows, instead of empty and then again.
   const startPage = new StartPage(module.loader);
+  let screensAsked = false;
   const root = document.getElementById('app');
   const start = startUp({
     frame: pageStartFrame(root, () => {
       module.activity.quit();
     }),
-    loadScreens: () => scripts.load(screensUrl, () => import('./screens')),
+    loadScreens: () => {
+      // The first time as the page preloads it (fetched and compiled early); after a failure,
+      // as every later script, checked whole first.
+      const first = !screensAsked;
+      screensAsked = true;
+      return first ? import('./screens') : scripts.load(screensUrl, () => import('./screens'));
+    },
     show: ({ renderScreens }) => {
       if (root) renderScreens(root, module, startPage);
     },

@@ -5,21 +5,16 @@
 // is fetched and checked against the size the build wrote; a file that fails is fetched again on
 // the next attempt, and the engine itself is asked for a file only once it came whole.
 
-/** Each built script by its address relative to `base`: its size in bytes and its imports. */
+/** Each built script by its address relative to a base: its size in bytes and its imports. */
 export type ScriptGraph = Readonly<Record<string, readonly [number, readonly string[]]>>;
 
 /** How long one file may take to arrive before the attempt fails. */
 export const SCRIPT_FETCH_TIMEOUT_MS = 20_000;
 
-/** A file of a script's graph that did not come whole. */
-export class ScriptFetchError extends Error {
-  override name = 'ScriptFetchError';
-}
-
 export interface ScriptLoaderOptions {
-  /** The built scripts; none in development, where scripts are imported as they are. */
+  /** The built scripts known at start; none in development, where scripts are imported as they are. */
   readonly graph: ScriptGraph | null;
-  /** The address the graph's addresses are relative to: the script that holds it. */
+  /** The address the graph's addresses are relative to: the script that holds it, which runs. */
   readonly base: string;
   readonly fetch?: typeof fetch;
 }
@@ -29,16 +24,22 @@ export class ScriptLoader {
   private readonly ran = new Set<string>();
   /** Files being checked or checked whole, by full address; a failed check is dropped. */
   private readonly checks = new Map<string, Promise<void>>();
-  private readonly graph = new Map<string, { bytes: number; imports: string[] }>();
+  /** Each known file's size and imports, by full address. */
+  private readonly files = new Map<string, readonly [number, string[]]>();
   private readonly fetchFile: typeof fetch;
 
   constructor(options: ScriptLoaderOptions) {
     this.ran.add(new URL(options.base).href);
-    for (const [file, [bytes, imports]] of Object.entries(options.graph ?? {})) {
-      const at = (path: string) => new URL(path, options.base).href;
-      this.graph.set(at(file), { bytes, imports: imports.map(at) });
-    }
+    this.add(options.graph, options.base);
     this.fetchFile = options.fetch ?? ((input, init) => fetch(input, init));
+  }
+
+  /** Learns more of the built scripts (those a later script carries). */
+  add(graph: ScriptGraph | null, base: string): void {
+    for (const [file, [bytes, imports]] of Object.entries(graph ?? {})) {
+      const at = (path: string) => new URL(path, base).href;
+      this.files.set(at(file), [bytes, imports.map(at)]);
+    }
   }
 
   /**
@@ -46,43 +47,41 @@ export class ScriptLoader {
    * has come whole; fails without asking the engine for it when one has not.
    */
   async load<M>(url: string, importIt: () => Promise<M>): Promise<M> {
-    const files = this.graphOf(new URL(url).href);
-    await Promise.all(files.map((file) => this.check(file)));
+    const graph = this.graphOf(url);
+    await Promise.all(graph.map((file) => this.check(file)));
     const module = await importIt();
-    for (const file of files) this.ran.add(file);
+    for (const file of graph) this.ran.add(file);
     return module;
   }
 
   /** The files the engine would fetch to import `url`: it and its imports, not yet run. */
   private graphOf(url: string): string[] {
-    if (this.graph.size === 0) return [];
     const found = new Set<string>();
+    if (this.files.size === 0) return [];
     const visit = (file: string) => {
       if (found.has(file) || this.ran.has(file)) return;
       found.add(file);
-      for (const imported of this.graph.get(file)?.imports ?? []) visit(imported);
+      for (const imported of this.files.get(file)?.[1] ?? []) visit(imported);
     };
-    visit(url);
+    visit(new URL(url).href);
     return [...found];
   }
 
   private check(file: string): Promise<void> {
     let checked = this.checks.get(file);
     if (!checked) {
-      checked = this.fetchWhole(file);
+      checked = this.fetchWhole(file, this.files.get(file)?.[0]);
       this.checks.set(file, checked);
       checked.catch(() => this.checks.delete(file));
     }
     return checked;
   }
 
-  private async fetchWhole(file: string): Promise<void> {
-    const expected = this.graph.get(file)?.bytes;
+  private async fetchWhole(file: string, bytes: number | undefined): Promise<void> {
     const abort = new AbortController();
     const timer = setTimeout(() => {
       abort.abort();
     }, SCRIPT_FETCH_TIMEOUT_MS);
-    let bytes: number;
     try {
       // As the engine fetches a module script of the page's own: CORS, same-origin credentials.
       const response = await this.fetchFile(file, {
@@ -90,16 +89,12 @@ export class ScriptLoader {
         credentials: 'same-origin',
         signal: abort.signal,
       });
-      if (!response.ok) throw new ScriptFetchError(`${file}: status ${String(response.status)}`);
-      bytes = (await response.arrayBuffer()).byteLength;
-    } catch (error) {
-      if (error instanceof ScriptFetchError) throw error;
-      throw new ScriptFetchError(`${file}: ${error instanceof Error ? error.name : 'failed'}`);
+      const got = response.ok ? (await response.arrayBuffer()).byteLength : -1;
+      if (got < 0 || (bytes !== undefined && got !== bytes)) {
+        throw new Error(`${file} came as ${String(response.status)}, ${String(got)} bytes`);
+      }
     } finally {
       clearTimeout(timer);
-    }
-    if (expected !== undefined && bytes !== expected) {
-      throw new ScriptFetchError(`${file}: ${String(bytes)} bytes, not ${String(expected)}`);
     }
   }
 }

@@ -126,6 +126,18 @@ describe(`a screens' script that failed at start (built page, ${engineName})`, (
     await s.page.close();
   });
 
+  test('cut short: a retry that finds it whole loads it in a fresh page, the one way back', async () => {
+    const screens = gate('screens', ['cut']);
+    const s = await openBuiltModule({
+      beforeOpen: (_host, servers) => servers.handleFiles(screens.handle),
+    });
+    await poll(() => read(s.page, retry, 'visible')).toBe(true);
+    await retryUntil(s, () => rowsShown(s));
+    await openInvoiceDetails(s);
+    await invoiceShown(s);
+    await s.page.close();
+  });
+
   test('a host request that came meanwhile is kept and carried out once the screens load', async () => {
     const screens = gate('screens', ['failed', 'failed', 'failed']);
     const s = await openBuiltModule({

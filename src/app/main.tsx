@@ -4,7 +4,7 @@
 // (screens.tsx) are fetched meanwhile and built when the first page has come.
 import graph from 'virtual:script-graph/start';
 import { InvoiceLoader } from '../data/invoice_loader';
-import { ScriptLoader } from '../platform/script_loader';
+import { ScriptFetchError, ScriptLoader } from '../platform/script_loader';
 import { startTimer } from '../platform/timer';
 import '../platform/theme.css';
 import { composeInPage } from './compose';
@@ -37,7 +37,16 @@ function main(): void {
       // as every later script, checked whole first.
       const first = !screensAsked;
       screensAsked = true;
-      return first ? import('./screens') : scripts.load(screensUrl, () => import('./screens'));
+      if (first) return import('./screens');
+      return scripts
+        .load(screensUrl, () => import('./screens'))
+        .catch((error: unknown) => {
+          // Its files came whole, yet it does not load: the engine keeps the broken copy the first
+          // import met for the page's life. Only a fresh page loads it again; the frame is all
+          // there is to lose.
+          if (!(error instanceof ScriptFetchError)) window.location.reload();
+          throw error;
+        });
     },
     show: ({ renderScreens }) => {
       if (root) renderScreens(root, module, startPage);

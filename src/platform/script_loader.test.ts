@@ -1,5 +1,5 @@
 import { describe, expect, test, vi } from 'vitest';
-import { ScriptLoader, type ScriptGraph } from './script_loader';
+import { ScriptFetchError, ScriptLoader, type ScriptGraph } from './script_loader';
 
 const BASE = 'https://m.test/assets/index-0.js';
 const at = (file: string) => new URL(file, BASE).href;
@@ -40,7 +40,7 @@ describe('a script is imported only once every file of its graph came whole', ()
     async (_case, failure) => {
       const { asked, loader } = files({ 'shared-2.js': [failure] });
       const importIt = vi.fn(() => Promise.resolve('page'));
-      await expect(loader.load(at('page-1.js'), importIt)).rejects.toThrow();
+      await expect(loader.load(at('page-1.js'), importIt)).rejects.toBeInstanceOf(ScriptFetchError);
       expect(importIt).not.toHaveBeenCalled();
       await expect(loader.load(at('page-1.js'), importIt)).resolves.toBe('page');
       expect(importIt).toHaveBeenCalledTimes(1);
@@ -66,7 +66,9 @@ describe('a script is imported only once every file of its graph came whole', ()
       .fn<() => Promise<string>>()
       .mockRejectedValueOnce(new Error('evaluation failed'))
       .mockResolvedValue('page');
-    await expect(loader.load(at('page-1.js'), importIt)).rejects.toThrow('evaluation failed');
+    const failed: unknown = await loader.load(at('page-1.js'), importIt).catch((e: unknown) => e);
+    expect(failed).toEqual(new Error('evaluation failed'));
+    expect(failed).not.toBeInstanceOf(ScriptFetchError);
     await expect(loader.load(at('page-1.js'), importIt)).resolves.toBe('page');
     expect(asked.sort()).toEqual(['page-1.js', 'shared-2.js']);
   });

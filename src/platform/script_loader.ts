@@ -11,6 +11,11 @@ export type ScriptGraph = Readonly<Record<string, readonly [number, readonly str
 /** How long one file may take to arrive before the attempt fails. */
 export const SCRIPT_FETCH_TIMEOUT_MS = 20_000;
 
+/** A file of a script's graph did not come whole: nothing was imported. */
+export class ScriptFetchError extends Error {
+  override name = 'ScriptFetchError';
+}
+
 export interface ScriptLoaderOptions {
   /** The built scripts known at start; none in development, where scripts are imported as they are. */
   readonly graph: ScriptGraph | null;
@@ -44,7 +49,8 @@ export class ScriptLoader {
 
   /**
    * Imports the script at `url` with `importIt` (its `import()`), once every file of its graph
-   * has come whole; fails without asking the engine for it when one has not.
+   * has come whole; fails with ScriptFetchError, without asking the engine for it, when one has
+   * not. Any other failure is the import's own, of files that came whole.
    */
   async load<M>(url: string, importIt: () => Promise<M>): Promise<M> {
     const graph = this.graphOf(url);
@@ -91,8 +97,12 @@ export class ScriptLoader {
       });
       const got = response.ok ? (await response.arrayBuffer()).byteLength : -1;
       if (got < 0 || (bytes !== undefined && got !== bytes)) {
-        throw new Error(`${file} came as ${String(response.status)}, ${String(got)} bytes`);
+        throw new ScriptFetchError(
+          `${file} came as ${String(response.status)}, ${String(got)} bytes`,
+        );
       }
+    } catch (error) {
+      throw error instanceof ScriptFetchError ? error : new ScriptFetchError(`${file} failed`);
     } finally {
       clearTimeout(timer);
     }

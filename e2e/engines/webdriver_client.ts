@@ -62,11 +62,14 @@ export class WebDriverSession {
     readonly id: string,
   ) {}
 
-  /** Opens a session; the browser starts with it. */
+  /**
+   * Opens a session; the browser starts with it. On a busy machine a browser's start has taken
+   * over 30 s, so the bound is as long as a test's.
+   */
   static async create(
     serverOrigin: string,
     capabilities: Record<string, unknown>,
-    timeoutMs = 30_000,
+    timeoutMs = 60_000,
   ): Promise<WebDriverSession> {
     const value = await command<{ sessionId: string }>(
       'POST',

@@ -42,6 +42,10 @@ function gate(name: string, answers: Answer[]): { handle: FileHandler; asked: ()
   return { handle, asked: () => asked };
 }
 
+/** The built module with its scripts served through `gated`. */
+const openGated = (gated: { handle: FileHandler }) =>
+  openBuiltModule({ beforeOpen: (_host, servers) => servers.handleFiles(gated.handle) });
+
 const onPage = (s: Road, title: string) => poll(() => titleOf(s.page)).toBe(title);
 const retry = topButton('重试');
 
@@ -71,9 +75,7 @@ const rowsShown = async (s: Road) => (await listRowCount(s.page)) === 50;
 describe(`a later script that came broken once (built page, ${engineName})`, () => {
   test('a shared script cut short: the screen that needs it loads on retry, and so does the next one', async () => {
     const shared = gate('show_dialog', ['cut']);
-    const s = await openBuiltModule({
-      beforeOpen: (_host, servers) => servers.handleFiles(shared.handle),
-    });
+    const s = await openGated(shared);
     await poll(() => listRowCount(s.page)).toBe(50);
     await openInvoiceDetails(s);
     // Whether the warming after start met the broken copy or the screen itself did, a retry
@@ -114,23 +116,17 @@ describe(`a later script that came broken once (built page, ${engineName})`, () 
 });
 
 describe(`a screens' script that failed at start (built page, ${engineName})`, () => {
-  test('three times: the retries bring one copy of the screens, and the later screens work with it', async () => {
-    const screens = gate('screens', ['failed', 'failed', 'failed']);
-    const s = await openBuiltModule({
-      beforeOpen: (_host, servers) => servers.handleFiles(screens.handle),
-    });
-    await poll(() => read(s.page, retry, 'visible')).toBe(true);
-    await retryUntil(s, () => rowsShown(s));
-    await openInvoiceDetails(s);
-    await invoiceShown(s);
-    await s.page.close();
-  });
-
-  test('cut short: a retry that finds it whole loads it in a fresh page, the one way back', async () => {
-    const screens = gate('screens', ['cut']);
-    const s = await openBuiltModule({
-      beforeOpen: (_host, servers) => servers.handleFiles(screens.handle),
-    });
+  test.each([
+    {
+      name: 'three times: the retries bring one copy of the screens',
+      answers: ['failed', 'failed', 'failed'] as Answer[],
+    },
+    {
+      name: 'cut short: a retry that finds it whole loads it in a fresh page, the one way back',
+      answers: ['cut'] as Answer[],
+    },
+  ])('$name, and the later screens work with it', async ({ answers }) => {
+    const s = await openGated(gate('screens', answers));
     await poll(() => read(s.page, retry, 'visible')).toBe(true);
     await retryUntil(s, () => rowsShown(s));
     await openInvoiceDetails(s);
@@ -140,9 +136,7 @@ describe(`a screens' script that failed at start (built page, ${engineName})`, (
 
   test('a host request that came meanwhile is kept and carried out once the screens load', async () => {
     const screens = gate('screens', ['failed', 'failed', 'failed']);
-    const s = await openBuiltModule({
-      beforeOpen: (_host, servers) => servers.handleFiles(screens.handle),
-    });
+    const s = await openGated(screens);
     await poll(() => read(s.page, retry, 'visible')).toBe(true);
     const reply = s.host.callModule(
       'openPage',

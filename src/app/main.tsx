@@ -26,18 +26,15 @@ function main(): void {
   // screens' script loads; the screens are built when both are there: built once with their
   // rows, instead of empty and then again.
   const startPage = new StartPage(module.loader);
-  let screensAsked = false;
   const root = document.getElementById('app');
   const start = startUp({
     frame: pageStartFrame(root, () => {
       module.activity.quit();
     }),
-    loadScreens: () => {
+    loadScreens: (again) => {
       // The first time as the page preloads it (fetched and compiled early); after a failure,
       // as every later script, checked whole first.
-      const first = !screensAsked;
-      screensAsked = true;
-      if (first) return import('./screens');
+      if (!again) return import('./screens');
       return scripts
         .load(screensUrl, () => import('./screens'))
         .catch((error: unknown) => {

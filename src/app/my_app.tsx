@@ -3,7 +3,7 @@ import { useEffect, useState } from 'preact/hooks';
 import { LiveRegion } from '../platform/live_region';
 import { syncWithHistory } from '../platform/navigation/history_sync';
 import { NavigatorView } from '../platform/navigation/navigator_view';
-import { ScriptLoader } from '../platform/script_loader';
+import { uncheckedScripts, type ScriptLoader } from '../platform/script_loader';
 import { useScreenState } from '../platform/use_screen_state';
 import type { PageHandOver } from '../widgets/orders/entry';
 import { ScreenContextProvider, type ScreenContext } from '../widgets/screen_context';
@@ -25,7 +25,7 @@ export interface MyAppProps {
 
 /** The root page: one app frame whose home page the host chooses. */
 export function MyApp({ context, startPage = null, buildHome, scripts: given }: MyAppProps) {
-  const [scripts] = useState(() => given ?? new ScriptLoader({ graph: null, base: 'about:blank' }));
+  const [scripts] = useState(() => given ?? uncheckedScripts());
   const [edgeSwipe] = useState(() => (context.platform === 'ios' ? edgeSwipeOf(scripts) : null));
   const state = useScreenState(
     () =>

@@ -18,14 +18,14 @@ export type HomePage =
 export const FIRST_HOME: HomePage = { kind: 'orders', title: orders.MY_ORDERS_TITLE };
 
 /** The host's page names ("openPage"), each with the home page it opens. */
-const HOME_PAGES: Readonly<Record<string, HomePage>> = {
-  payOrders: FIRST_HOME,
-  pageSetRemoteControl: { kind: 'infrared' },
-};
+const HOME_PAGES: ReadonlyMap<string, HomePage> = new Map<string, HomePage>([
+  ['payOrders', FIRST_HOME],
+  ['pageSetRemoteControl', { kind: 'infrared' }],
+]);
 
 /** The home page a host page name opens; none for a name the module does not know. */
 export function homePageNamed(name: string): HomePage | null {
-  return Object.hasOwn(HOME_PAGES, name) ? (HOME_PAGES[name] ?? null) : null;
+  return HOME_PAGES.get(name) ?? null;
 }
 
 /** Builds a home page's screen; the orders screen takes over the page asked for at start-up. */

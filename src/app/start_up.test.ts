@@ -46,7 +46,9 @@ function started() {
   };
   const machine = startUp<string>({
     frame,
-    loadScreens: () => {
+    loadScreens: (again) => {
+      // Only the first load is not asked for again.
+      expect(again).toBe(loads.length > 0);
       log.push(`load ${String(loads.length)}`);
       const load = deferred<string>();
       loads.push(load);
@@ -76,6 +78,17 @@ function started() {
     pressRetry: () => retry?.(),
   };
 }
+
+/** Two failed loads of the screens' script, then one that brings them. */
+const THIRD_LOAD_SHOWN = [
+  'load 0',
+  'failure shown',
+  'load 1',
+  'failure shown',
+  'load 2',
+  'take over',
+  'show screens',
+];
 
 describe('building the screens', () => {
   test('the screens are fetched at once and wait in the frame', async () => {
@@ -144,15 +157,7 @@ describe('host calls', () => {
     s.load(2).resolve('screens');
     await settle();
     expect(handled).toBe(true);
-    expect(s.log).toEqual([
-      'load 0',
-      'failure shown',
-      'load 1',
-      'failure shown',
-      'load 2',
-      'take over',
-      'show screens',
-    ]);
+    expect(s.log).toEqual(THIRD_LOAD_SHOWN);
   });
 
   test('a kept call fails only once its hold is over, and the screens still come later', async () => {
@@ -187,15 +192,7 @@ describe('a failed screens’ script', () => {
     s.load(2).resolve('screens');
     await settle();
     expect(s.machine.phase).toBe('shown');
-    expect(s.log).toEqual([
-      'load 0',
-      'failure shown',
-      'load 1',
-      'failure shown',
-      'load 2',
-      'take over',
-      'show screens',
-    ]);
+    expect(s.log).toEqual(THIRD_LOAD_SHOWN);
   });
 });
 

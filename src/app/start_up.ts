@@ -24,8 +24,8 @@ export interface StartFrame {
 
 export interface StartUpParts<S> {
   readonly frame: StartFrame;
-  /** The screens' script; asked for again after a failure. */
-  loadScreens(): Promise<S>;
+  /** The screens' script: first at start, `again` after a failure. */
+  loadScreens(again: boolean): Promise<S>;
   /** Builds the screens over the frame, which has just been taken over. */
   show(screens: S): void;
   /** The first page of orders, asked for before the start; the screens wait for it a while. */
@@ -87,7 +87,7 @@ export function startUp<S>(parts: StartUpParts<S>): StartUp {
     );
   };
   const retry = () => {
-    if (phase === 'failed') show(parts.loadScreens());
+    if (phase === 'failed') show(parts.loadScreens(true));
   };
   const build = () => {
     if (phase !== 'frame') return;
@@ -96,7 +96,7 @@ export function startUp<S>(parts: StartUpParts<S>): StartUp {
   };
 
   frame.holdBack();
-  const firstLoad = parts.loadScreens();
+  const firstLoad = parts.loadScreens(false);
   // Its failure is reported when the screens are to be built.
   firstLoad.catch(noop);
   const fallback = parts.startTimer(FIRST_PAGE_WAIT_MS, build);

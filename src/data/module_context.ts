@@ -2,7 +2,7 @@ import type { MethodBridge } from '../platform/bridge/method_bridge';
 import { EventBus } from '../platform/event_bus';
 import type { FetchFunction } from '../platform/http';
 import type { PreferencesProvider } from '../platform/preferences';
-import { ScriptLoader } from '../platform/script_loader';
+import { uncheckedScripts, type ScriptLoader } from '../platform/script_loader';
 import { ActivityUtils } from './activity_utils';
 import { DeviceUtils } from './device_utils';
 import { HostChannels } from './host_channels';
@@ -51,7 +51,7 @@ export function buildModuleContext(parts: ModuleParts): ModuleContext {
   const bus = new EventBus();
   const activity = new ActivityUtils(channels.activity, bus);
   const device = new DeviceUtils(channels.user, settings, platform, activity);
-  const scripts = parts.scripts ?? new ScriptLoader({ graph: null, base: 'about:blank' });
+  const scripts = parts.scripts ?? uncheckedScripts();
   const loader = new InvoiceLoader({
     serviceOrigin: settings.serviceOrigin,
     device,

@@ -1,5 +1,10 @@
 import { describe, expect, test, vi } from 'vitest';
-import { ScriptFetchError, ScriptLoader, type ScriptGraph } from './script_loader';
+import {
+  ScriptFetchError,
+  ScriptLoader,
+  uncheckedScripts,
+  type ScriptGraph,
+} from './script_loader';
 
 const BASE = 'https://m.test/assets/index-0.js';
 const at = (file: string) => new URL(file, BASE).href;
@@ -75,10 +80,20 @@ describe('a script is imported only once every file of its graph came whole', ()
 });
 
 test('without a graph (development) a script is imported as it is', async () => {
-  const fetchFile = vi.fn<typeof fetch>();
-  const loader = new ScriptLoader({ graph: null, base: 'about:blank', fetch: fetchFile });
+  const fetchFile = vi.spyOn(globalThis, 'fetch');
+  const loader = uncheckedScripts();
   await expect(loader.load('http://dev.test/src/page.tsx', () => Promise.resolve(1))).resolves.toBe(
     1,
   );
   expect(fetchFile).not.toHaveBeenCalled();
+  fetchFile.mockRestore();
+});
+
+test('a graph learnt later (carried by a later script) is checked as one given at start', async () => {
+  const fetchFile = vi.fn(() => Promise.resolve(new Response('x', { status: 200 })));
+  const loader = new ScriptLoader({ graph: null, base: BASE, fetch: fetchFile });
+  loader.add(GRAPH, BASE);
+  const importIt = vi.fn(() => Promise.resolve('page'));
+  await expect(loader.load(at('page-1.js'), importIt)).rejects.toBeInstanceOf(ScriptFetchError);
+  expect(importIt).not.toHaveBeenCalled();
 });

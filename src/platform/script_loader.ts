@@ -31,6 +31,8 @@ export class ScriptLoader {
   private readonly checks = new Map<string, Promise<void>>();
   /** Each known file's size and imports, by full address. */
   private readonly files = new Map<string, readonly [number, string[]]>();
+  /** Graphs learnt but not yet read: read when a script is first loaded, not on the start path. */
+  private readonly unread: [ScriptGraph, string][] = [];
   private readonly fetchFile: typeof fetch;
 
   constructor(options: ScriptLoaderOptions) {
@@ -41,10 +43,7 @@ export class ScriptLoader {
 
   /** Learns more of the built scripts (those a later script carries). */
   add(graph: ScriptGraph | null, base: string): void {
-    for (const [file, [bytes, imports]] of Object.entries(graph ?? {})) {
-      const at = (path: string) => new URL(path, base).href;
-      this.files.set(at(file), [bytes, imports.map(at)]);
-    }
+    if (graph) this.unread.push([graph, base]);
   }
 
   /**
@@ -62,8 +61,14 @@ export class ScriptLoader {
 
   /** The files the engine would fetch to import `url`: it and its imports, not yet run. */
   private graphOf(url: string): string[] {
-    const found = new Set<string>();
+    for (const [graph, base] of this.unread.splice(0)) {
+      const at = (path: string) => new URL(path, base).href;
+      for (const [file, [bytes, imports]] of Object.entries(graph)) {
+        this.files.set(at(file), [bytes, imports.map(at)]);
+      }
+    }
     if (this.files.size === 0) return [];
+    const found = new Set<string>();
     const visit = (file: string) => {
       if (found.has(file) || this.ran.has(file)) return;
       found.add(file);
@@ -108,3 +113,7 @@ export class ScriptLoader {
     }
   }
 }
+
+/** A loader that imports scripts as they are, unchecked: development and tests. */
+export const uncheckedScripts = (): ScriptLoader =>
+  new ScriptLoader({ graph: null, base: 'about:blank' });

@@ -41,6 +41,28 @@ async function routeOrderPages(
   });
 }
 
+/** The rows the boot paints before the screens are built. */
+const START_ROWS = '.refresh-list__rows--start .order-row';
+
+/** The rows in view of the top page: where each lies, and its texts. */
+function rowsShown(page: Page) {
+  return page.evaluate(() =>
+    Array.from(document.querySelectorAll<HTMLElement>('.nav-page--top .refresh-list__slot'))
+      .filter((slot) => slot.style.visibility !== 'hidden')
+      .map((slot) => {
+        const row = slot.querySelector('.order-row');
+        const box = row?.getBoundingClientRect();
+        return {
+          index: Number(slot.dataset.index),
+          box: box ? [box.left, box.top, box.width, box.height].map(Math.round) : null,
+          texts: Array.from(row?.children ?? [], (cell) => cell.textContent),
+        };
+      })
+      .filter((row) => (row.box?.[1] ?? Infinity) < innerHeight)
+      .sort((a, b) => a.index - b.index),
+  );
+}
+
 /** A promise and the function that settles it. */
 function signal<T>(): { promise: Promise<T>; settle: (value: T) => void } {
   let settle: (value: T) => void = () => undefined;
@@ -78,13 +100,66 @@ describe('the boot script (Chromium: a script held while the page loads)', () =>
       held.settle(route);
     });
     const screens = await held.promise;
-    // The screens' script is held: the user lookup, the signing and the request ran without it.
+    // The screens' script is held: the user lookup, the signing and the request ran without it,
+    // and the boot painted the first rows of the reply.
     expect(await firstPageAsked).toBe(1);
-    expect(await page.locator('.refresh-list').count()).toBe(0);
+    await expect.poll(() => page.locator(START_ROWS).count()).toBeGreaterThan(0);
     expect(await page.locator('.nav-page--top .app-bar__title').textContent()).toBe('我的订单');
     await screens.continue();
     await opened;
     await expect.poll(() => listRowCount(page), { timeout: 10_000 }).toBe(50);
+    await page.close();
+  });
+
+  test('the first rows are painted before the screens, which show the same rows in the same place, with no frame between without them', async () => {
+    const held = signal<Route>();
+    const { page, opened } = await openWith((route) => {
+      held.settle(route);
+    });
+    const screens = await held.promise;
+    await expect.poll(() => page.locator(START_ROWS).count()).toBeGreaterThan(0);
+    const before = await rowsShown(page);
+    expect(before.length).toBeGreaterThan(5);
+    // Every frame from now on notes whether it shows rows.
+    await page.evaluate(() => {
+      const w = window as unknown as { __framesWithoutRows: number };
+      w.__framesWithoutRows = 0;
+      const look = () => {
+        if (document.querySelectorAll('.order-row').length === 0) w.__framesWithoutRows += 1;
+        requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+    });
+    await screens.continue();
+    await opened;
+    await expect.poll(() => listRowCount(page), { timeout: 10_000 }).toBe(50);
+    expect(await page.locator(START_ROWS).count()).toBe(0);
+    const after = await rowsShown(page);
+    expect(after.slice(0, before.length)).toEqual(before);
+    expect(
+      await page.evaluate(
+        () => (window as unknown as { __framesWithoutRows: number }).__framesWithoutRows,
+      ),
+    ).toBe(0);
+    await page.close();
+  });
+
+  test('a tap on a first row before the screens are there opens that order once they are', async () => {
+    const held = signal<Route>();
+    const { page, opened } = await openWith((route) => {
+      held.settle(route);
+    });
+    const screens = await held.promise;
+    const row = page.locator(`${START_ROWS} >> nth=1`);
+    await row.waitFor();
+    const [time] = await row.locator('.order-row__time').allTextContents();
+    await row.click();
+    await screens.continue();
+    await opened;
+    await expect
+      .poll(() => page.locator('.nav-page--top .app-bar__title').textContent(), { timeout: 10_000 })
+      .toBe('订单详情');
+    await expect.poll(() => page.locator('.nav-page--top').textContent()).toContain(time ?? '?');
     await page.close();
   });
 

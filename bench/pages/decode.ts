@@ -5,7 +5,7 @@
 // one order sent as JSON text, handed in as bytes before the page's scripts run.
 import { replyBodyObject } from '../../src/data/invoice_loader';
 import { GetOrderListResponse } from '../../src/model/response/get_order_list_response';
-import { OrderRowTexts } from '../../src/widgets/orders/order_row_texts';
+import { OrderRowTexts } from '../../src/widgets/order_list/order_row_texts';
 
 /**
  * The rows the orders screen builds for its first frame in the 390×844 viewport: the rows in

@@ -66,8 +66,10 @@ describe(`windowed order selection (${engineName})`, () => {
   const ticked = (page: EnginePage) =>
     page.evaluate(
       () =>
-        Array.from(document.querySelectorAll('.nav-page--top .choose-row')).filter(
-          (el) => el.querySelector('input')?.checked,
+        Array.from(
+          document.querySelectorAll<HTMLElement>('.nav-page--top .refresh-list__slot'),
+        ).filter(
+          (slot) => slot.style.visibility !== 'hidden' && slot.querySelector('input')?.checked,
         ).length,
       null,
     );

@@ -85,7 +85,7 @@ export async function openWith(
 /** What the top page's list shows, read in the page in one go. */
 export interface Layout {
   readonly count: number;
-  /** Indexes of the built rows, in document order. */
+  /** Indexes of the rows shown, in document order. */
   readonly built: number[];
   /** Row heights, and the space from each built row to the next one, in document order. */
   readonly heights: number[];
@@ -107,7 +107,10 @@ export function readLayout(page: EnginePage, rowSelector: string): Promise<Layou
     const rows = top?.querySelector<HTMLElement>('.refresh-list__rows');
     if (!top || !scroller || !rows) throw new Error('no list');
     const count = Number(rows.dataset.count);
-    const slots = Array.from(top.querySelectorAll<HTMLElement>('.refresh-list__slot'));
+    // The row nodes that show a row; the others are hidden, kept for later rows.
+    const slots = Array.from(top.querySelectorAll<HTMLElement>('.refresh-list__slot')).filter(
+      (s) => s.style.visibility !== 'hidden',
+    );
     const built = slots.map((s) => Number(s.dataset.index));
     const boxes = slots.map((s) => {
       const row = s.querySelector(selector);

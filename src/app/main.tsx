@@ -1,16 +1,20 @@
-// The boot: wires the module, asks for the first page of orders and starts loading the screens.
-// It holds only what the first request needs (settings, bridge, user lookup, signing, service
-// client), so that the request leaves as soon as this script has run; Preact and the screens
-// (screens.tsx) are fetched meanwhile and built when the first page has come.
+// The boot: wires the module, asks for the first page of orders, paints its first rows and then
+// loads the screens. It holds only what the first request and its rows need (settings, bridge,
+// user lookup, signing, service client, the order record and its row); Preact and the screens
+// (screens.tsx) come after the first rows are painted and take them over.
 import graph from 'virtual:script-graph/start';
 import { InvoiceLoader } from '../data/invoice_loader';
 import { ScriptFetchError, ScriptLoader } from '../platform/script_loader';
 import { startTimer } from '../platform/timer';
+import { OrderRowTexts } from '../widgets/order_list/order_row_texts';
+import { orderRowView } from '../widgets/orders/order_row_view';
 import '../platform/theme.css';
 import { composeInPage } from './compose';
+import { afterPaint } from './after_paint';
 import screensUrl from './screens?chunk-url';
 import { pageStartFrame } from './start_frame';
 import { StartPage } from './start_page';
+import { paintStartRows, type StartRows } from './start_rows';
 import { startUp } from './start_up';
 
 function main(): void {
@@ -22,15 +26,29 @@ function main(): void {
   window.addEventListener('pagehide', (event) => {
     if (!event.persisted) bridge.close();
   });
-  // The home page at start is the orders list. Its first page is asked for at once, while the
-  // screens' script loads; the screens are built when both are there: built once with their
-  // rows, instead of empty and then again.
+  // The home page at start is the orders list. Its first page is asked for at once; its first
+  // rows are painted as soon as it comes, and the screens are built after that frame.
   const startPage = new StartPage(module.loader);
   const root = document.getElementById('app');
+  const frame = pageStartFrame(root, () => {
+    module.activity.quit();
+  });
+  let startRows: (() => StartRows) | null = null;
+  const rowsPainted = startPage.page.then((response) => {
+    const orders = response?.data?.rechargeOrderList ?? [];
+    const body = root?.querySelector('[data-start-frame] .scaffold__body');
+    if (orders.length === 0 || !body) return;
+    startRows = paintStartRows(body, orders, orderRowView(new OrderRowTexts(), noop), innerHeight);
+    return afterPaint(startTimer);
+  });
   const start = startUp({
-    frame: pageStartFrame(root, () => {
-      module.activity.quit();
-    }),
+    frame: {
+      ...frame,
+      takeOver() {
+        startPage.startRows = startRows?.() ?? null;
+        frame.takeOver();
+      },
+    },
     loadScreens: (again) => {
       // The first time as the page preloads it (fetched and compiled early); after a failure,
       // as every later script, checked whole first.
@@ -48,12 +66,14 @@ function main(): void {
     show: ({ renderScreens }) => {
       if (root) renderScreens(root, module, startPage);
     },
-    firstPage: startPage.page,
+    firstPage: rowsPainted,
     startTimer,
   });
   // The one handler of the host's calls. A call before the screens are up waits for them, so
   // that it finds them listening.
   module.activity.initCaller(() => start.beforeHostCall());
 }
+
+const noop = () => undefined;
 
 main();

@@ -1,6 +1,11 @@
 import type { InvoiceLoader } from '../data/invoice_loader';
 import type { GetOrderListResponse } from '../model/response/get_order_list_response';
-import type { PageHandOver, PrefetchedPage, SettledPage } from '../widgets/orders/prefetched_page';
+import type {
+  PageHandOver,
+  PrefetchedPage,
+  SettledPage,
+  StartRowsMet,
+} from '../widgets/orders/prefetched_page';
 
 /** A prefetched page older than this is not used: the screen asks again. */
 const FRESH_MS = 10_000;
@@ -14,11 +19,14 @@ export class StartPage implements PrefetchedPage, PageHandOver {
   // Declared, and assigned in the constructor: see RechargeOrder.
   declare readonly page: Promise<GetOrderListResponse | null>;
   declare settled: SettledPage | null;
+  /** What the rows painted from the page before the screens met, noted at the take-over. */
+  declare startRows: StartRowsMet | null;
   declare private readonly at: number;
   declare private taken: boolean;
 
   constructor(loader: Pick<InvoiceLoader, 'getAllOrders'>) {
     this.settled = null;
+    this.startRows = null;
     this.taken = false;
     this.at = Date.now();
     this.page = loader.getAllOrders(1);

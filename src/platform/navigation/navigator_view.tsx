@@ -1,7 +1,7 @@
 import { createContext } from 'preact';
 import { useContext, useEffect, useRef, useState } from 'preact/hooks';
 import { startTimer, type StartTimer, type Timer } from '../timer';
-import type { Navigator, Page } from './navigator';
+import type { NavigationChange, Navigator, Page } from './navigator';
 
 /**
  * How long after the stack changed taps are not taken: the page animation and the double-tap
@@ -62,7 +62,7 @@ export function NavigatorView({
   const shown = useRef<readonly Page[]>(navigator.pages);
   useEffect(() => {
     let settling: Timer | null = null;
-    const unsubscribe = navigator.subscribe((change) => {
+    const onChange = (change: NavigationChange) => {
       // At once, not with the next render: a tap may come before it.
       stack.current?.setAttribute('data-transition', '');
       settling?.cancel();
@@ -85,7 +85,13 @@ export function NavigatorView({
         }
       }
       setVersion((v) => v + 1);
-    });
+    };
+    const unsubscribe = navigator.subscribe(onChange);
+    // A page pushed while the stack was first built, before it listened, comes in now.
+    const now = navigator.pages;
+    if (now.length > shown.current.length && shown.current.every((page, i) => now[i] === page)) {
+      onChange({ kind: 'push' });
+    }
     return () => {
       unsubscribe();
       settling?.cancel();

@@ -5,8 +5,8 @@ import { afterEach, expect, test } from 'vitest';
 import { INDICATOR_HEIGHT } from './pull_gesture';
 import { RefreshController } from './refresh_controller';
 import { RefreshList } from './refresh_list';
-import { OVERSCAN_ROWS } from './row_window';
-import { FIRST_ROW_GUESS } from './use_row_window';
+import { FIRST_ROW_GUESS, OVERSCAN_SHARE } from './row_pool';
+import type { RowView } from './row_view';
 
 const texts = { pull: 'p', release: 'r', running: 'u', done: 'd', failed: 'f', noMore: 'n' };
 // Nothing is laid out here: every row keeps the first guess.
@@ -23,6 +23,23 @@ const afterFirstFrame = () =>
     requestAnimationFrame(() => setTimeout(resolve, 0));
   });
 
+/** Rows that show their number, and count the taps they get. */
+const taps: number[] = [];
+const numberRows: RowView<number> = {
+  create(shown) {
+    const row = document.createElement('button');
+    row.className = 'row';
+    row.addEventListener('click', () => {
+      const current = shown();
+      if (current) taps.push(current.item);
+    });
+    return row;
+  },
+  write(row, n) {
+    row.textContent = String(n);
+  },
+};
+
 function renderList(): void {
   root = document.createElement('div');
   document.body.append(root);
@@ -33,37 +50,43 @@ function renderList(): void {
       header={texts}
       footer={texts}
       items={items}
-      itemKey={(n) => n}
-      renderItem={(n) => <span class="row">{n}</span>}
+      rows={numberRows}
       onRefresh={() => Promise.resolve()}
     />,
     root,
   );
 }
 
-const built = () => root?.querySelectorAll('.row').length ?? 0;
-const builtIndexes = () =>
-  Array.from(root?.querySelectorAll('.row') ?? [], (row) => Number(row.textContent));
+const shownRows = () =>
+  Array.from(root?.querySelectorAll<HTMLElement>('.refresh-list__slot') ?? [])
+    .filter((slot) => slot.style.visibility !== 'hidden')
+    .map((slot) => Number(slot.textContent));
 
-test('a list builds only the rows in view for its first frame, the overscan after it', async () => {
+test('a list writes the rows in view for its first frame, and makes the nodes a fling needs after it', async () => {
   renderList();
-  const inView = Math.ceil(screen.height / EXTENT);
-  expect(built()).toBeGreaterThanOrEqual(inView);
-  expect(built()).toBeLessThan(inView + OVERSCAN_ROWS);
+  const inView = Math.ceil((screen.height * (1 + OVERSCAN_SHARE)) / EXTENT);
+  expect(shownRows()).toEqual([...Array(inView).keys()]);
+  const nodes = () => root?.querySelectorAll('.refresh-list__slot').length ?? 0;
+  expect(nodes()).toBe(inView);
   await afterFirstFrame();
   await afterFirstFrame();
-  expect(built()).toBeGreaterThanOrEqual(inView + OVERSCAN_ROWS);
+  expect(nodes()).toBeGreaterThan(inView);
+  // The rows are written in order, each tap lands on the row it shows.
+  root?.querySelectorAll<HTMLElement>('.row')[2]?.click();
+  expect(taps).toEqual([2]);
 });
 
-test('the overscan that follows the first frame is built around where the list stands by then', async () => {
+test('the rows follow where the list stands once a frame has passed', async () => {
   renderList();
   const scroller = root?.querySelector<HTMLElement>('.refresh-list__scroller');
   // Scrolled before any scroll event has been handled.
-  if (scroller) scroller.scrollTop = EXTENT * 200;
+  if (scroller) {
+    scroller.scrollTop = EXTENT * 200;
+    scroller.dispatchEvent(new Event('scroll'));
+  }
   await afterFirstFrame();
-  await afterFirstFrame();
-  expect(builtIndexes()).toContain(200);
-  expect(builtIndexes()).not.toContain(0);
+  expect(shownRows()).toContain(200);
+  expect(shownRows()).not.toContain(0);
 });
 
 test('the indicators are as tall as the pull holds the list open, from the one value', () => {

@@ -1,15 +1,15 @@
-import type { ComponentChild, Ref } from 'preact';
+import type { Ref } from 'preact';
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { LineIcon } from '../line_icon';
-import type { RowRender } from './list_rows';
 import { INDICATOR_HEIGHT, type IndicatorStage, type PullEdge } from './pull_gesture';
 import { listenForPulls } from './pull_input';
 import { PullSession } from './pull_session';
 import { domPullSurface } from './pull_surface';
 import type { RefreshController } from './refresh_controller';
 import type { RefreshFooterTexts, RefreshHeaderTexts } from './refresh_texts';
-import { RowKeys } from './row_keys';
-import { WindowedRows } from './windowed_rows';
+import { PooledRows } from './pooled_rows';
+import { RowGeneration } from './row_generation';
+import type { RowView } from './row_view';
 import './refresh_list.css';
 
 export interface RefreshListProps<T> {
@@ -17,13 +17,12 @@ export interface RefreshListProps<T> {
   readonly header: RefreshHeaderTexts;
   readonly footer: RefreshFooterTexts;
   readonly items: readonly T[];
-  /** The row's identity; rows without one are keyed by index. */
-  readonly itemKey: (item: T, index: number) => string | number | null | undefined;
-  /**
-   * Builds one row. A row is built again only when its item, its index or this function changes:
-   * pass a function that stays the same between renders for rows to be kept on append.
-   */
-  readonly renderItem: (item: T, index: number) => ComponentChild;
+  /** How rows are made and written: one object for the list's life. */
+  readonly rows: RowView<T>;
+  /** The rows in view are written again when it changes: what they show changed, not the items. */
+  readonly rowsVersion?: unknown;
+  /** The row to take focus once the list is built, if any. */
+  readonly focusRow?: number | null;
   /** Pull-down at the top; the header shows its running state until the result settles. */
   readonly onRefresh: () => Promise<unknown>;
   /** Pull-up at the end; none: the list does not load more. */
@@ -81,8 +80,9 @@ const ROOT_STYLE = { '--refresh-indicator-height': `${INDICATOR_HEIGHT}px` };
  * otherwise touches are left to the browser (passive listeners). The pulls themselves are run by
  * a `PullSession`; this view only shows them.
  *
- * Only the rows near the viewport are built, so that thousands of rows cost no more than a
- * screenful. Rows may have any height, and change it (text size, width): they are measured.
+ * Only the rows in and near the viewport are written, into a few row nodes kept for the list's
+ * life, so that thousands of rows cost no more than a screenful and a fling makes no node. Rows
+ * may have any height, and change it (text size, width): they are measured.
  */
 export function RefreshList<T>(props: RefreshListProps<T>) {
   const latest = useRef(props);
@@ -91,14 +91,14 @@ export function RefreshList<T>(props: RefreshListProps<T>) {
   const scrollerRef = useRef<HTMLDivElement>(null);
   const headerRef = useRef<HTMLDivElement>(null);
   const footerRef = useRef<HTMLDivElement>(null);
-  const [rowKeyCache] = useState(() => new RowKeys<T>());
+  const [rowGeneration] = useState(() => new RowGeneration<T>());
   // Each indicator keeps its last stage while it springs back, so its text does not flip.
   const [stages, setStages] = useState<Stages>({ top: 'pull', end: 'pull' });
   const [shown, setShown] = useState<PullEdge | null>(null);
   const [noMore, setNoMore] = useState(props.controller.noMore);
 
-  const { items, itemKey, renderItem, header, footer } = props;
-  const keys = rowKeyCache.of(items, itemKey);
+  const { items, rows, header, footer } = props;
+  const generation = rowGeneration.of(items);
 
   useLayoutEffect(() => {
     const root = rootRef.current;
@@ -133,7 +133,6 @@ export function RefreshList<T>(props: RefreshListProps<T>) {
     };
   }, [props.controller]);
 
-  const render = renderItem as RowRender;
   return (
     <div ref={rootRef} class={`refresh-list ${props.class ?? ''}`} style={ROOT_STYLE}>
       <Indicator
@@ -144,11 +143,12 @@ export function RefreshList<T>(props: RefreshListProps<T>) {
         boxRef={headerRef}
       />
       <div ref={scrollerRef} class="refresh-list__scroller">
-        <WindowedRows
+        <PooledRows
           items={items}
-          keys={keys}
-          render={render}
-          generation={rowKeyCache.generation}
+          generation={generation}
+          view={rows}
+          version={props.rowsVersion}
+          focusRow={props.focusRow}
           scroller={scrollerRef}
         />
         {noMore && items.length > 0 && <div class="refresh-list__end">{footer.noMore}</div>}

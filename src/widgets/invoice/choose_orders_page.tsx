@@ -1,12 +1,11 @@
 import { DeviceUtils } from '../../data/device_utils';
-import { RechargeOrder } from '../../model/recharge_order';
+import type { RechargeOrder } from '../../model/recharge_order';
 import { Scaffold } from '../../platform/app_bar';
 import { Checkbox } from '../../platform/checkbox';
 import { useNavigator } from '../../platform/navigation/navigator_view';
 import { RefreshList } from '../../platform/refresh_list/refresh_list';
 import { useScreenState } from '../../platform/use_screen_state';
 import { LoadStatus } from '../order_list/load_status';
-import { formatOrderPrice } from '../../model/order_price';
 import { OrderSkeleton } from '../order_list/order_skeleton';
 import { ChooseOrdersPageState } from './choose_orders_page_state';
 import { InputInvoiceInfoPage } from './input_invoice_info_page';
@@ -14,8 +13,9 @@ import { fenToYuanFixed2 } from '../../model/money';
 import { QuestionPage } from './question_page';
 import './choose_orders_page.css';
 import { useScreenContext } from '../screen_context';
-
-const orderKey = (order: RechargeOrder) => order.order_id;
+import { OrderRowTexts } from '../order_list/order_row_texts';
+import { chooseRowView } from './choose_row_view';
+import { useState } from 'preact/hooks';
 
 /** The order selection screen ("选择开票订单"), the first step of an application. */
 export function ChooseOrdersPage() {
@@ -32,22 +32,13 @@ export function ChooseOrdersPage() {
   );
   const onQuestionClick = () => void navigator.push(() => <QuestionPage />);
   const hasOrders = state.orderList.length > 0;
-  // Rows show each order's mark, which changes without the order object changing: a fresh
-  // function makes the list build its rows again (only those near the viewport are built).
-  const renderRow = (order: RechargeOrder) => (
-    <Checkbox
-      class="choose-row"
-      checked={state.isSelected(order)}
-      onChange={() => {
+  const [rows] = useState(() =>
+    chooseRowView(new OrderRowTexts(), {
+      isSelected: (order: RechargeOrder) => state.isSelected(order),
+      toggle: (order: RechargeOrder) => {
         state.clickIndex(order);
-      }}
-    >
-      <span class="choose-row__text">
-        <span class="choose-row__time">{RechargeOrder.getTimeString(order.success_time)}</span>
-        <span class="choose-row__title">{order.getTitle()}</span>
-      </span>
-      <span class="choose-row__price">{formatOrderPrice(order.amount)}</span>
-    </Checkbox>
+      },
+    }),
   );
   return (
     <Scaffold
@@ -95,8 +86,9 @@ export function ChooseOrdersPage() {
             header={DeviceUtils.header}
             footer={DeviceUtils.footer}
             items={state.orderList}
-            itemKey={orderKey}
-            renderItem={renderRow}
+            rows={rows}
+            // Each render may follow a change of the marks, which the rows in view then show.
+            rowsVersion={{}}
             onRefresh={() => state.loadOrder(true)}
             onLoad={() => state.loadOrder(false)}
           />

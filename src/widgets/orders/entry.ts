@@ -6,7 +6,8 @@ import type { OrderInfoWidgetProps } from './order_info_widget';
 import url from './order_info_widget?chunk-url';
 
 export { MyOrdersWidget } from './my_orders_widget';
-export type { PageHandOver, PrefetchedPage, SettledPage } from './prefetched_page';
+export type { PageHandOver, PrefetchedPage, SettledPage, StartRowsMet } from './prefetched_page';
+export { orderRowView } from './order_row_view';
 export { MY_ORDERS_TITLE, ORDER_INFO_TITLE } from './titles';
 export type { OrderInfoWidgetProps };
 

@@ -41,6 +41,10 @@ export class _AllPageOrderState extends ScreenState {
   private startPage: Promise<GetOrderListResponse | null> | null = null;
   /** The start-up page had already come when the screen was made, and is shown from the start. */
   private startPageShown = false;
+  /** A row of the start-up page tapped before the screen was made: opened once it is up. */
+  private startTap: RechargeOrder | null = null;
+  /** The row that had focus before the screen was made, if any. */
+  focusedAtStart: number | null = null;
 
   constructor(options: AllPageOrderOptions) {
     super();
@@ -61,6 +65,11 @@ export class _AllPageOrderState extends ScreenState {
     if (!settled.ok) console.error('order page failed', settled.error);
     applyOrderPage(this, true, settled.ok ? ordersOf(settled.response) : null, this.pageSteps());
     this.startPageShown = true;
+    const met = start.startRows;
+    if (met?.tapped !== null && met?.tapped !== undefined) {
+      this.startTap = this.orderList[met.tapped] ?? null;
+    }
+    this.focusedAtStart = met?.focused ?? null;
   }
 
   override initState(): void {
@@ -68,6 +77,14 @@ export class _AllPageOrderState extends ScreenState {
       this.onRefreshEvent(event);
     });
     if (!this.startPageShown) void this.loadOrder(true);
+    const tapped = this.startTap;
+    this.startTap = null;
+    // Once the whole screen is up, the page stack listening too.
+    if (tapped) {
+      void Promise.resolve().then(() => {
+        if (this.mounted) void this.clickIndex(tapped);
+      });
+    }
   }
 
   /** Loads page 1 or the page after `pageNum`; completes once the page has been handled. */

@@ -9,16 +9,13 @@ import { useScreenContext } from '../screen_context';
 import { LoadStatus } from '../order_list/load_status';
 import type { PageHandOver } from './prefetched_page';
 import { _AllPageOrderState } from './my_orders_state';
-import { OrderRow } from './order_row';
-import { OrderRowTexts } from './order_row_texts';
+import { OrderRowTexts } from '../order_list/order_row_texts';
+import { orderRowView } from './order_row_view';
 import { OrderSkeleton } from '../order_list/order_skeleton';
 import './my_orders_widget.css';
 
 const EMPTY_HINT =
   '提示：此处显示的是登录音乐平台后购买的音箱会员服务订单，您需要先在此 App 上将购买时使用的终端设备绑定到【我的设备】后才能查询到。';
-
-const orderKey = (order: RechargeOrder) =>
-  order.order_id ?? (typeof order.id === 'bigint' ? order.id.toString() : order.id);
 
 function EmptyOrders() {
   return (
@@ -55,12 +52,8 @@ export function MyOrdersWidget({
         startPage,
       }),
   );
-  const [rowTexts] = useState(() => new OrderRowTexts());
-  const renderItem = useCallback(
-    (order: RechargeOrder) => (
-      <OrderRow order={order} texts={rowTexts.of(order)} onTap={(o) => void state.clickIndex(o)} />
-    ),
-    [state, rowTexts],
+  const [rows] = useState(() =>
+    orderRowView(new OrderRowTexts(), (order: RechargeOrder) => void state.clickIndex(order)),
   );
   const onRefresh = useCallback(() => state.loadOrder(true), [state]);
   const onLoad = useCallback(() => state.loadOrder(false), [state]);
@@ -80,8 +73,8 @@ export function MyOrdersWidget({
             header={DeviceUtils.header}
             footer={DeviceUtils.footer}
             items={state.orderList}
-            itemKey={orderKey}
-            renderItem={renderItem}
+            rows={rows}
+            focusRow={state.focusedAtStart}
             onRefresh={onRefresh}
             onLoad={onLoad}
           />

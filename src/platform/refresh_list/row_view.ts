@@ -1,0 +1,19 @@
+/** The row a pooled node shows now: its item and index; null while the node shows none. */
+export type ShownRow<T> = () => { readonly item: T; readonly index: number } | null;
+
+/**
+ * How a list's rows are made and written, without a framework: the list keeps a few row elements
+ * and writes each with the row it shows as the list scrolls. Handlers are attached once, in
+ * `create`, and ask `shown` which row they act on.
+ */
+export interface RowView<T> {
+  /** A row element, blank until written. */
+  create(shown: ShownRow<T>): HTMLElement;
+  /** Writes `item` into an element `create` made; only what changed need be touched. */
+  write(element: HTMLElement, item: T, index: number): void;
+}
+
+/** Sets an element's text only when it changes: rewriting a text costs a layout of its line. */
+export function writeText(element: Node, text: string): void {
+  if (element.textContent !== text) element.textContent = text;
+}

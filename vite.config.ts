@@ -8,13 +8,12 @@ import {
   compactFramePlugin,
   compileHintPlugin,
   inlineStartStylesPlugin,
-  startChunkPlugin,
 } from './build/start_up_plugins.ts';
 import { integrationGuidePlugin } from './build/integration_guide_plugin.ts';
 import { devSettingsPlugin } from './dev/settings-plugin.ts';
 
 const root = import.meta.dirname;
-/** The screens' part of the start, imported by the start-up script at once. */
+/** The screens' part of the start, imported by the start-up script once the first rows are up. */
 const screens = resolve(root, 'src/app/screens.tsx');
 
 export default defineConfig({
@@ -25,7 +24,6 @@ export default defineConfig({
     devSettingsPlugin(resolve(root, 'dev/dev-settings.json')),
     chunkPreloadPlugin(resolve(root, 'src/platform/chunk_preload.ts')),
     chunkUrlPlugin(),
-    startChunkPlugin(screens),
     inlineStartStylesPlugin(),
     compactFramePlugin(),
     compileHintPlugin([screens]),

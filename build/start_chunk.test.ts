@@ -20,19 +20,17 @@ afterAll(() => {
   rmSync(out, { recursive: true, force: true });
 });
 
-test('the page runs the boot script, preloads the screens’ chunk and carries all start-up styles', () => {
+test('the page runs the boot script with the first frame’s styles; the screens come later, with their own', () => {
   const html = read('index.html');
   const scripts = [...html.matchAll(/<script type="module"[^>]* src="\.\/(assets\/[^"]+)"/g)];
-  const preloads = [...html.matchAll(/<link rel="modulepreload"[^>]* href="\.\/(assets\/[^"]+)"/g)];
   expect(scripts.map((m) => m[1])).toEqual([expect.stringMatching(/^assets\/index-[\w-]+\.js$/)]);
-  expect(preloads.map((m) => m[1])).toEqual([
-    expect.stringMatching(/^assets\/screens-[\w-]+\.js$/),
-  ]);
-  // The screens' sheets are in the page, not fetched with their chunk.
+  // Nothing competes with the first request: the screens are fetched once the first rows are up.
+  expect(html).not.toContain('modulepreload');
   expect(html).not.toContain('rel="stylesheet"');
   expect(html).toMatch(/<style>[^<]*\.refresh-list[^<]*\.order-row/);
   const boot = read(scripts[0]?.[1] ?? '');
-  const screens = read(preloads[0]?.[1] ?? '');
+  const screensFile = readdirSync(join(out, 'assets')).find((f) => /^screens-[\w-]+\.js$/.test(f));
+  const screens = read(`assets/${screensFile ?? ''}`);
   expect(boot.startsWith('//# allFunctionsCalledOnLoad\n')).toBe(true);
   expect(screens.startsWith('//# allFunctionsCalledOnLoad\n')).toBe(true);
   // The boot imports nothing statically: it runs as soon as it has loaded.

@@ -85,66 +85,6 @@ export function compileHintPlugin(startModuleIds: readonly string[] = []): Plugi
   };
 }
 
-/** Whether a chunk of the output is the one that holds `moduleId` as its own (not shared). */
-const holds = (chunk: { facadeModuleId: string | null }, moduleId: string) =>
-  chunk.facadeModuleId === moduleId;
-
-/**
- * A chunk the start-up script imports at once (the screens, loaded while the first request is on
- * its way): the page tells the engine to fetch it with the start-up script (a module preload), and
- * its style sheet joins the page's own, which is written into the page, instead of being fetched
- * when the chunk is imported.
- */
-export function startChunkPlugin(moduleId: string): Plugin {
-  return {
-    name: 'start-chunk',
-    apply: 'build',
-    generateBundle: {
-      // Before the build's own steps read which sheets each chunk brings.
-      order: 'pre',
-      handler(_options, bundle) {
-        const chunks = Object.values(bundle).filter((file) => file.type === 'chunk');
-        const start = chunks.find((chunk) => holds(chunk, moduleId));
-        const entry = chunks.find((chunk) => chunk.isEntry && chunk.dynamicImports.length > 0);
-        if (!start || !entry) return;
-        const sheets = [...(start.viteMetadata?.importedCss ?? [])];
-        const entrySheet = [...(entry.viteMetadata?.importedCss ?? [])][0];
-        const target = entrySheet ? bundle[entrySheet] : undefined;
-        if (target?.type !== 'asset') {
-          this.error('start-chunk: the start-up script has no style sheet to join');
-        }
-        for (const name of sheets) {
-          const sheet = bundle[name];
-          if (sheet?.type !== 'asset') continue;
-          target.source = `${String(target.source)}${String(sheet.source)}`;
-          start.viteMetadata?.importedCss.delete(name);
-          // eslint-disable-next-line @typescript-eslint/no-dynamic-delete
-          delete bundle[name];
-        }
-      },
-    },
-    transformIndexHtml: {
-      order: 'post',
-      handler(html, ctx) {
-        const chunk = Object.values(ctx.bundle ?? {}).find(
-          (file) => file.type === 'chunk' && holds(file, moduleId),
-        );
-        if (!chunk) return html;
-        return {
-          html,
-          tags: [
-            {
-              tag: 'link',
-              attrs: { rel: 'modulepreload', crossorigin: true, href: `./${chunk.fileName}` },
-              injectTo: 'head',
-            },
-          ],
-        };
-      },
-    },
-  };
-}
-
 /**
  * The page's body (the start-up frame) without comments and without the white space between its
  * tags. The screens take the frame's elements over, and Preact moves an element it takes over in

@@ -74,7 +74,10 @@ function signal<T>(): { promise: Promise<T>; settle: (value: T) => void } {
  * Opens the module with its screens' script routed to `onScreens`. The page's load waits for that
  * script (the boot imports it at once), so the host comes with the load, in `opened`.
  */
-async function openWith(onScreens: (route: Route) => Promise<void> | void): Promise<{
+async function openWith(
+  onScreens: (route: Route) => Promise<void> | void,
+  onFirstPage: (route: Route) => Promise<void> | void = (route) => route.continue(),
+): Promise<{
   page: Page;
   opened: Promise<FakeHost>;
   firstPageAsked: Promise<number>;
@@ -85,7 +88,7 @@ async function openWith(onScreens: (route: Route) => Promise<void> | void): Prom
   const serviceOrigin = inject('serviceOrigin');
   await routeOrderPages(page, serviceOrigin, (route, pageNum) => {
     asked.settle(pageNum);
-    return route.continue();
+    return pageNum === 1 ? onFirstPage(route) : route.continue();
   });
   const opened = FakeHost.open(page, inject('moduleOrigin'), { serviceOrigin });
   return { page, opened, firstPageAsked: asked.promise };
@@ -152,14 +155,14 @@ describe('the boot script (Chromium: a script held while the page loads)', () =>
     const screens = await held.promise;
     const row = page.locator(`${START_ROWS} >> nth=1`);
     await row.waitFor();
-    const [time] = await row.locator('.order-row__time').allTextContents();
+    const [title] = await row.locator('.order-row__title').allTextContents();
     await row.click();
     await screens.continue();
     await opened;
     await expect
       .poll(() => page.locator('.nav-page--top .app-bar__title').textContent(), { timeout: 10_000 })
       .toBe('订单详情');
-    await expect.poll(() => page.locator('.nav-page--top').textContent()).toContain(time ?? '?');
+    await expect.poll(() => page.locator('.nav-page--top').textContent()).toContain(title ?? '?');
     await page.close();
   });
 
@@ -178,10 +181,17 @@ describe('the boot script (Chromium: a script held while the page loads)', () =>
 
   test('the screens take the frame over: its app bar stays, still rows go, one back tap quits once', async () => {
     const held = signal<Route>();
-    const { page, opened } = await openWith((route) => {
-      held.settle(route);
-    });
-    const screens = await held.promise;
+    const firstPage = signal<Route>();
+    const { page, opened } = await openWith(
+      (route) => {
+        held.settle(route);
+      },
+      (route) => {
+        firstPage.settle(route);
+      },
+    );
+    // The first page held: the frame keeps its still rows.
+    const reply = await firstPage.promise;
     // The frame's own elements, marked while the screens' script is held.
     await page.evaluate(() => {
       const mark = (selector: string) => {
@@ -197,6 +207,8 @@ describe('the boot script (Chromium: a script held while the page loads)', () =>
         return bar ? getComputedStyle(bar).animationName : null;
       });
     expect(await frameRowsPulse()).toBe('none');
+    await reply.continue();
+    const screens = await held.promise;
     await screens.continue();
     const host = await opened;
     await expect.poll(() => listRowCount(page), { timeout: 10_000 }).toBe(50);

@@ -9,6 +9,7 @@ import { startTimer } from '../platform/timer';
 import { OrderRowTexts } from '../widgets/order_list/order_row_texts';
 import { orderRowView } from '../widgets/orders/order_row_view';
 import '../platform/theme.css';
+import '../widgets/order_list/order_skeleton.css';
 import { composeInPage } from './compose';
 import { afterPaint } from './after_paint';
 import screensUrl from './screens?chunk-url';
@@ -50,8 +51,7 @@ function main(): void {
       },
     },
     loadScreens: (again) => {
-      // The first time as the page preloads it (fetched and compiled early); after a failure,
-      // as every later script, checked whole first.
+      // The first time as it is; after a failure, as every later script, checked whole first.
       if (!again) return import('./screens');
       return scripts
         .load(screensUrl, () => import('./screens'))

@@ -91,27 +91,28 @@ const THIRD_LOAD_SHOWN = [
 ];
 
 describe('building the screens', () => {
-  test('the screens are fetched at once and wait in the frame', async () => {
+  test('the screens are not fetched while the first page is on its way: the frame waits', async () => {
     const s = started();
-    s.load(0).resolve('screens');
     await settle();
     expect(s.machine.phase).toBe('frame');
-    expect(s.log).toEqual(['load 0']);
+    expect(s.log).toEqual([]);
     expect(s.timers.map((t) => t.ms)).toEqual([FIRST_PAGE_WAIT_MS]);
   });
 
   test.each([
-    { name: 'the first page comes first', order: ['page', 'screens'] },
-    { name: 'the screens come first', order: ['screens', 'page'] },
+    { name: 'the first page is shown', order: ['page', 'screens'] },
     { name: 'the page fails', order: ['page failed', 'screens'] },
-    { name: 'the page is late: the fallback', order: ['screens', 'fallback'] },
-    { name: 'the fallback before the screens', order: ['fallback', 'screens'] },
-  ])('$name: built once, over the frame taken over', async ({ order }) => {
+    { name: 'the page is late: the fallback', order: ['fallback', 'screens'] },
+    { name: 'the page comes while the screens load', order: ['fallback', 'page', 'screens'] },
+  ])('$name: fetched then, built once, over the frame taken over', async ({ order }) => {
     const s = started();
     for (const step of order) {
       if (step === 'page') s.firstPage.resolve(null);
       if (step === 'page failed') s.firstPage.reject(new Error('offline'));
-      if (step === 'screens') s.load(0).resolve('screens');
+      if (step === 'screens') {
+        expect(s.log).toEqual(['load 0']);
+        s.load(0).resolve('screens');
+      }
       if (step === 'fallback') s.fallback();
       await settle();
     }
@@ -121,7 +122,7 @@ describe('building the screens', () => {
     await settle();
     expect(s.machine.phase).toBe('shown');
     expect(s.log).toEqual(['load 0', 'take over', 'show screens']);
-    expect(s.timers[0]?.cancelled || order.includes('fallback')).toBe(true);
+    expect(s.timers[0]?.cancelled || order[0] === 'fallback').toBe(true);
   });
 });
 
@@ -143,8 +144,9 @@ describe('host calls', () => {
 
   test('a call while the script cannot be loaded is kept, tries it again and is handled once it loads', async () => {
     const s = started();
-    s.load(0).reject(new Error('chunk failed'));
     s.firstPage.resolve(null);
+    await settle();
+    s.load(0).reject(new Error('chunk failed'));
     await settle();
     expect(s.machine.phase).toBe('failed');
     let handled = false;
@@ -162,8 +164,8 @@ describe('host calls', () => {
 
   test('a kept call fails only once its hold is over, and the screens still come later', async () => {
     const s = started();
-    s.load(0).reject(new Error('chunk failed'));
     s.fallback();
+    s.load(0).reject(new Error('chunk failed'));
     await settle();
     const call = s.machine.beforeHostCall();
     s.load(1).reject(new Error('still offline'));
@@ -181,8 +183,8 @@ describe('host calls', () => {
 describe('a failed screens’ script', () => {
   test('each retry is the next attempt; a retry pressed twice loads once', async () => {
     const s = started();
-    s.load(0).reject(new Error('chunk failed'));
     s.fallback();
+    s.load(0).reject(new Error('chunk failed'));
     await settle();
     s.pressRetry();
     s.pressRetry();
@@ -200,18 +202,19 @@ describe("the frame's back arrow", () => {
   test('closes the module until the take-over, and is the screens’ own after it', async () => {
     const s = started();
     s.pressBack();
-    expect(s.log).toEqual(['load 0', 'quit']);
-    s.load(0).resolve('screens');
+    expect(s.log).toEqual(['quit']);
     s.firstPage.resolve(null);
     await settle();
+    s.load(0).resolve('screens');
+    await settle();
     s.pressBack();
-    expect(s.log).toEqual(['load 0', 'quit', 'take over', 'show screens']);
+    expect(s.log).toEqual(['quit', 'load 0', 'take over', 'show screens']);
   });
 
   test('still closes the module while the screens cannot be loaded', async () => {
     const s = started();
-    s.load(0).reject(new Error('chunk failed'));
     s.fallback();
+    s.load(0).reject(new Error('chunk failed'));
     await settle();
     s.pressBack();
     expect(s.log).toEqual(['load 0', 'failure shown', 'quit']);

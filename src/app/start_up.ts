@@ -4,9 +4,8 @@ import type { StartTimer } from '../platform/timer';
 
 /**
  * Where the start is:
- * - `frame`: the page's start frame is up, the first page of orders and the screens' script are
- *   on their way;
- * - `waiting`: the screens are to be built as soon as their script is there;
+ * - `frame`: the page's start frame is up, the first page of orders is on its way;
+ * - `waiting`: the screens' script is on its way; they are built as soon as it is there;
  * - `shown`: the screens have taken the frame over;
  * - `failed`: their script could not be loaded; the frame offers a retry.
  */
@@ -28,7 +27,10 @@ export interface StartUpParts<S> {
   loadScreens(again: boolean): Promise<S>;
   /** Builds the screens over the frame, which has just been taken over. */
   show(screens: S): void;
-  /** The first page of orders, asked for before the start; the screens wait for it a while. */
+  /**
+   * The first page of orders, asked for before the start, settled once its rows are painted: the
+   * screens' script is fetched after that, not to delay them, or after FIRST_PAGE_WAIT_MS.
+   */
   readonly firstPage: Promise<unknown>;
   readonly startTimer: StartTimer;
 }
@@ -61,9 +63,9 @@ export class ScreensUnavailableError extends Error {
 
 /**
  * Starts up: frame → waiting → shown, or failed with a retry (→ waiting). The frame's back arrow
- * is held and the screens' script fetched at once; the screens are built once, when the first
- * page has come (either way), after FIRST_PAGE_WAIT_MS, or when a host call comes first,
- * whichever is earliest, and as soon as their script is there.
+ * is held at once. The screens' script is fetched, and the screens built as soon as it is there,
+ * once the first page has been shown (or failed), after FIRST_PAGE_WAIT_MS, or when a host call
+ * comes first, whichever is earliest.
  */
 export function startUp<S>(parts: StartUpParts<S>): StartUp {
   const { frame } = parts;
@@ -92,13 +94,10 @@ export function startUp<S>(parts: StartUpParts<S>): StartUp {
   const build = () => {
     if (phase !== 'frame') return;
     fallback.cancel();
-    show(firstLoad);
+    show(parts.loadScreens(false));
   };
 
   frame.holdBack();
-  const firstLoad = parts.loadScreens(false);
-  // Its failure is reported when the screens are to be built.
-  firstLoad.catch(noop);
   const fallback = parts.startTimer(FIRST_PAGE_WAIT_MS, build);
   parts.firstPage.then(build, build);
   return {

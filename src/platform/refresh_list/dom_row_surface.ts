@@ -90,6 +90,7 @@ export class DomRowSurface<T> implements PoolSurface<HTMLElement> {
 
   hide(node: HTMLElement): void {
     node.style.visibility = 'hidden';
+    delete node.dataset.index;
   }
 
   setTotal(height: number): void {

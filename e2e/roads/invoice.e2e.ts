@@ -249,7 +249,7 @@ describe(`the invoice road (${engineName})`, () => {
     await poll(() => textOf(page, statusText)).toBe('开票成功');
     expect(await textOf(page, inTop('.invoice-status__time'))).toMatch(/^开票时间 : /);
     await page.tap(topButton('复制电子发票链接'));
-    await poll(() => s.host.toasts.at(-1)).toBe('下载链接已复制到接贴板');
+    await poll(() => s.host.toasts.at(-1)).toBe('下载链接已复制到剪贴板');
     expect(await page.clipboardText()).toBe(link);
 
     // The unwound flow took its history entries back: the system back pops one page.

@@ -21,7 +21,8 @@ import {
 /**
  * The service client's limits in a real browser against a real server: the receive limit counts
  * from the request having gone out, never from the start, so a slow send is not cut short; and
- * the whole request has a limit of its own, which a preflight never answered runs into.
+ * the whole request has a limit of its own, which a preflight never answered runs into. Then what
+ * the engine does with a redirect, and what of it the client can see.
  */
 
 useRoads();
@@ -38,9 +39,45 @@ const CORS = {
   'access-control-allow-headers': 'content-type, sign',
 };
 
+/** The requests (not the preflights) of the redirect cases, as they came over the wire. */
+let redirected: { method: string; url: string; sign: string | undefined; body: string }[] = [];
+
+/**
+ * The redirect cases: "/again-307" and "/again-303" answer their first request with a redirect to
+ * the same URL and the next one with 200; "/away-307" redirects to "/landing", which answers 200.
+ */
+function handleRedirects(req: IncomingMessage, res: ServerResponse): void {
+  const chunks: Buffer[] = [];
+  req.on('data', (chunk: Buffer) => chunks.push(chunk));
+  req.on('end', () => {
+    const url = req.url ?? '';
+    const sign = req.headers.sign;
+    redirected.push({
+      method: req.method ?? '',
+      url,
+      sign: typeof sign === 'string' ? sign : undefined,
+      body: Buffer.concat(chunks).toString('utf8'),
+    });
+    const asked = redirected.filter((r) => r.url === url).length;
+    const again = /^\/again-(30[37])$/.exec(url);
+    if (again && asked === 1) {
+      res.writeHead(Number(again[1]), { ...CORS, location: url }).end();
+    } else if (url === '/away-307') {
+      res.writeHead(307, { ...CORS, location: '/landing' }).end();
+    } else {
+      const reply = JSON.stringify({ reply: asked, from: url });
+      res.writeHead(200, { ...CORS, 'content-type': 'application/json' }).end(reply);
+    }
+  });
+}
+
 function handle(req: IncomingMessage, res: ServerResponse): void {
   if (req.method === 'OPTIONS') {
     res.writeHead(204, CORS).end();
+    return;
+  }
+  if (req.url !== '/slow-read' && req.url !== '/held-reply') {
+    handleRedirects(req, res);
     return;
   }
   Object.assign(seen, { bodyBytes: 0, readingPaused: false, bodyComplete: false });
@@ -102,6 +139,29 @@ function postFromPage(
       }
     },
     { url, bodyBytes, limits },
+  );
+}
+
+/** Posts a JSON text with a sign; resolves with the status and the body, or the failure. */
+function postTextFromPage(page: EnginePage, url: string, text: string): Promise<string> {
+  return page.evaluate(
+    async ({ url, text }) => {
+      const http = (window as unknown as { serviceHttp: typeof import('../../src/platform/http') })
+        .serviceHttp;
+      try {
+        const reply = await http.post(
+          url,
+          new TextEncoder().encode(text),
+          { 'content-type': 'application/json; charset=utf-8', sign: 'A1B2C3' },
+          { sendMs: 5_000, receiveMs: 5_000, bodyStallMs: 5_000, totalMs: 15_000 },
+        );
+        const body = new TextDecoder().decode(await reply.readBody());
+        return `status ${String(reply.status)} ${body}`;
+      } catch (error) {
+        return (error as Error).message;
+      }
+    },
+    { url, text },
   );
 }
 
@@ -198,5 +258,50 @@ test(`an invoice query whose preflight is never answered fails at the request li
   await poll(() => titleOf(page)).toBe('开票详情');
   expect(queries().map((e) => e.status)).toEqual([200]);
   await poll(() => host.loadingHidden).toBe(host.loadingShown);
+  await page.close();
+});
+
+/**
+ * Redirects. XMLHttpRequest follows them on its own, and the module cannot stop it: it sees only
+ * the URL the last reply came from. A reply from another URL is refused; a redirect to the same
+ * URL cannot be told from a direct reply, so the second reply is read, after the engine sent the
+ * request again (a 307: the same body and sign, hence the same nonce; a 303: a GET without body).
+ */
+const BODY = '{"userToken":"t","nonce":"k3j9a0x2","invoice_id":"发票1"}';
+const POSTED = { method: 'POST', sign: 'A1B2C3', body: BODY };
+// [what happens, the path asked, the client's outcome, the requests on the wire]
+test.each<[string, string, string, (typeof POSTED & { url: string })[]]>([
+  [
+    'a 307 to the same URL: the engine sends the same body again and the second reply is read',
+    '/again-307',
+    'status 200 {"reply":2,"from":"/again-307"}',
+    [
+      { ...POSTED, url: '/again-307' },
+      { ...POSTED, url: '/again-307' },
+    ],
+  ],
+  [
+    'a 303 to the same URL: the engine asks again with GET and no body, and that reply is read',
+    '/again-303',
+    'status 200 {"reply":2,"from":"/again-303"}',
+    [
+      { ...POSTED, url: '/again-303' },
+      { method: 'GET', sign: 'A1B2C3', body: '', url: '/again-303' },
+    ],
+  ],
+  [
+    'a 307 to another URL: refused, though the engine has sent the body there',
+    '/away-307',
+    'the reply was a redirect',
+    [
+      { ...POSTED, url: '/away-307' },
+      { ...POSTED, url: '/landing' },
+    ],
+  ],
+])(`%s (${engineName})`, async (_name, path, outcome, wire) => {
+  redirected = [];
+  const page = await blankModulePage();
+  expect(await postTextFromPage(page, origin + path, BODY)).toBe(outcome);
+  expect(redirected).toEqual(wire);
   await page.close();
 });

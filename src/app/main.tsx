@@ -3,6 +3,7 @@
 // user lookup, signing, service client, the order record and its row); Preact and the screens
 // (screens.tsx) come after the first rows are painted and take them over.
 import graph from 'virtual:script-graph/start';
+import { DeviceUtils } from '../data/device_utils';
 import { InvoiceLoader } from '../data/invoice_loader';
 import { ScriptFetchError, ScriptLoader } from '../platform/script_loader';
 import { startTimer } from '../platform/timer';
@@ -23,6 +24,7 @@ function main(): void {
   const scripts = new ScriptLoader({ graph, base: import.meta.url });
   const { bridge, module } = composeInPage(window, { scripts });
   InvoiceLoader.setInstance(module.loader);
+  DeviceUtils.setInstance(module.device);
   // Calls still waiting when the page goes away fail instead of hanging.
   window.addEventListener('pagehide', (event) => {
     if (!event.persisted) bridge.close();

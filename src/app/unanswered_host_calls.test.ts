@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, expect, test, vi } from 'vitest';
 import { InfraredActionDataManager } from '../model/infrared/infrared_info';
 import { RechargeOrder } from '../model/recharge_order';
+import { HostTimeoutException } from '../platform/bridge/bridge_errors';
 import { Navigator } from '../platform/navigation/navigator';
 import { MemoryPreferences } from '../testing/memory_preferences';
 import { NativeHostDouble, flush } from '../testing/native_host_double';
@@ -20,6 +21,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   host.close();
+  vi.restoreAllMocks();
 });
 
 const loader = () => host.context.loader;
@@ -142,6 +144,8 @@ const cases: Case[] = [
 test.each(cases)(
   'a host that never answers: $name fails once the limit has run out',
   async ({ silent, act, toasts }) => {
+    // What fails is logged, as the time-out it is.
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     host.never(silent);
     const check = await act();
     // The call is out (after any code the operation loads first), and nothing has failed yet.
@@ -158,5 +162,8 @@ test.each(cases)(
     expect(host.callsOf('hideLoadingProgress').length).toBe(
       host.callsOf('showLoadingProgress').length,
     );
+    for (const args of logged.mock.calls) {
+      expect(args.some((arg) => arg instanceof HostTimeoutException)).toBe(true);
+    }
   },
 );

@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { expect, test } from 'vitest';
+import { expect, test, vi } from 'vitest';
 import { NativeHostDouble } from '../testing/native_host_double';
 import { DeviceUtils } from './device_utils';
 import type { PlatformName } from './settings';
@@ -23,7 +23,30 @@ test.each<[PlatformName, string, string]>([
   expect(device._getSignKey()).toBe(key);
   const text = '{"invoiceInfoHeadName":"上海某某科技有限公司","note":"a\\"b"}';
   expect(device.generateHeaderSign(text)).toBe(md5(text + key).toUpperCase());
+  // The static façades answer as the running module's instance.
+  DeviceUtils.setInstance(device);
+  expect([
+    DeviceUtils.getAppType(),
+    DeviceUtils._getSignKey(),
+    DeviceUtils.generateHeaderSign(text),
+  ]).toEqual([appType, key, md5(text + key).toUpperCase()]);
   host.close();
+});
+
+test('before the boot set the instance, the static façades fail: ModuleNotStartedError', async () => {
+  // A fresh copy of the module: no instance set yet, whatever ran before in this file.
+  vi.resetModules();
+  const fresh = await import('./device_utils');
+  for (const call of [
+    () => fresh.DeviceUtils.getAppType(),
+    () => fresh.DeviceUtils._getSignKey(),
+    () => fresh.DeviceUtils.generateHeaderSign('{}'),
+  ]) {
+    expect(call).toThrow(fresh.ModuleNotStartedError);
+  }
+  // The stateless ones need no instance.
+  expect(fresh.DeviceUtils.generateMD5('')).toBe(md5(''));
+  expect(fresh.DeviceUtils.randomString()).toMatch(/^[0-9a-z]{8,17}$/);
 });
 
 test.each(['', 'abc', '发票抬头 ✓ 😀'])(

@@ -31,11 +31,25 @@ class RandomDraws {
   }
 }
 
+/** A façade of the running module was used before the boot set it (app/main.tsx). */
+export class ModuleNotStartedError extends Error {
+  override name = 'ModuleNotStartedError';
+  constructor(what: string) {
+    super(`${what}: the module has not started`);
+  }
+}
+
 /**
  * Device-side helpers: the user record, toasts, request signing, list indicator texts. One per
- * module, over its user channel, its settings and the platform it runs on.
+ * module, over its user channel, its settings and the platform it runs on. The static
+ * `getAppType`, `_getSignKey` and `generateHeaderSign` are thin façades over the running module's
+ * instance, as `InvoiceLoader.getInstance()` is; the module's own code calls its instance.
  */
 export class DeviceUtils {
+  /** The running module's instance, set once by the boot (app/main.tsx). */
+  // eslint-disable-next-line no-restricted-syntax -- the façade of the running module's instance
+  private static _instance: DeviceUtils | null = null;
+
   declare private readonly userChannel: MethodChannel;
   declare private readonly settings: Pick<ModuleSettings, 'androidSignKey' | 'iosSignKey'>;
   declare readonly platform: PlatformName;
@@ -51,6 +65,32 @@ export class DeviceUtils {
     this.settings = settings;
     this.platform = platform;
     this.host = host;
+  }
+
+  /** Makes `device` the one the static façades use (the boot, at start-up). */
+  static setInstance(device: DeviceUtils): void {
+    DeviceUtils._instance = device;
+  }
+
+  /** The running module's instance; fails with ModuleNotStartedError before the boot set it. */
+  private static started(): DeviceUtils {
+    if (!DeviceUtils._instance) throw new ModuleNotStartedError('DeviceUtils');
+    return DeviceUtils._instance;
+  }
+
+  /** The running module's app type. */
+  static getAppType(): string {
+    return DeviceUtils.started().getAppType();
+  }
+
+  /** The running module's sign key. A secret: never log it. */
+  static _getSignKey(): string {
+    return DeviceUtils.started()._getSignKey();
+  }
+
+  /** The "sign" header of a request's JSON text, with the running module's sign key. */
+  static generateHeaderSign(jsonText: string): string {
+    return DeviceUtils.started().generateHeaderSign(jsonText);
   }
 
   /** Texts of the pull-down refresh indicator, shared by every list. */

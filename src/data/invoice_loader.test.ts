@@ -390,6 +390,11 @@ describe('service origin', () => {
   );
 
   test('the module context takes the origin from the settings; getInstance is its loader', async () => {
+    // Before the boot set it, getInstance fails (a fresh copy of the module: nothing set yet).
+    vi.resetModules();
+    const fresh = await import('./invoice_loader');
+    const { ModuleNotStartedError } = await import('./device_utils');
+    expect(() => fresh.InvoiceLoader.getInstance()).toThrow(ModuleNotStartedError);
     const module = new NativeHostDouble({
       settings: { androidSignKey: ANDROID_KEY, serviceOrigin: `${service.origin}/` },
       platform: 'android',

@@ -14,7 +14,7 @@ import {
   type JsonValue,
 } from '../platform/json';
 import { asObject } from '../platform/json_fields';
-import { DeviceUtils } from './device_utils';
+import { DeviceUtils, ModuleNotStartedError } from './device_utils';
 import type { InvoiceApplications } from './invoice_applications';
 import { checkServiceOrigin } from './service_origin';
 import { SERVICE_HTTP_LIMITS } from './service_limits';
@@ -89,7 +89,7 @@ export function replyBodyObject(bytes: Uint8Array, contentType: string | null): 
 export class InvoiceLoader {
   /** The running module's loader, set once by the boot (app/main.tsx). */
   // eslint-disable-next-line no-restricted-syntax -- the façade of the running module's loader
-  private static running: InvoiceLoader | null = null;
+  private static _instance: InvoiceLoader | null = null;
 
   /** The service base URL, ending in "/"; null when the configured origin was refused. */
   readonly baseUrl: string | null;
@@ -103,13 +103,13 @@ export class InvoiceLoader {
 
   /** The running module's loader (the one of its context); fails before the module started. */
   static getInstance(): InvoiceLoader {
-    if (!InvoiceLoader.running) throw new Error('not started');
-    return InvoiceLoader.running;
+    if (!InvoiceLoader._instance) throw new ModuleNotStartedError('InvoiceLoader');
+    return InvoiceLoader._instance;
   }
 
   /** Makes `loader` the one `getInstance` returns (the boot, at start-up). */
   static setInstance(loader: InvoiceLoader): void {
-    InvoiceLoader.running = loader;
+    InvoiceLoader._instance = loader;
   }
 
   constructor(options: InvoiceLoaderOptions) {

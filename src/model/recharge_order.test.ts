@@ -45,6 +45,7 @@ describe.each(ZONES)('time texts in %s', (zone) => {
       ['not a time', '2023-03-05', ''],
       // Zoned texts take their calendar fields in UTC: 2023-02-28T16:00Z to 2023-03-30T16:00Z.
       ['2023-03-01T00:00:00+08:00', '2023-03-31T00:00:00+08:00', '1个月'],
+      ['2023-03-01T00:00+08', '2023-03-31 00:00:00.000+0800', '1个月'],
       ['2023-01-31T23:00:00Z', '2023-02-01T01:00:00Z', '0天'],
       // Digit texts take theirs in local time.
       [localDigits(2023, 1, 15), localDigits(2023, 2, 14), '1个月'],
@@ -65,6 +66,9 @@ describe.each(ZONES)('time texts in %s', (zone) => {
       ['2023-06-01T12:30:45.123Z', shanghai ? '2023-06-01 20:30' : '2023-06-01 05:30'],
       ['2023-06-01T12:30:00+05:30', shanghai ? '2023-06-01 15:00' : '2023-06-01 00:00'],
       ['2023-06-01T12:30:00-0130', shanghai ? '2023-06-01 22:00' : '2023-06-01 07:00'],
+      ['2023-06-01T12:30+08', shanghai ? '2023-06-01 12:30' : '2023-05-31 21:30'],
+      ['2023-06-01 12:30:45.5-03', shanghai ? '2023-06-01 23:30' : '2023-06-01 08:30'],
+      ['2023-06-01T12:30Z', shanghai ? '2023-06-01 20:30' : '2023-06-01 05:30'],
       ['2023-06-01 12:30', '2023-06-01 12:30'],
       ['2023-06-01T09:05:59.999999', '2023-06-01 09:05'],
       ['2023-06-01', '2023-06-01 00:00'],
@@ -88,6 +92,11 @@ test.each([
   '2023-6-1',
   '2023-06-01t12:00',
   '2023-06-01T12:00+25:00',
+  '2023-06-01T12:00+24',
+  '2023-06-01T12:00+8',
+  '2023-06-01T12:00+080',
+  '2023-06-01T12:00+08:0',
+  '2023-06-01+08',
   ' 1672531200000',
   '1e5',
   '99999999999999999999',
@@ -96,6 +105,15 @@ test.each([
   expect(Number.isNaN(RechargeOrder.getTime(text).getTime())).toBe(true);
   expect(RechargeOrder.getTimeString(text)).toBe('未知时间');
   expect(span(text, '2023-06-20')).toBe('');
+});
+
+// Every offset form, after a time with or without seconds and a fraction: 04:30 UTC.
+test.each(
+  ['12:30', '12:30:00', '12:30:00.000', '12:30:00.0004'].flatMap((time) =>
+    ['+08', '+0800', '+08:00'].map((offset) => `2023-06-01T${time}${offset}`),
+  ),
+)('%s is 2023-06-01 04:30 UTC', (text) => {
+  expect(RechargeOrder.getTime(text).getTime()).toBe(Date.UTC(2023, 5, 1, 4, 30));
 });
 
 test('getTime reads digits as epoch milliseconds and zoned texts as UTC instants', () => {

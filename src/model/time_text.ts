@@ -1,9 +1,9 @@
 /**
  * Time texts as the recharge-invoice service sends them: either all digits (milliseconds since
  * the epoch) or an ISO 8601 date, "YYYY-MM-DD", optionally followed by "T" or a space and
- * "hh:mm", "hh:mm:ss" or "hh:mm:ss.fff…", optionally followed by "Z" or an offset "±hh:mm" /
- * "±hhmm" (a zone is accepted only after a time). A text with a zone denotes a UTC instant, one
- * without denotes local time.
+ * "hh:mm", "hh:mm:ss" or "hh:mm:ss.fff…", optionally followed by "Z" or an offset "±hh:mm",
+ * "±hhmm" or "±hh" (a zone is accepted only after a time, with or without its seconds). A text
+ * with a zone denotes a UTC instant, one without denotes local time.
  *
  * The date parser of the runtime is deliberately not used: its lenient forms differ between
  * engines. Anything outside the forms above, or with a field out of range (month 13, 31 February,
@@ -18,7 +18,7 @@ export interface TimeValue {
 
 const DIGITS = /^[0-9]+$/;
 const ISO =
-  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d+))?)?(Z|[+-]\d{2}:?\d{2})?)?$/;
+  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d+))?)?(Z|[+-]\d{2}(?::?\d{2})?)?)?$/;
 
 /** Largest magnitude of a time value, in ms (ECMAScript date range). */
 const MAX_TIME = 8.64e15;
@@ -32,9 +32,10 @@ function daysInMonth(year: number, month: number): number {
 function offsetMinutes(zone: string): number | null {
   if (zone === 'Z') return 0;
   const sign = zone.startsWith('-') ? -1 : 1;
+  // "±hh:mm", "±hhmm" or "±hh": the minutes, when written, follow the two hour digits.
   const digits = zone.slice(1).replace(':', '');
   const hours = Number(digits.slice(0, 2));
-  const minutes = Number(digits.slice(2, 4));
+  const minutes = Number(digits.slice(2, 4) || '0');
   if (hours > 23 || minutes > 59) return null;
   return sign * (hours * 60 + minutes);
 }

@@ -14,8 +14,12 @@
  * `sendMs + receiveMs` of the start. Either way, the whole request, from the start to the
  * reply's last byte, must end within `totalMs`. A limit aborts the request, and it fails with
  * HttpTransportError, whose `failure` tells the time-out's phase from a network failure, a
- * redirect (refused, never followed) or a body that broke off. Any status is a reply: what it
- * means is the caller's to say.
+ * redirect or a body that broke off. Any status is a reply: what it means is the caller's to say.
+ *
+ * Redirects: fetch is asked not to follow them, and a redirect reply is refused. XMLHttpRequest
+ * follows them by itself, which no script can stop, and tells only the URL its last reply came
+ * from: a reply from another URL is refused (after the engine has sent the request there too),
+ * but a redirect to the same URL looks like a direct reply, and that second reply is read.
  */
 
 import type { FetchFunction, HttpLimits, HttpReply } from './http_types';

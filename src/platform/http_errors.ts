@@ -12,7 +12,7 @@ export type HttpFailure =
   | { readonly kind: 'network'; readonly reason: string }
   /** The reply's head came, then its body broke off. */
   | { readonly kind: 'broken_body'; readonly reason: string }
-  /** The reply was a redirect, which the client does not follow. */
+  /** The reply was a redirect, or came from another URL through one: refused either way. */
   | { readonly kind: 'redirect' };
 
 /** The request did not complete: no connection, a time-out, a redirect, a broken or stalled body. */

@@ -28,7 +28,14 @@ const handlers: Record<string, Handler> = {
   },
   '/moved': (res) => res.writeHead(302, { location: '/ok' }).end(),
   '/temporary': (res) => res.writeHead(307, { location: '/ok' }).end(),
+  // Redirects to itself once, then answers.
+  '/again': (res) => {
+    againAsked += 1;
+    if (againAsked === 1) res.writeHead(307, { location: '/again' }).end();
+    else res.writeHead(200, { 'content-type': 'application/json' }).end('{"again":true}');
+  },
 };
+let againAsked = 0;
 
 let server: Server;
 let origin: string;
@@ -72,8 +79,40 @@ test.each<[string, string, string | HttpFailure]>([
   ['a body that breaks off', '/broken', { kind: 'broken_body', reason: 'TypeError' }],
   ['a 302', '/moved', { kind: 'redirect' }],
   ['a 307', '/temporary', { kind: 'redirect' }],
+  // Not followed: a second request would be answered 200.
+  ['a 307 to the same URL', '/again', { kind: 'redirect' }],
 ])('%s', async (_what, path, expected) => {
+  againAsked = 0;
   expect(await outcome(origin + path)).toEqual(expected);
+  if (path === '/again') expect(againAsked).toBe(1);
+});
+
+/** A fetch function that follows redirects whatever it is asked, as a wrapper may. */
+const following: FetchFunction = (url, init) =>
+  // As a Blob: Node's fetch cannot send a typed array's bytes a second time.
+  fetch(url, {
+    ...init,
+    body: new Blob([init?.body as Uint8Array<ArrayBuffer>]),
+    redirect: 'follow',
+  });
+
+/** One that follows them and tells only its reply's URL, not `redirected` (a polyfill over XHR). */
+const urlOnly: FetchFunction = async (url, init) => {
+  const followed = await following(url, init);
+  const reply = new Response(followed.body, followed);
+  Object.defineProperty(reply, 'url', { value: followed.url });
+  return reply;
+};
+
+test.each<[string, FetchFunction, string, string | HttpFailure]>([
+  ['a fetch that follows: to another URL', following, '/moved', { kind: 'redirect' }],
+  ['a fetch that follows: to the same URL', following, '/again', { kind: 'redirect' }],
+  ['a fetch that tells only its URL: to another URL', urlOnly, '/moved', { kind: 'redirect' }],
+  // Then a redirect to the same URL cannot be seen, as with XMLHttpRequest.
+  ['a fetch that tells only its URL: to the same URL', urlOnly, '/again', '200 {"again":true}'],
+])('%s', async (_what, fetchFunction, path, expected) => {
+  againAsked = 0;
+  expect(await outcome(origin + path, LIMITS, fetchFunction)).toEqual(expected);
 });
 
 test('a refused connection is a network failure', async () => {

@@ -3,6 +3,7 @@
 // receive limits added; the whole request has its own limit too.
 import { describe, HttpTransportError } from './http_errors';
 import type { FetchFunction, HttpLimits, HttpReply } from './http_types';
+import { cameFromElsewhere, replyUrlOf } from './http_url';
 
 /** The limit of the whole request: it aborts the fetch and rejects `runOut` when it runs out. */
 interface WholeLimit {
@@ -123,7 +124,13 @@ export async function postWithFetch(
     controller.abort();
     stream?.cancel().catch(() => undefined);
   };
-  if (isRedirect(response)) {
+  // Redirects are not followed ("manual"); a fetch function that follows them anyway shows it by
+  // `redirected` or the URL of its reply, to the same URL too, unlike XMLHttpRequest.
+  if (
+    isRedirect(response) ||
+    response.redirected ||
+    cameFromElsewhere(replyUrlOf(url), response.url)
+  ) {
     drop();
     throw new HttpTransportError({ kind: 'redirect' });
   }

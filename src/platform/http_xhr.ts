@@ -2,6 +2,7 @@
 // upload events.
 import { describe, HttpTransportError, type TimeoutPhase } from './http_errors';
 import type { HttpLimits, HttpReply } from './http_types';
+import { cameFromElsewhere, replyUrlOf } from './http_url';
 
 /** The parts of XMLHttpRequest the client uses; tests hand in their own. */
 export type XhrLike = Pick<
@@ -34,9 +35,9 @@ export function postWithXhr(
   limits: HttpLimits,
   createXhr: () => XhrLike,
 ): Promise<HttpReply> {
-  // The URL as the engine writes it (host in lower case, default port dropped): a reply from
-  // any other URL came through a redirect.
-  const requested = normalUrl(url);
+  // XMLHttpRequest follows redirects by itself; only a reply from another URL shows one. A
+  // redirect to the same URL cannot be told from a direct reply (docs/host-integration.md §8).
+  const requested = replyUrlOf(url);
   return new Promise<HttpReply>((resolveHead, rejectHead) => {
     const xhr = createXhr();
     type Phase = 'connecting' | 'sending' | 'waiting' | 'body' | 'done';
@@ -88,7 +89,7 @@ export function postWithXhr(
     });
     xhr.addEventListener('readystatechange', () => {
       if (xhr.readyState < HEADERS_RECEIVED || phase === 'body' || phase === 'done') return;
-      if (xhr.responseURL !== '' && xhr.responseURL !== requested) {
+      if (cameFromElsewhere(requested, xhr.responseURL)) {
         fail(new HttpTransportError({ kind: 'redirect' }));
         return;
       }
@@ -149,12 +150,4 @@ export function postWithXhr(
       fail(new HttpTransportError({ kind: 'network', reason: describe(error) }));
     }
   });
-}
-
-function normalUrl(url: string): string {
-  try {
-    return new URL(url).href;
-  } catch {
-    return url;
-  }
 }

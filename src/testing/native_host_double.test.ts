@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, expect, test } from 'vitest';
+import { afterEach, beforeEach, expect, onTestFinished, test, vi } from 'vitest';
 import { NativeHostDouble, flush } from './native_host_double';
 
 let host: NativeHostDouble;
@@ -16,4 +16,16 @@ test('module calls reach the host double and its replies come back', async () =>
   await flush();
   expect(host.toasts()).toEqual(['你好']);
   expect(host.callsOf('SetIRKey')[0]?.args).toEqual({ key: 'play' });
+});
+
+test('only a module left without a service keeps the loader’s line on it off the console', () => {
+  const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  onTestFinished(() => {
+    error.mockRestore();
+  });
+  new NativeHostDouble().close();
+  expect(error).not.toHaveBeenCalled();
+  new NativeHostDouble({ settings: { serviceOrigin: 'http://pay.example' } }).close();
+  expect(error.mock.calls.map(String)).toEqual([expect.stringContaining('must use https')]);
+  expect(console.error).toBe(error);
 });

@@ -38,23 +38,44 @@ export interface ModuleEnd {
   readonly hostSide: MessageTransport;
 }
 
-/** Wires the module as the app does, over an in-memory transport pair. */
+/**
+ * Wires the module as the app does, over an in-memory transport pair. Without a `serviceOrigin`
+ * in the settings the module has no service: the loader's error line saying so is expected then,
+ * and is kept off the console (every other line is written as usual).
+ */
 export function moduleEnd(
   options: ModuleOptions = {},
   tap: (side: MessageTransport) => MessageTransport = (side) => side,
   startTimer?: StartTimer,
 ): ModuleEnd {
   const [moduleSide, hostSide] = transportPair();
-  const { bridge: moduleBridge, module: context } = compose({
-    settings: settingsWith({ channelPrefix: CHANNEL_PREFIX, ...options.settings }),
-    transport: tap(moduleSide),
-    preferences: options.preferences ?? (() => Promise.resolve(new MemoryPreferences())),
-    platform: options.platform,
-    fetch: options.fetch,
-    startTimer,
-  });
+  const wire = () =>
+    compose({
+      settings: settingsWith({ channelPrefix: CHANNEL_PREFIX, ...options.settings }),
+      transport: tap(moduleSide),
+      preferences: options.preferences ?? (() => Promise.resolve(new MemoryPreferences())),
+      platform: options.platform,
+      fetch: options.fetch,
+      startTimer,
+    });
+  const { bridge: moduleBridge, module: context } =
+    options.settings?.serviceOrigin === undefined ? withoutNoServiceLine(wire) : wire();
   if (options.handleCalls ?? true) context.activity.initCaller();
   return { context, moduleBridge, hostSide };
+}
+
+/** Runs `build` (synchronous) with the console's line about a missing service origin dropped. */
+function withoutNoServiceLine<T>(build: () => T): T {
+  // Whatever is in place (the console's own, or a test's spy) takes every other line.
+  const error = console.error;
+  console.error = (...args: unknown[]) => {
+    if (!String(args[0]).includes('no service origin is configured')) error.apply(console, args);
+  };
+  try {
+    return build();
+  } finally {
+    console.error = error;
+  }
 }
 
 /**

@@ -125,16 +125,21 @@ function FormRow({ state, item }: { state: InputInvoiceInfoPageState; item: Invo
   return (
     <label class="invoice-form__row">
       {label}
-      <TextField
-        class="invoice-form__field"
-        label={item.isRequired ? `${item.title}（必填）` : item.title}
-        hint={item.hint}
-        maxLength={state.maxLengthOf(item)}
-        keyboard={state.keyboardOf(item)}
-        onInput={(value) => {
-          state.onTextInput(item, value);
-        }}
-      />
+      <span class="invoice-form__field">
+        <TextField
+          label={item.isRequired ? `${item.title}（必填）` : item.title}
+          hint={item.hint}
+          maxLength={state.maxLengthOf(item)}
+          keyboard={state.keyboardOf(item)}
+          onInput={(value) => {
+            state.onTextInput(item, value);
+          }}
+        />
+        {/* As wide as the hint drawn in the field's font, at any text size: the field's least. */}
+        <span class="invoice-form__hint-width" aria-hidden="true">
+          {item.hint}
+        </span>
+      </span>
     </label>
   );
 }

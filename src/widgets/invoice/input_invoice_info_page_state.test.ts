@@ -124,10 +124,14 @@ describe('rows by the two choices', () => {
     expect(state.keyboardOf(item)).toBe(c.keyboard);
   });
 
-  test('the total is the orders’ sum in fen, exact', () => {
+  test('the total is the orders’ sum in fen, exact; getAllMoney gives it in yuan', () => {
     expect(form({}, [10, 20]).allFen).toBe(30);
     expect(form({}, [10, 20]).allMoney).toBe(0.3);
-    expect(form({}, [1500, 1990, undefined]).allMoney).toBe(34.9);
+    const state = form({}, [1500, 1990, undefined]);
+    expect([state.allFen, state.allMoney]).toEqual([3490, 34.9]);
+    // Any orders, not only the form's own.
+    expect(state.getAllMoney(state.orders.slice(0, 1))).toBe(15);
+    expect(state.getAllMoney([])).toBe(0);
   });
 });
 

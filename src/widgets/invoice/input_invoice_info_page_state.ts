@@ -80,8 +80,10 @@ export class InputInvoiceInfoPageState extends ScreenState {
   );
   readonly phoneRegExp = new RegExp(String.raw`(^\d{3,4}-?\d{7,8}$)|(^1[0-9]{10}$)`);
   readonly mobileRegExp = new RegExp(String.raw`(^1[0-9]{10}$)`);
-  /** Total of the chosen orders in fen: an integer, so it cannot drift. */
+  /** Total of the chosen orders in fen: an integer, so it cannot drift; the amount line's. */
   allFen = 0;
+  /** Total of the chosen orders in yuan, from `getAllMoney`. */
+  allMoney = 0;
   isSubmitting = false;
   private readonly loader: InvoiceApplier;
   private readonly applications: InvoiceApplications;
@@ -101,11 +103,15 @@ export class InputInvoiceInfoPageState extends ScreenState {
     this.onIOS = deps.isIOS;
     this.formatListData();
     this.allFen = sumFen(orders);
+    this.allMoney = this.getAllMoney(orders);
   }
 
-  /** Total of the chosen orders in yuan. */
-  get allMoney(): number {
-    return this.allFen / 100;
+  /**
+   * The sum of the orders' prices in yuan (an absent amount counts as 0). Summed in integer fen
+   * and divided once, so that 0.10 + 0.20 is 0.3, not 0.30000000000000004.
+   */
+  getAllMoney(orders: readonly RechargeOrder[]): number {
+    return sumFen(orders) / 100;
   }
 
   /** Rebuilds every row from the two choices; typed values are discarded. */

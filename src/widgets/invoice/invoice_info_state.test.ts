@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, onTestFinished, test, vi } from 'vitest';
 import { InvoiceApplications } from '../../data/invoice_applications';
 import { InvoiceInfo } from '../../model/invoice_info';
 import { RechargeOrder } from '../../model/recharge_order';
@@ -8,9 +8,11 @@ import type { DialogOptions, ShowDialog } from '../../platform/dialog/show_dialo
 import { flush, NativeHostDouble } from '../../testing/native_host_double';
 import {
   CANCEL_FAILED,
+  COPY_FAILED,
   InvoiceInfoState,
   InvoiceState,
   LINK_COPIED,
+  NO_LINK,
   type InvoiceInfoDeps,
   type InvoiceQueries,
 } from './invoice_info_state';
@@ -497,40 +499,83 @@ describe('an application the service took back', () => {
 });
 
 describe('copying the link', () => {
-  // [stored download link, what goes on the clipboard (null: nothing, and no toast)]
-  test.each([
-    ['https://files.example/inv.pdf', 'https://files.example/inv.pdf'],
-    ['http://files.example/a b.pdf', 'http://files.example/a%20b.pdf'],
-    ['HTTPS://FILES.EXAMPLE/X.PDF', 'https://files.example/X.PDF'],
-    ['javascript:alert(document.cookie)', null],
-    [' JavaScript:alert(1)', null],
-    ['data:text/html,<script>alert(1)</script>', null],
-    ['file:///etc/passwd', null],
-    ['https://user:secret@files.example/inv.pdf', null],
-    ['/relative/inv.pdf', null],
-    ['', null],
-    [undefined, null],
-  ])('link %j copies %j', async (path, copied) => {
+  const SIGNED = 'https://Files.Example:443/inv/%E5%8F%91%E7%A5%A8.pdf?sig=a%2Fb&exp=1';
+  test.each<{
+    name: string;
+    path: string | undefined;
+    /** The clipboard's answer; an Error: it throws. */
+    clipboard?: boolean | Error;
+    /** What the clipboard was given; null: it was not asked. */
+    copied: string | null;
+    toast: string;
+    /** The console's warning, if any. */
+    warned?: string;
+  }>([
+    { name: 'as sent', path: SIGNED, copied: SIGNED, toast: LINK_COPIED },
+    {
+      name: 'as sent: http, no slash after the host',
+      path: 'http://f.example',
+      copied: 'http://f.example',
+      toast: LINK_COPIED,
+    },
+    {
+      name: 'inner white space escaped, ends dropped',
+      path: ' https://f.example/a b\u3000c.pdf\n',
+      copied: 'https://f.example/a%20b%E3%80%80c.pdf',
+      toast: LINK_COPIED,
+    },
+    ...[
+      'javascript:alert(document.cookie)',
+      ' JavaScript:alert(1)',
+      'data:text/html,<script>alert(1)</script>',
+      'file:///etc/passwd',
+      'https://user:secret@files.example/inv.pdf',
+      '/relative/inv.pdf',
+      'https://f.exa\nmple/inv.pdf',
+    ].map((path) => ({
+      name: `unsafe ${JSON.stringify(path)}`,
+      path,
+      copied: null,
+      toast: NO_LINK,
+      warned: 'not an http(s) URL',
+    })),
+    { name: 'no link', path: undefined, copied: null, toast: NO_LINK },
+    { name: 'an empty link', path: '', copied: null, toast: NO_LINK },
+    {
+      name: 'the clipboard refused',
+      path: SIGNED,
+      clipboard: false,
+      copied: SIGNED,
+      toast: COPY_FAILED,
+      warned: 'the clipboard refused',
+    },
+    {
+      name: 'the clipboard threw',
+      path: SIGNED,
+      clipboard: new Error('denied'),
+      copied: SIGNED,
+      toast: COPY_FAILED,
+      warned: 'the clipboard refused',
+    },
+  ])('$name: one toast, $toast', async ({ path, clipboard = true, copied, toast, warned }) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    onTestFinished(() => {
+      warn.mockRestore();
+    });
+    const warnings = () => warn.mock.calls.map((args) => args.join(' '));
     const texts: string[] = [];
     const { state } = screen(order(), record({ status: 'SUCCESS', invoiceFilePath: path }), {
-      copyText: (text) => (texts.push(text), Promise.resolve(true)),
+      copyText: (text) => {
+        texts.push(text);
+        return clipboard instanceof Error ? Promise.reject(clipboard) : Promise.resolve(clipboard);
+      },
     });
     await state.onInvoiceButtonClick();
     await flush();
     expect(texts).toEqual(copied === null ? [] : [copied]);
-    expect(host.toasts()).toEqual(copied === null ? [] : [LINK_COPIED]);
-  });
-
-  test('a refused copy does not claim success', async () => {
-    const { state } = screen(
-      order(),
-      record({ status: 'SUCCESS', invoiceFilePath: 'https://f.example/x' }),
-      {
-        copyText: () => Promise.resolve(false),
-      },
-    );
-    await state.onInvoiceButtonClick();
-    await flush();
-    expect(host.toasts()).toEqual([]);
+    expect(host.toasts()).toEqual([toast]);
+    expect(warnings()).toEqual(warned === undefined ? [] : [expect.stringContaining(warned)]);
+    // Nothing of the link reaches the console.
+    if (path) expect(warnings().join('\n')).not.toContain(path.trim());
   });
 });

@@ -32,7 +32,10 @@ const STATE_OF_STATUS: ReadonlyMap<string, InvoiceState> = new Map([
 const WITHDRAWN = 'DELETE';
 
 export const CANCEL_FAILED = '撤销失败，请退出刷新后重试';
-export const LINK_COPIED = '下载链接已复制到接贴板';
+export const LINK_COPIED = '下载链接已复制到剪贴板';
+/** The record holds no link that may be copied (none, or not an http(s) download link). */
+export const NO_LINK = '暂无可复制的下载链接';
+export const COPY_FAILED = '复制失败，请稍后重试';
 
 export type InvoiceQueries = Pick<InvoiceLoader, 'getInvoiceInfo' | 'cancelInvoice'>;
 
@@ -266,17 +269,33 @@ export class InvoiceInfoState extends ScreenState {
 
   /**
    * Copies the download link when it is an http(s) URL; any other text (a `javascript:` URL, say)
-   * is not put on the clipboard, and no success is claimed.
+   * is not put on the clipboard. Every tap is answered by a toast: the copy, no link that may be
+   * copied, or the clipboard's refusal.
    */
   private async copyLink(): Promise<void> {
-    const link = invoiceLinkOf(this.invoiceInfo?.invoiceFilePath);
+    const path = this.invoiceInfo?.invoiceFilePath;
+    const link = invoiceLinkOf(path);
     if (link === null) {
-      console.warn('invoice details: the record holds no http(s) download link; nothing copied');
+      // The link itself is not logged: it may carry the service's signature.
+      if (path)
+        console.warn(
+          'invoice details: the download link is not an http(s) URL without credentials',
+        );
+      this.host.toast(NO_LINK);
       return;
     }
-    const copied = await this.copy(link);
-    if (copied) this.host.toast(LINK_COPIED);
-    else console.warn('invoice details: the clipboard refused the download link');
+    let copied: boolean;
+    try {
+      copied = await this.copy(link);
+    } catch {
+      copied = false;
+    }
+    if (copied) {
+      this.host.toast(LINK_COPIED);
+    } else {
+      console.warn('invoice details: the clipboard refused the download link');
+      this.host.toast(COPY_FAILED);
+    }
   }
 
   private takeRecord(record: InvoiceInfo): void {

@@ -1,6 +1,6 @@
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { launchChromium, phoneContext } from '../support/chromium';
-import type { DesktopSize, Engine, EnginePage, PageFunction, Point, Target } from './engine_page';
+import type { Engine, EnginePage, PageFunction, PageSize, Point, Target } from './engine_page';
 import { pointOf } from './page_query';
 
 const DRAG_STEPS = 20;
@@ -15,10 +15,11 @@ class ChromiumPage implements EnginePage {
     private readonly touch: CDPSession,
   ) {}
 
-  static async open(browser: Browser, desktop?: DesktopSize): Promise<ChromiumPage> {
-    const context = desktop
-      ? await browser.newContext({ viewport: desktop, locale: 'zh-CN' })
-      : await phoneContext(browser);
+  static async open(browser: Browser, size?: PageSize): Promise<ChromiumPage> {
+    const context =
+      size && !('phone' in size)
+        ? await browser.newContext({ viewport: size, locale: 'zh-CN' })
+        : await phoneContext(browser, size?.phone);
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
     const page = await context.newPage();
     return new ChromiumPage(context, page, await context.newCDPSession(page));
@@ -105,7 +106,7 @@ export async function launchChromiumEngine(): Promise<Engine> {
   const browser = await launchChromium();
   return {
     name: 'chromium',
-    newPage: (desktop) => ChromiumPage.open(browser, desktop),
+    newPage: (size) => ChromiumPage.open(browser, size),
     close: () => browser.close(),
   };
 }

@@ -67,9 +67,17 @@ export interface DesktopSize {
   readonly height: number;
 }
 
+/** A phone of another size than 390 × 844 (a small one, 360 × 640, say). */
+export interface PhoneSize {
+  readonly phone: { readonly width: number; readonly height: number };
+}
+
+/** The page a test asks for: the phone by default, a phone of another size, or a desktop. */
+export type PageSize = DesktopSize | PhoneSize;
+
 export interface Engine {
   readonly name: EngineName;
-  /** A phone-sized page (390×844), or a desktop window of `desktop`'s size. */
-  newPage(desktop?: DesktopSize): Promise<EnginePage>;
+  /** A phone-sized page (390×844 unless `size` says otherwise), or a desktop window. */
+  newPage(size?: PageSize): Promise<EnginePage>;
   close(): Promise<void>;
 }

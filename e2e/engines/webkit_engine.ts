@@ -1,4 +1,12 @@
-import type { DesktopSize, Engine, EnginePage, PageFunction, Point, Target } from './engine_page';
+import type {
+  DesktopSize,
+  Engine,
+  EnginePage,
+  PageFunction,
+  PageSize,
+  Point,
+  Target,
+} from './engine_page';
 import { pointOf, queryInPage } from './page_query';
 import {
   isElementRef,
@@ -72,7 +80,7 @@ class WebKitPage implements EnginePage {
     private readonly session: WebDriverSession,
   ) {}
 
-  static async open(display: string, desktop?: DesktopSize): Promise<WebKitPage> {
+  static async open(display: string, size?: PageSize): Promise<WebKitPage> {
     const driver = await startWebKitDriver(display);
     try {
       const session = await WebDriverSession.create(driver.origin, {
@@ -83,7 +91,7 @@ class WebKitPage implements EnginePage {
         },
       });
       await session.setTimeouts({ script: 30_000, pageLoad: 30_000 });
-      await sizeViewport(session, desktop ?? VIEWPORT);
+      await sizeViewport(session, size ? ('phone' in size ? size.phone : size) : VIEWPORT);
       return new WebKitPage(driver, session);
     } catch (error) {
       await driver.stop();
@@ -250,8 +258,8 @@ export function webkitEngine(display: string): Engine {
   const open = new Set<WebKitPage>();
   return {
     name: 'webkit',
-    newPage: async (desktop) => {
-      const page = await WebKitPage.open(display, desktop);
+    newPage: async (size) => {
+      const page = await WebKitPage.open(display, size);
       const close = page.close.bind(page);
       page.close = async () => {
         open.delete(page);

@@ -6,6 +6,7 @@ import {
   countOf,
   engineName,
   inTop,
+  newPage,
   openModule,
   poll,
   read,
@@ -19,6 +20,8 @@ useRoads();
 
 const HINT = '学习时请将学习型遥控器对准功放主机圆形屏正面，距离1-10厘米';
 const SELECTED_GREEN = 'rgb(46, 125, 50)';
+const LEARNING_BLUE = 'rgb(21, 101, 192)';
+const BLUE_GREY = 'rgb(84, 110, 122)';
 const hint = { css: '[role="alertdialog"]' };
 
 /** Switches the module to the learning screen as the host does. */
@@ -94,6 +97,98 @@ describe(`infrared learning (${engineName})`, () => {
       { stat: 1 },
       { stat: 0 },
     ]);
+    await page.close();
+  });
+
+  test('each tap sends its own request and marks its button as learning; each answer ends its own mark', async () => {
+    // The host holds every answer until the test releases it, by key.
+    const held = new Map<string, (learnt: boolean) => void>();
+    const { page, host } = await openModule({
+      beforeOpen: (host) => {
+        host.answer(
+          'SetIRKey',
+          (args) =>
+            new Promise((resolve) => {
+              held.set((args as { key: string }).key, (learnt) => {
+                resolve({ result: { result: learnt } });
+              });
+            }),
+        );
+      },
+    });
+    const release = (key: string, learnt: boolean) => {
+      held.get(key)?.(learnt);
+    };
+    await storeSeen(page);
+    await openLearning(page, host);
+    const status = { css: '[role="status"]' };
+
+    await page.tap(topButton('播放'));
+    // The button says it is learning, to the eye and to a reader.
+    const playLearning = topButton('播放，学习中，请按遥控器按键');
+    await poll(() => read(page, playLearning, 'attr:aria-busy')).toBe('true');
+    await poll(() => read(page, playLearning, 'style:background-color')).toBe(LEARNING_BLUE);
+    await poll(() => read(page, status, 'text')).toBe('播放，学习中，请按遥控器按键');
+
+    // A tap on another key meanwhile sends its own request and marks that button too.
+    await page.tap(topButton('暂停'));
+    const pauseLearning = topButton('暂停，学习中，请按遥控器按键');
+    await poll(() => read(page, pauseLearning, 'attr:aria-busy')).toBe('true');
+    await poll(() => read(page, status, 'text')).toBe('暂停，学习中，请按遥控器按键');
+    expect(host.callsOf('SetIRKey').map((c) => c.args)).toEqual([
+      { key: 'play' },
+      { key: 'pause' },
+    ]);
+    await poll(() => read(page, pauseLearning, 'style:background-color')).toBe(LEARNING_BLUE);
+    expect(await read(page, playLearning, 'attr:aria-busy')).toBe('true');
+    expect(host.toasts).toEqual([]);
+
+    // The later request answered first: "暂停" lights, "播放" stays marked.
+    release('pause', true);
+    const pause = topButton('暂停');
+    await poll(() => read(page, pause, 'style:background-color')).toBe(SELECTED_GREEN);
+    expect(await read(page, pause, 'attr:aria-busy')).toBeNull();
+    expect(await read(page, playLearning, 'attr:aria-busy')).toBe('true');
+
+    // "播放" is refused: its mark ends, blue-grey again, and the failure is toasted.
+    release('play', false);
+    await poll(() => host.toasts).toEqual(['学习失败']);
+    const play = topButton('播放');
+    await poll(() => read(page, play, 'style:background-color')).toBe(BLUE_GREY);
+    expect(await read(page, play, 'attr:aria-busy')).toBeNull();
+    expect(await countOf(page, inTop('.ir-learn-button--learning'))).toBe(0);
+    await page.close();
+  });
+
+  test('on a small phone a reported key below the fold is brought into view while it flashes', async () => {
+    const { page, host } = await openModule({
+      page: await newPage({ phone: { width: 360, height: 640 } }),
+    });
+    await storeSeen(page);
+    await openLearning(page, host);
+    await page.tap(topButton('学习结果验证'));
+    await poll(() => titleOf(page)).toBe('学习结果验证');
+
+    /** Whether the button of `key` flashes, and whether it lies wholly in the list's view. */
+    const seen = (key: string) =>
+      page.evaluate((key: string) => {
+        const cell = document.querySelector<HTMLElement>(
+          `.nav-page--top .ir-verify-button[data-key="${key}"]`,
+        );
+        const list = cell?.closest('.scaffold__body');
+        if (!cell || !list) return null;
+        const box = cell.getBoundingClientRect();
+        const view = list.getBoundingClientRect();
+        return {
+          flashing: cell.getAnimations().some((a) => a.playState === 'running'),
+          inView: box.top >= view.top && box.bottom <= Math.min(view.bottom, innerHeight),
+        };
+      }, key);
+    expect(await seen('scene12')).toEqual({ flashing: false, inView: false });
+
+    await host.callModule('NotifyIRHandleKey', { key: 'scene12' });
+    // In view before its three fades (about 3 s) are over.
+    await poll(() => seen('scene12')).toEqual({ flashing: true, inView: true });
     await page.close();
   });
 

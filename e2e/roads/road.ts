@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, expect, inject } from 'vitest';
 import { ControlClient } from '../../dev/service/control_client';
 import { startService, type RunningService } from '../../dev/service/server';
-import type { DesktopSize, Engine, EngineName, EnginePage, Target } from '../engines/engine_page';
+import type { Engine, EngineName, EnginePage, PageSize, Target } from '../engines/engine_page';
 import { engineOfProject, launchEngine } from '../engines/launch_engine';
 import { PAGE_CLOCK_SCRIPT } from '../engines/page_clock';
 import { query, type Query } from '../engines/page_query';
@@ -65,9 +65,9 @@ export function serviceControl(): ControlClient {
 }
 
 /** A fresh page of the file's engine, closed after the file at the latest. */
-export async function newPage(desktop?: DesktopSize): Promise<EnginePage> {
+export async function newPage(size?: PageSize): Promise<EnginePage> {
   if (!engine) throw new Error('useRoads() was not called in this file');
-  const page = await engine.newPage(desktop);
+  const page = await engine.newPage(size);
   pages.add(page);
   const close = page.close.bind(page);
   page.close = async () => {

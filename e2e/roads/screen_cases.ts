@@ -5,6 +5,7 @@ import {
   countOf,
   engineName,
   inTop,
+  newPage,
   openModule,
   poll,
   read,
@@ -26,12 +27,15 @@ export interface Shown extends Road {
 export interface OpenOptions extends ScreenHeadOptions {
   /** Called before the module starts, e.g. to hold or replace the first answers. */
   readonly before?: (service: FixtureService) => void;
+  /** A phone of another size than 390 × 844. */
+  readonly phone?: { readonly width: number; readonly height: number };
 }
 
 /** Opens the module on the fixed data, with the infrared hint confirmed unless `firstVisit`. */
 export async function openScreens(options: OpenOptions = {}): Promise<Shown> {
   let service: FixtureService | undefined;
   const road = await openModule({
+    page: options.phone ? await newPage({ phone: options.phone }) : undefined,
     beforeOpen: (_host, servers) => {
       service = serveRoadFixtures(servers);
       options.before?.(service);
@@ -381,6 +385,17 @@ export const SCREENS: readonly ScreenCase[] = [
       await learning(s);
       await present(s.page, dialog);
     },
+  },
+  {
+    name: 'ir-learning-key',
+    reach: async (s) => {
+      // The host waits for the remote: its answer never comes while the screen is looked at.
+      s.host.answer('SetIRKey', () => ({ never: true }));
+      await learning(s);
+      await s.page.tap(topButton('播放'));
+      await present(s.page, inTop('.ir-learn-button--learning'));
+    },
+    texts: [['.ir-learn-button--learning', '播放']],
   },
   {
     name: 'ir-verify',

@@ -40,10 +40,13 @@ export function launchChromium(): Promise<Browser> {
   });
 }
 
-/** A phone-sized page with touch, as the module sees it in a WebView. */
-export function phoneContext(browser: Browser): Promise<BrowserContext> {
+/** A phone-sized page with touch (390 × 844 unless `viewport` says otherwise), as in a WebView. */
+export function phoneContext(
+  browser: Browser,
+  viewport: { width: number; height: number } = { width: 390, height: 844 },
+): Promise<BrowserContext> {
   return browser.newContext({
-    viewport: { width: 390, height: 844 },
+    viewport,
     deviceScaleFactor: 3,
     isMobile: true,
     hasTouch: true,

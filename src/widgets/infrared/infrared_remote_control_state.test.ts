@@ -19,18 +19,21 @@ const [play, pause] = [catalogue.actionFor('play'), catalogue.actionFor('pause')
 }) as [InfraredAction, InfraredAction];
 const openAll = catalogue.actionFor('open_all') ?? play;
 
-/** Host answers to SetIRKey that the test releases one by one. */
+/** Host answers to SetIRKey that the test releases one by one, a key's in the order sent. */
 function heldAnswers(host: NativeHostDouble) {
-  const waiting = new Map<string, (reply: unknown) => void>();
+  const waiting = new Map<string, ((reply: unknown) => void)[]>();
   host.reply('SetIRKey', (args) => {
     const key = (args as { key: string }).key;
-    return new Promise((resolve) => waiting.set(key, resolve));
+    return new Promise((resolve) => waiting.set(key, [...(waiting.get(key) ?? []), resolve]));
   });
   return (key: string, reply: unknown = { result: true }) => {
-    waiting.get(key)?.(reply);
-    waiting.delete(key);
+    waiting.get(key)?.shift()?.(reply);
   };
 }
+
+type Release = ReturnType<typeof heldAnswers>;
+
+const keysSent = () => host.callsOf('SetIRKey').map((c) => (c.args as { key: string }).key);
 
 let host: NativeHostDouble;
 let navigator: Navigator;
@@ -93,19 +96,6 @@ describe('learning a key', () => {
     expect(state.selectedAction).toBeNull();
   });
 
-  test('answers are handled in the order they arrive', async () => {
-    const release = heldAnswers(host);
-    const state = screen();
-    state.onItemClick(play);
-    state.onItemClick(pause);
-    await settle();
-    release('pause');
-    await settle();
-    release('play');
-    await settle();
-    expect(state.selectedAction).toBe(play);
-  });
-
   test('a tap on the lit button clears it at once and sends nothing; the next tap learns again', async () => {
     host.reply('SetIRKey', () => ({ result: true }));
     const state = screen();
@@ -143,7 +133,17 @@ describe('learning a key', () => {
     expect(host.toasts()).toEqual(['学习失败']);
   });
 
-  test('after disposal the timer is gone, a success changes nothing and a failure still toasts', async () => {
+  // "播放" is lit; "暂停" and "开机(全)" are both waiting when the screen goes.
+  test.each<[string, unknown, unknown, string[]]>([
+    ['two successes change nothing', { result: true }, { result: true }, []],
+    [
+      'a failure still toasts, a success does not light',
+      { result: false },
+      { result: true },
+      ['学习失败'],
+    ],
+    ['each failure toasts', { result: false }, { result: false }, ['学习失败', '学习失败']],
+  ])('after disposal the timer is gone; %s', async (_, pauseReply, openAllReply, toasts) => {
     const release = heldAnswers(host);
     const state = screen();
     state.onItemClick(play);
@@ -153,13 +153,203 @@ describe('learning a key', () => {
     state.onItemClick(pause);
     state.onItemClick(openAll);
     await settle();
+    expect(keysSent()).toEqual(['play', 'pause', 'open_all']);
     state.discard();
     expect(vi.getTimerCount()).toBe(0);
-    release('pause');
-    release('open_all', { result: false });
+    release('open_all', openAllReply);
+    release('pause', pauseReply);
     await settle();
     expect(state.selectedAction).toBe(play);
     expect(vi.getTimerCount()).toBe(0);
+    expect(host.toasts()).toEqual(toasts);
+  });
+});
+
+describe('taps while keys are being learnt', () => {
+  const yes = { result: true };
+  const no = { result: false };
+
+  // "播放" and then "暂停" are tapped; both requests are out before any answer.
+  test.each<[string, [string, unknown][], (InfraredAction | null)[], string[]]>([
+    [
+      'the later answered first: the earlier lights last',
+      [
+        ['pause', yes],
+        ['play', yes],
+      ],
+      [pause, play],
+      [],
+    ],
+    [
+      'in tap order: the later lights last',
+      [
+        ['play', yes],
+        ['pause', yes],
+      ],
+      [play, pause],
+      [],
+    ],
+    [
+      'a refusal after a success leaves the light',
+      [
+        ['pause', yes],
+        ['play', no],
+      ],
+      [pause, pause],
+      ['学习失败'],
+    ],
+    [
+      'a success after a refusal lights',
+      [
+        ['play', no],
+        ['pause', yes],
+      ],
+      [null, pause],
+      ['学习失败'],
+    ],
+  ])(
+    'each sends its request; answers are taken as they arrive: %s',
+    async (_, answers, lit, toasts) => {
+      const release = heldAnswers(host);
+      const state = screen();
+      state.onItemClick(play);
+      state.onItemClick(pause);
+      await settle();
+      expect(keysSent()).toEqual(['play', 'pause']);
+      expect(state.learningActions).toEqual([play, pause]);
+      const litAfterEach: (InfraredAction | null)[] = [];
+      for (const [key, reply] of answers) {
+        release(key, reply);
+        await settle();
+        litAfterEach.push(state.selectedAction);
+      }
+      expect(litAfterEach).toEqual(lit);
+      expect(state.learningActions).toEqual([]);
+      expect(host.toasts()).toEqual(toasts);
+    },
+  );
+});
+
+describe('learning marks', () => {
+  // "播放" was learnt and is still lit; "暂停" waits for the user to press the remote.
+  async function learningPause() {
+    const release = heldAnswers(host);
+    const state = screen();
+    state.onItemClick(play);
+    await settle();
+    release('play');
+    await settle();
+    state.onItemClick(pause);
+    await settle();
+    expect(state.learningActions).toEqual([pause]);
+    expect(state.selectedAction).toBe(play);
+    return { state, release };
+  }
+
+  test.each<
+    [
+      string,
+      () => InfraredAction,
+      string[],
+      InfraredAction[],
+      InfraredAction | null,
+      InfraredAction[],
+    ]
+  >([
+    [
+      'another key: it is sent and marked too',
+      () => openAll,
+      ['open_all'],
+      [pause, openAll],
+      play,
+      [openAll],
+    ],
+    [
+      'the learning key again: sent again, marked until its last answer',
+      () => pause,
+      ['pause'],
+      [pause],
+      play,
+      [pause],
+    ],
+    ['the lit key: its light goes out and nothing is sent', () => play, [], [pause], null, []],
+  ])('a tap on %s', async (_, tapped, sent, marked, lit, markedAfter) => {
+    const { state, release } = await learningPause();
+    state.onItemClick(tapped());
+    await settle();
+    expect(keysSent()).toEqual(['play', 'pause', ...sent]);
+    expect(state.learningActions).toEqual(marked);
+    expect(state.selectedAction).toBe(lit);
+    expect(host.toasts()).toEqual([]);
+    // The first answer for "暂停" lights it and ends only that request's part of the mark.
+    release('pause');
+    await settle();
+    expect(state.selectedAction).toBe(pause);
+    expect(state.learningActions).toEqual(markedAfter);
+  });
+
+  // "暂停" and "开机(全)" are both marked; then "暂停" is answered, or neither in time.
+  test.each<[string, (release: Release) => void, InfraredAction, InfraredAction[], string[]]>([
+    [
+      'a success for one: it lights, the other stays marked',
+      (release) => release('pause'),
+      pause,
+      [openAll],
+      [],
+    ],
+    [
+      'a refusal for one: the failure toast, the other stays marked',
+      (release) => release('pause', { result: false }),
+      play,
+      [openAll],
+      ['学习失败'],
+    ],
+    [
+      'a failed call for one: the same',
+      (release) => release('pause', Promise.reject(new Error('host failure'))),
+      play,
+      [openAll],
+      ['学习失败'],
+    ],
+    [
+      'no answers in time: both marks end, each toasts',
+      () => host.timeOutWaitingCalls(),
+      play,
+      [],
+      ['学习失败', '学习失败'],
+    ],
+  ])('of two marked, %s', async (_, answer, lit, marked, toasts) => {
+    const { state, release } = await learningPause();
+    state.onItemClick(openAll);
+    await settle();
+    expect(state.learningActions).toEqual([pause, openAll]);
+    answer(release);
+    await settle();
+    expect(state.learningActions).toEqual(marked);
+    expect(state.selectedAction).toBe(lit);
+    expect(host.toasts()).toEqual(toasts);
+  });
+
+  test('a key tapped twice before its answer: lit by the first, marked until the second; a tap meanwhile ends the light only', async () => {
+    const release = heldAnswers(host);
+    const state = screen();
+    state.onItemClick(play);
+    state.onItemClick(play);
+    await settle();
+    expect(keysSent()).toEqual(['play', 'play']);
+    expect(state.learningActions).toEqual([play]);
+    release('play');
+    await settle();
+    expect(state.selectedAction).toBe(play);
+    expect(state.learningActions).toEqual([play]);
+    state.onItemClick(play);
+    await settle();
+    expect(state.selectedAction).toBeNull();
+    expect(keysSent()).toEqual(['play', 'play']);
+    release('play', { result: false });
+    await settle();
+    expect(state.learningActions).toEqual([]);
+    expect(state.selectedAction).toBeNull();
     expect(host.toasts()).toEqual(['学习失败']);
   });
 });

@@ -42,6 +42,8 @@ export const HINT_TITLE = '学习时请将学习型遥控器对准功放主机�
 export const HINT_ACTION = '我知道了';
 export const HIGHLIGHT_MS = 5000;
 export const LEARN_FAILED = '学习失败';
+/** What a key being learnt waits for, part of its button's accessible name meanwhile. */
+export const LEARNING_NOTE = '学习中，请按遥控器按键';
 export const VERIFY_FAILED = '进入检验失败';
 /** Leaving verification mode is sent once more when the host did not confirm it. */
 export const LEAVE_ATTEMPTS = 2;
@@ -56,14 +58,27 @@ type Verification =
   | { readonly kind: 'open' };
 
 /**
- * The learning screen: a tap asks the host to learn the action's code and, on success, marks
- * the button for a few seconds; from here verification mode and the description page open.
+ * The learning screen: a tap asks the host to learn the action's code, marks the button as
+ * learning until the host answers and, on success, lights it for a few seconds; from here
+ * verification mode and the description page open.
+ *
+ * Taps are not held back while keys are being learnt: each tap sends its own request (the same
+ * key again included), which key gets the next code the remote sends is the host's to decide,
+ * and the answers are taken in the order they arrive. A button stays marked while any request
+ * of its own is outstanding, so several can be marked at once.
  */
 export class InfraredRemoteControl extends ScreenState {
   /** Physical pixels, read once; only for the buttons' corner radius. */
   readonly width: number;
   readonly catalogue: InfraredActionDataManager;
   selectedAction: InfraredAction | null = null;
+  /**
+   * The actions with a "SetIRKey" waiting for the host's answer (the user to press the remote),
+   * in the order their marks began; replaced, not changed, on each change.
+   */
+  learningActions: readonly InfraredAction[] = [];
+  /** Outstanding "SetIRKey" requests per action being learnt. */
+  private readonly outstanding = new Map<InfraredAction, number>();
   private highlightTimer: Timer | null = null;
   private hintTimer: Timer | null = null;
   private verification: Verification = { kind: 'off' };
@@ -139,7 +154,8 @@ export class InfraredRemoteControl extends ScreenState {
 
   onItemClick(action: InfraredAction): void {
     if (action === this.selectedAction) {
-      // The highlight timer runs on; clearing an empty selection is harmless.
+      // The highlight timer runs on; clearing an empty selection is harmless. Nothing is sent,
+      // also when the button is being learnt meanwhile: its requests run on.
       this.setState(() => {
         this.selectedAction = null;
       });
@@ -149,6 +165,9 @@ export class InfraredRemoteControl extends ScreenState {
   }
 
   private async learn(action: InfraredAction): Promise<void> {
+    this.setState(() => {
+      this.countRequest(action, 1);
+    });
     let learnt: boolean;
     try {
       // The host keeps a code learnt after the time-out (there is no unlearning, and learning is
@@ -160,11 +179,23 @@ export class InfraredRemoteControl extends ScreenState {
     } catch {
       learnt = false;
     }
+    // Answered, failed or timed out: this request no longer keeps the button marked.
+    this.setState(() => {
+      this.countRequest(action, -1);
+    });
     if (!learnt) {
       this.host.toast(LEARN_FAILED);
       return;
     }
     this.light(action);
+  }
+
+  /** Adds or settles one outstanding request of `action`; the mark ends with its last one. */
+  private countRequest(action: InfraredAction, change: 1 | -1): void {
+    const count = (this.outstanding.get(action) ?? 0) + change;
+    if (count > 0) this.outstanding.set(action, count);
+    else this.outstanding.delete(action);
+    this.learningActions = [...this.outstanding.keys()];
   }
 
   /** Marks the action as just learnt, for HIGHLIGHT_MS. */

@@ -1,9 +1,10 @@
-import { useId, useRef } from 'preact/hooks';
+import { useEffect, useId, useRef } from 'preact/hooks';
 import {
   InfraredActionDataManager,
   type InfraredAction,
   type InfraredActionSection,
 } from '../../model/infrared/infrared_info';
+import { announce } from '../../platform/announcer';
 import { Scaffold } from '../../platform/app_bar';
 import { RippleLayer, startRipple } from '../../platform/ripple';
 import { useNavigator, usePage } from '../../platform/navigation/navigator_view';
@@ -13,7 +14,7 @@ import { useFitLabels } from './fit_labels';
 import { InfraredDesPage } from './infrared_description_page';
 import { InfraredGrid } from './infrared_grid';
 import { cellHeightFor, physicalWindowWidth } from './infrared_layout';
-import { InfraredRemoteControl } from './infrared_remote_control_state';
+import { InfraredRemoteControl, LEARNING_NOTE } from './infrared_remote_control_state';
 import { InfraredVerifyWidget } from './infrared_verify_widget';
 import './infrared_remote_control_widget.css';
 import { INFRARED_LEARNING_TITLE } from './titles';
@@ -41,6 +42,7 @@ export function InfraredRemoteControlWidget() {
     <LearnScreen
       sections={state.catalogue.sections}
       selectedAction={state.selectedAction}
+      learningActions={state.learningActions}
       cornerRadius={state.cornerRadius}
       onBack={() => {
         state.onBackPress();
@@ -61,6 +63,8 @@ export function InfraredRemoteControlWidget() {
 interface LearnScreenProps {
   readonly sections: readonly InfraredActionSection[];
   readonly selectedAction: InfraredAction | null;
+  /** The actions being learnt: each button says so until the host answered it. */
+  readonly learningActions: readonly InfraredAction[];
   readonly cornerRadius: number;
   readonly onBack: () => void;
   readonly onVerify: () => void;
@@ -68,25 +72,37 @@ interface LearnScreenProps {
   readonly onItem: (action: InfraredAction) => void;
 }
 
-/** The learning screen as it looks for the given selection. */
+/** The learning screen as it looks for the given selection and learning. */
 function LearnScreen(props: LearnScreenProps) {
   const radius = `${String(props.cornerRadius)}px`;
   const body = useRef<HTMLDivElement>(null);
   useFitLabels(body);
   const hintId = useId();
+  const learning = props.learningActions;
+  const announced = useRef<readonly InfraredAction[]>([]);
+  useEffect(() => {
+    // Read out when a button's mark begins: the focused button's new name may go unannounced.
+    // A further tap on a button already marked adds nothing to read.
+    for (const action of learning) {
+      if (!announced.current.includes(action)) announce(`${action.label}，${LEARNING_NOTE}`);
+    }
+    announced.current = learning;
+  }, [learning]);
 
   const buildItem = (action: InfraredAction) => {
     const selected = action === props.selectedAction;
+    const isLearning = learning.includes(action);
+    const look =
+      (isLearning ? ' ir-learn-button--learning' : '') +
+      (selected ? ' ir-learn-button--selected' : '');
     return (
       <button
         type="button"
-        class={
-          selected
-            ? 'ir-button ir-learn-button ir-learn-button--selected'
-            : 'ir-button ir-learn-button'
-        }
+        class={`ir-button ir-learn-button${look}`}
         style={{ borderRadius: radius }}
         aria-pressed={selected}
+        aria-busy={isLearning || undefined}
+        aria-label={isLearning ? `${action.label}，${LEARNING_NOTE}` : undefined}
         aria-describedby={hintId}
         onPointerDown={startRipple}
         onClick={() => {
@@ -128,6 +144,7 @@ function LearnScreen(props: LearnScreenProps) {
 }
 
 const nothing = () => undefined;
+const noActions: readonly InfraredAction[] = [];
 
 /**
  * The learning screen with nothing selected and no state behind it, for a still built ahead of
@@ -138,6 +155,7 @@ export function InfraredRemoteControlStill() {
     <LearnScreen
       sections={InfraredActionDataManager.instance.sections}
       selectedAction={null}
+      learningActions={noActions}
       cornerRadius={cellHeightFor(physicalWindowWidth()) / 2}
       onBack={nothing}
       onVerify={nothing}

@@ -1,29 +1,46 @@
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { InfraredActionDataManager } from '../../model/infrared/infrared_info';
 import { FakeFrames } from '../../testing/fake_frames';
 import { NativeHostDouble, settle } from '../../testing/native_host_double';
-import { InfraredVerifyState } from './infrared_verify_state';
+import { BURST_MS, InfraredVerifyState } from './infrared_verify_state';
+
+const catalogue = InfraredActionDataManager.instance;
+/** The keys of the section that holds `key`: what the list shows once scrolled to it. */
+const sectionOf = (key: string) =>
+  catalogue.sections.find((s) => s.actions.some((a) => a.key === key))?.actions.map((a) => a.key);
 
 let host: NativeHostDouble;
 let frames: FakeFrames;
 let state: InfraredVerifyState;
-let scrolled: string[];
+/** The keys scrolled to, in order, each with whether it was flashing then. */
+let scrolled: [key: string, flashing: boolean][];
+/** The keys whose buttons are in view; at first those of the power and playback sections. */
+let inView: Set<string>;
 beforeEach(() => {
+  vi.useFakeTimers();
   host = new NativeHostDouble();
   frames = new FakeFrames();
   state = new InfraredVerifyState({
     bus: host.context.bus,
-    catalogue: InfraredActionDataManager.instance,
+    catalogue,
     frames,
     windowWidth: () => 1170,
   });
   scrolled = [];
-  state.attachScroller((key) => scrolled.push(key));
+  inView = new Set([...(sectionOf('open_all') ?? []), ...(sectionOf('play') ?? [])]);
+  state.attachScroller({
+    inView: (key) => inView.has(key),
+    scrollTo: (key) => {
+      scrolled.push([key, state.flashTable.has(key)]);
+      inView = new Set(sectionOf(key));
+    },
+  });
   state.initState();
 });
 afterEach(() => {
   state.discard();
   host.close();
+  vi.useRealTimers();
 });
 
 /** The host reports a received code, as in verification mode. */
@@ -100,18 +117,50 @@ describe('a reported key', () => {
     frames.advance(3200);
     expect(state.flashTable.size).toBe(0);
   });
+});
 
-  test('each report scrolls to the cell of the key received before it', async () => {
+describe('a reported key out of view', () => {
+  // Each step is a report of a key, or a wait of so many milliseconds.
+  test.each<[string, (string | number)[], string[]]>([
+    ['in view: no scroll', ['play'], []],
+    ['out of view: scrolled to, before its flash starts', ['scene12'], ['scene12']],
+    [
+      'in a burst: one scroll, to its first key out of view',
+      ['play', 'room3', 'scene12'],
+      ['room3'],
+    ],
+    [
+      'after the burst scrolled: none, even for a key it scrolled away',
+      ['scene12', 'play'],
+      ['scene12'],
+    ],
+    [
+      'of no button (unknown, none): the burst scrolls for the next',
+      ['volume_up', '', 'scene12'],
+      ['scene12'],
+    ],
+    ['just within the burst: none', ['scene12', BURST_MS - 1, 'play'], ['scene12']],
+    ['after the burst: scrolled to again', ['scene12', BURST_MS, 'play'], ['scene12', 'play']],
+  ])('%s', async (_, steps, expected) => {
+    for (const step of steps) {
+      if (typeof step === 'number') vi.advanceTimersByTime(step);
+      else await report(step);
+    }
+    expect(scrolled).toEqual(expected.map((key) => [key, false]));
+    for (const key of steps.filter((k) => typeof k === 'string')) {
+      expect(state.flashTable.has(key)).toBe(true);
+    }
+  });
+
+  test('the marker follows the last reported key with a button', async () => {
     await report('play');
-    expect(scrolled).toEqual([]);
     expect(state.markedKey).toBe('play');
-    await report('scene12');
-    await report('room1');
-    expect(scrolled).toEqual(['play', 'scene12']);
+    await report('volume_up');
+    expect(state.markedKey).toBeNull();
   });
 });
 
-test('disposal stops every controller and the subscription', async () => {
+test('disposal stops every controller, the subscription and the burst', async () => {
   await report('play');
   await report('pause');
   await report('room3');
@@ -120,6 +169,7 @@ test('disposal stops every controller and the subscription', async () => {
   for (const key of ['play', 'pause', 'room3']) state.watchCell(key, () => ticks.push(key));
   state.discard();
   expect(frames.waiting).toBe(0);
+  expect(vi.getTimerCount()).toBe(0);
   frames.advance(1000);
   await report('mute');
   expect(ticks).toEqual([]);

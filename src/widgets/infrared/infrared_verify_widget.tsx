@@ -19,6 +19,10 @@ interface VerifyCellProps {
   readonly hintId: string;
 }
 
+function reducedMotion(): boolean {
+  return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
+}
+
 /** Puts `look` on a cell: style writes only, no rendering. */
 function applyLook(cell: HTMLElement, fill: HTMLElement, look: CellLook): void {
   cell.style.opacity = String(look.opacity);
@@ -92,23 +96,28 @@ export function InfraredVerifyWidget() {
   useFitLabels(body);
   const hintId = useId();
   useLayoutEffect(() => {
-    // Reports come in bursts: one scroll per frame, to the cell of the last key asked for (the
-    // marked cell when it was asked), rather than a layout for each report.
-    let frame: number | null = null;
-    let target: string | null = null;
-    state.attachScroller((key) => {
-      target = key;
-      frame ??= requestAnimationFrame(() => {
-        frame = null;
-        const cell = Array.from(
-          body.current?.querySelectorAll<HTMLElement>('.ir-verify-button') ?? [],
-        ).find((el) => el.dataset.key === target);
-        cell?.scrollIntoView({ block: 'nearest', behavior: 'smooth' });
-      });
+    const cellOf = (key: string) =>
+      Array.from(body.current?.querySelectorAll<HTMLElement>('.ir-verify-button') ?? []).find(
+        (el) => el.dataset.key === key,
+      );
+    state.attachScroller({
+      inView: (key) => {
+        const cell = cellOf(key);
+        const list = cell?.closest('.scaffold__body');
+        if (!cell || !list) return true;
+        const box = cell.getBoundingClientRect();
+        const view = list.getBoundingClientRect();
+        return box.top >= view.top && box.bottom <= Math.min(view.bottom, innerHeight);
+      },
+      scrollTo: (key) => {
+        cellOf(key)?.scrollIntoView({
+          block: 'nearest',
+          behavior: reducedMotion() ? 'auto' : 'smooth',
+        });
+      },
     });
     return () => {
       state.attachScroller(null);
-      if (frame !== null) cancelAnimationFrame(frame);
     };
   }, [state]);
   // Physical pixels: at least half the cell height in CSS pixels, so always a full capsule.

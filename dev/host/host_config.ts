@@ -1,5 +1,6 @@
 import devSettings from '../dev-settings.json' with { type: 'json' };
 import type { PlatformName } from '../../src/data/settings';
+import type { Theme } from './device_lab';
 
 export const PLATFORMS: readonly { readonly id: PlatformName; readonly label: string }[] = [
   { id: 'android', label: 'Android' },
@@ -50,13 +51,17 @@ export function readHostConfig(query: URLSearchParams): HostConfig {
 /** Which page of the module the phone shows: the module itself or the self-check page. */
 export type PhonePage = 'module' | 'hostCheck';
 
-/** The module page (or its self-check page) with the settings the simulated host overrides. */
+/**
+ * The module page (or its self-check page) with the settings the simulated host overrides: the
+ * transport, the platform, the theme the phone is set to, and the service when it is another.
+ */
 export function moduleUrl(
   config: HostConfig,
   platform: PlatformName,
   page: PhonePage = 'module',
+  theme: Theme = 'light',
 ): string {
-  const overrides: Record<string, string> = { transport: 'parent', platform };
+  const overrides: Record<string, string> = { transport: 'parent', platform, theme };
   if (config.serviceOverridden) overrides.serviceOrigin = config.serviceOrigin;
   const path = page === 'hostCheck' ? '/host-check.html' : '/';
   return `${path}?settings=${encodeURIComponent(JSON.stringify(overrides))}`;

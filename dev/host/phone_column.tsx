@@ -1,49 +1,51 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import type { PlatformName } from '../../src/data/settings';
+import {
+  fitScale,
+  INSET_SIDES,
+  labInsets,
+  readLabState,
+  screenSize,
+  writeLabState,
+  type Insets,
+  type LabState,
+  type Size,
+} from './device_lab';
 import { followFrameHistory, type FrameHistory } from './frame_history';
+import { applyFrameTextSize } from './frame_text_size';
 import { moduleUrl, PLATFORMS, type HostConfig, type PhonePage } from './host_config';
+import { LabPanel } from './lab_panel';
 import { Segmented } from './segmented';
 import type { CloseCause, SimulatedHost } from './simulated_host';
 import { useHost } from './use_host';
 import './phone.css';
 
-/**
- * Heights of the status bar and the home indicator the module draws under when it runs edge to
- * edge; the page hands them to the module as its safe-area insets.
- */
-const INSETS: Readonly<Record<PlatformName, { top: number; bottom: number }>> = {
-  android: { top: 28, bottom: 20 },
-  ios: { top: 50, bottom: 34 },
-  other: { top: 28, bottom: 20 },
-};
+/** The phone's bezel around its screen, in CSS pixels. */
+const BEZEL = 12;
 
 /**
  * Stands in for the device's env(safe-area-inset-*) inside the module's frame: the module's style
  * sheet reads --safe-area-inset-top/-bottom/-left/-right before the env() values.
  */
-function emulateSafeArea(
-  frame: HTMLIFrameElement | null,
-  insets: { top: number; bottom: number } | null,
-) {
+function emulateSafeArea(frame: HTMLIFrameElement | null, insets: Insets | null) {
   const root = frame?.contentDocument?.documentElement;
   if (!root) return;
-  for (const [side, px] of Object.entries({
-    top: insets?.top,
-    bottom: insets?.bottom,
-    left: 0,
-    right: 0,
-  })) {
-    if (insets && px !== undefined)
-      root.style.setProperty(`--safe-area-inset-${side}`, `${String(px)}px`);
+  for (const side of INSET_SIDES) {
+    if (insets) root.style.setProperty(`--safe-area-inset-${side}`, `${String(insets[side])}px`);
     else root.style.removeProperty(`--safe-area-inset-${side}`);
   }
 }
 
-function StatusBar({ platform }: { platform: PlatformName }) {
+/** The status bar, as tall as the top inset; a low one (a plain top edge) has smaller type. */
+function StatusBar({ platform, insets }: { platform: PlatformName; insets: Insets }) {
+  if (insets.top === 0) return null;
+  const low = insets.top < 30 && platform === 'ios';
   return (
-    <div class={`phone__status phone__status--${platform}`} aria-hidden="true">
+    <div
+      class={`phone__status phone__status--${platform}${low ? ' phone__status--low' : ''}`}
+      aria-hidden="true"
+    >
       <span class="phone__clock">9:41</span>
-      {platform === 'ios' && <span class="phone__island" />}
       <span class="phone__icons">
         <svg viewBox="0 0 18 12" width="18" height="12">
           <rect x="0" y="8" width="3" height="4" rx="1" />
@@ -88,6 +90,64 @@ function ClosedCard({ cause, onOpen }: { cause: CloseCause | null; onOpen: () =>
   );
 }
 
+/** A notched phone's notch (iOS) or camera hole (Android), on the edge the screen turned it to. */
+function Cutout({ platform, lab }: { platform: PlatformName; lab: LabState }) {
+  if (lab.device.kind !== 'notched') return null;
+  const shape = platform === 'ios' ? 'island' : 'hole';
+  return <span class={`phone__cutout phone__cutout--${shape} is-${lab.orientation}`} />;
+}
+
+/**
+ * The room the window leaves the phone: the width the other columns leave at their narrowest,
+ * and the height from the stage's top (on the page, not the scrolled view) to the window's end.
+ */
+function roomFor(stage: HTMLElement): Size {
+  const column = stage.parentElement;
+  const main = column?.parentElement;
+  if (!column || !main) return { width: Infinity, height: Infinity };
+  const style = getComputedStyle(main);
+  const gap = parseFloat(style.columnGap) || 0;
+  let width = main.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+  for (const other of Array.from(main.children)) {
+    if (other === column) continue;
+    const least = parseFloat(getComputedStyle(other).minWidth);
+    width -= (Number.isNaN(least) ? other.getBoundingClientRect().width : least) + gap;
+  }
+  const top = stage.getBoundingClientRect().top + window.scrollY;
+  return { width, height: window.innerHeight - top - parseFloat(style.paddingBottom) };
+}
+
+/** The scale that fits the phone into the window, again on every resize of the window. */
+function useFitScale(phone: Size) {
+  const stage = useRef<HTMLDivElement>(null);
+  const [scale, setScale] = useState(1);
+  useLayoutEffect(() => {
+    const fit = () => {
+      if (stage.current) setScale(fitScale(phone, roomFor(stage.current)));
+    };
+    fit();
+    window.addEventListener('resize', fit);
+    return () => {
+      window.removeEventListener('resize', fit);
+    };
+  }, [phone.width, phone.height]);
+  return { stage, scale };
+}
+
+/** The device settings as the page's address gave them, kept in the address as they change. */
+function useLabState(host: SimulatedHost) {
+  const [lab, setLab] = useState(() => readLabState(new URLSearchParams(location.search)));
+  const change = (next: LabState) => {
+    setLab(next);
+    const url = new URL(location.href);
+    writeLabState(next, url.searchParams);
+    history.replaceState(null, '', url);
+    // The theme is one of the module's settings, read as it starts.
+    if (next.theme !== lab.theme) host.open();
+  };
+  return [lab, change] as const;
+}
+
 /** The phone with the module in it, and the host's own toasts and loading indicator on top. */
 export function PhoneColumn({ host, config }: { host: SimulatedHost; config: HostConfig }) {
   useHost(host);
@@ -96,12 +156,22 @@ export function PhoneColumn({ host, config }: { host: SimulatedHost; config: Hos
   // the joint history when the frame was put in (the page may push entries before its load).
   const frameHistory = useRef<FrameHistory | null>(null);
   const historyBefore = useRef(history.length);
+  const [lab, setLab] = useLabState(host);
+  const phoneInsets = labInsets(lab, host.platform);
   // Edge to edge: the module fills the screen under the bars and pads itself by its insets.
-  const [edgeToEdge, setEdgeToEdge] = useState(true);
-  const insets = edgeToEdge ? INSETS[host.platform] : null;
+  const insets = lab.edgeToEdge ? phoneInsets : null;
+  const insetKey = insets ? INSET_SIDES.map((side) => insets[side]).join() : '';
   useEffect(() => {
     emulateSafeArea(frame.current, insets);
-  }, [insets, host.loadCount]);
+  }, [insetKey, host.loadCount]);
+  useEffect(() => {
+    applyFrameTextSize(frame.current, lab.textSize);
+  }, [lab.textSize, host.loadCount]);
+  const screen = screenSize(lab);
+  const { stage, scale } = useFitScale({
+    width: screen.width + 2 * BEZEL,
+    height: screen.height + 2 * BEZEL,
+  });
   const [page, setPage] = useState<PhonePage>('module');
   // As the frame is put in, before its page can push anything.
   useLayoutEffect(() => {
@@ -135,6 +205,8 @@ export function PhoneColumn({ host, config }: { host: SimulatedHost; config: Hos
     const url = new URL(location.href);
     url.searchParams.set('platform', platform);
     history.replaceState(null, '', url);
+    // Another platform's device has insets of its own.
+    if (lab.insets) setLab({ ...lab, insets: null });
   };
 
   // The back key: one page back inside the module while it has pages, else the app closes it.
@@ -146,113 +218,150 @@ export function PhoneColumn({ host, config }: { host: SimulatedHost; config: Hos
   };
 
   const { loading, platform } = host;
+  const screenStyle: Record<string, string> = {
+    width: `${String(screen.width)}px`,
+    height: `${String(screen.height)}px`,
+    borderRadius: `${String(lab.device.radius)}px`,
+    ...Object.fromEntries(
+      INSET_SIDES.map((side) => [`--inset-${side}`, `${String(phoneInsets[side])}px`]),
+    ),
+  };
+  const phoneClass = [
+    'phone',
+    `phone--${platform}`,
+    `phone--${lab.theme}`,
+    `phone--${lab.orientation}`,
+    lab.edgeToEdge ? 'phone--edge-to-edge' : '',
+  ].join(' ');
   return (
-    <section class="phone-column" aria-label="模拟手机">
-      <div class="toolbar card">
-        <Segmented label="平台" segments={PLATFORMS} value={platform} onPick={choosePlatform} />
-        <div class="toolbar__actions">
-          <button
-            type="button"
-            class="btn btn--small"
-            title="系统返回键：模块内有页面时返回一页，否则关闭模块"
-            disabled={!host.moduleOpen}
-            onClick={backKey}
-          >
-            ◁ 返回键
-          </button>
-          <label
-            class="toolbar__check"
-            title="模块铺满屏幕，状态栏和底部横条的高度作为安全区交给模块"
-          >
-            <input
-              type="checkbox"
-              checked={edgeToEdge}
-              onChange={(event) => {
-                setEdgeToEdge(event.currentTarget.checked);
+    <>
+      <aside class="lab card" aria-label="设备">
+        <div class="lab__group">
+          <span class="lab__label" id="lab-platform">
+            平台
+          </span>
+          <Segmented label="平台" segments={PLATFORMS} value={platform} onPick={choosePlatform} />
+        </div>
+        <LabPanel lab={lab} insets={phoneInsets} onChange={setLab} />
+        <div class="lab__group">
+          <span class="lab__label">操作</span>
+          <div class="lab__actions">
+            <button
+              type="button"
+              class="btn btn--small"
+              title="系统返回键：模块内有页面时返回一页，否则关闭模块"
+              disabled={!host.moduleOpen}
+              onClick={backKey}
+            >
+              ◁ 返回键
+            </button>
+            <button
+              type="button"
+              class="btn btn--small"
+              title="重新加载模块"
+              onClick={() => {
+                load('module');
               }}
-            />
-            安全区
-          </label>
-          <button
-            type="button"
-            class="btn btn--small"
-            title="重新加载模块"
-            onClick={() => {
-              load('module');
-            }}
-          >
-            ↻ 重新加载
-          </button>
-          <button
-            type="button"
-            class="btn btn--small"
-            title="在手机中加载集成自检页 host-check.html"
-            onClick={() => {
-              load('hostCheck');
-            }}
-          >
-            自检
-          </button>
+            >
+              ↻ 重新加载
+            </button>
+            <button
+              type="button"
+              class="btn btn--small"
+              title="在手机中加载集成自检页 host-check.html"
+              onClick={() => {
+                load('hostCheck');
+              }}
+            >
+              自检
+            </button>
+          </div>
         </div>
-      </div>
+        <p class="phone-status">
+          <span class="phone-status__line">
+            <span class={host.moduleOpen ? 'dot dot--on' : 'dot'} />
+            {host.moduleOpen ? '模块运行中' : '模块已关闭'}
+          </span>
+          <span class="phone-status__line">
+            加载指示 {loading.visible ? '显示中' : '未显示'} · 显示 {loading.shown} 次 · 隐藏{' '}
+            {loading.hidden} 次
+          </span>
+        </p>
+      </aside>
 
-      <div class={`phone phone--${platform}${edgeToEdge ? ' phone--edge-to-edge' : ''}`}>
-        <div class="phone__screen">
-          <StatusBar platform={platform} />
-          <div class="phone__content">
-            {host.moduleOpen ? (
-              <iframe
-                key={host.loadCount}
-                ref={frame}
-                class="phone__module"
-                title="模块"
-                src={moduleUrl(config, platform, page)}
-                onLoad={(event) => {
-                  emulateSafeArea(event.currentTarget, insets);
-                  frameHistory.current?.stop();
-                  const win = event.currentTarget.contentWindow;
-                  frameHistory.current = win
-                    ? followFrameHistory(win, history.length - historyBefore.current)
-                    : null;
-                }}
-              />
-            ) : (
-              <ClosedCard
-                cause={host.closedBy}
-                onOpen={() => {
-                  host.open();
-                }}
-              />
-            )}
-          </div>
-          <div class="phone__home" aria-hidden="true">
-            <span class="phone__home-bar" />
-          </div>
-          <div class="phone__toasts" aria-live="polite">
-            {host.toasts.map((t) => (
-              <div key={t.id} class="toast" role="status">
-                {t.text}
+      <section class="phone-column" aria-label="模拟手机">
+        <div
+          class="phone-stage"
+          ref={stage}
+          style={{
+            width: `${String((screen.width + 2 * BEZEL) * scale)}px`,
+            height: `${String((screen.height + 2 * BEZEL) * scale)}px`,
+          }}
+        >
+          <div
+            class={phoneClass}
+            style={{
+              padding: `${String(BEZEL)}px`,
+              borderRadius: `${String(lab.device.radius + BEZEL)}px`,
+              transform: scale === 1 ? undefined : `scale(${String(scale)})`,
+            }}
+            data-scale={scale}
+          >
+            <div class="phone__screen" style={screenStyle}>
+              <div class="phone__content">
+                {host.moduleOpen ? (
+                  <iframe
+                    key={host.loadCount}
+                    ref={frame}
+                    class="phone__module"
+                    title="模块"
+                    style={{ colorScheme: lab.theme }}
+                    src={moduleUrl(config, platform, page, lab.theme)}
+                    onLoad={(event) => {
+                      emulateSafeArea(event.currentTarget, insets);
+                      applyFrameTextSize(event.currentTarget, lab.textSize);
+                      frameHistory.current?.stop();
+                      const win = event.currentTarget.contentWindow;
+                      frameHistory.current = win
+                        ? followFrameHistory(win, history.length - historyBefore.current)
+                        : null;
+                    }}
+                  />
+                ) : (
+                  <ClosedCard
+                    cause={host.closedBy}
+                    onOpen={() => {
+                      host.open();
+                    }}
+                  />
+                )}
               </div>
-            ))}
-          </div>
-          {loading.visible && (
-            <div class="phone__loading" role="progressbar" aria-label="宿主加载指示">
-              <div class="loading-box">
-                <span class="spinner" />
-                <span>加载中</span>
+              <StatusBar platform={platform} insets={phoneInsets} />
+              <Cutout platform={platform} lab={lab} />
+              {phoneInsets.bottom > 0 && (
+                <div class="phone__home" aria-hidden="true">
+                  {phoneInsets.bottom >= 12 && <span class="phone__home-bar" />}
+                </div>
+              )}
+              <div class="phone__toasts" aria-live="polite">
+                {host.toasts.map((t) => (
+                  <div key={t.id} class="toast" role="status">
+                    {t.text}
+                  </div>
+                ))}
               </div>
+              {loading.visible && (
+                <div class="phone__loading" role="progressbar" aria-label="宿主加载指示">
+                  <div class="loading-box">
+                    <span class="spinner" />
+                    <span>加载中</span>
+                  </div>
+                </div>
+              )}
             </div>
-          )}
+          </div>
         </div>
-      </div>
-
-      <p class="phone-status">
-        <span class={host.moduleOpen ? 'dot dot--on' : 'dot'} />
-        {host.moduleOpen ? '模块运行中' : '模块已关闭'}
-        <span class="phone-status__sep" />
-        加载指示 {loading.visible ? '显示中' : '未显示'} · 显示 {loading.shown} 次 · 隐藏{' '}
-        {loading.hidden} 次
-      </p>
-    </section>
+      </section>
+    </>
   );
 }

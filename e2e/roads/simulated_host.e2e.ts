@@ -1,14 +1,13 @@
 import { expect, inject, test } from 'vitest';
 import type { EnginePage } from '../engines/engine_page';
-import { engineName, newPage, poll, serviceOrigin, useRoads } from './road';
+import { engineName, newPage, platformName, poll, serviceOrigin, useRoads } from './road';
 
 useRoads();
 
 /** The simulated host page with the module in its phone frame, as the platform of this engine. */
-async function openHost(): Promise<EnginePage> {
-  const page = await newPage({ width: 1400, height: 1000 });
-  const platform = engineName === 'webkit' ? 'ios' : 'android';
-  const query = new URLSearchParams({ serviceOrigin: serviceOrigin(), platform });
+async function openHost(size = { width: 1400, height: 1000 }): Promise<EnginePage> {
+  const page = await newPage(size);
+  const query = new URLSearchParams({ serviceOrigin: serviceOrigin(), platform: platformName });
   await page.goto(`${inject('moduleOrigin')}/dev/host/?${query.toString()}`);
   return page;
 }
@@ -105,7 +104,8 @@ const hostCount = (page: EnginePage, css: string) =>
 
 /**
  * The middle of the module's element `css` on the host page, once the frame shows it and the
- * host's loading indicator, which covers the phone and takes its taps, is gone.
+ * host's loading indicator, which covers the phone and takes its taps, is gone. The phone may be
+ * drawn scaled down to fit the window: the frame's pixels are scaled to the page's.
  */
 async function inModule(page: EnginePage, css: string): Promise<{ x: number; y: number }> {
   const at = () =>
@@ -114,8 +114,12 @@ async function inModule(page: EnginePage, css: string): Promise<{ x: number; y: 
       const el = frame?.contentDocument?.querySelector(css);
       if (!frame || !el || document.querySelector('.phone__loading')) return null;
       const f = frame.getBoundingClientRect();
+      const scale = f.width / frame.clientWidth;
       const b = el.getBoundingClientRect();
-      return { x: f.left + b.left + b.width / 2, y: f.top + b.top + b.height / 2 };
+      return {
+        x: f.left + (b.left + b.width / 2) * scale,
+        y: f.top + (b.top + b.height / 2) * scale,
+      };
     }, css);
   await poll(at).not.toBeNull();
   const point = await at();
@@ -169,13 +173,73 @@ test(`edge to edge, the module pads its bars by the status bar and the home indi
       const bar = frame?.contentDocument?.querySelector('.nav-page--top .app-bar');
       return bar ? getComputedStyle(bar).paddingTop : null;
     }, null);
+  // Its own height, as the phone may be drawn scaled down.
   const statusHeight = await page.evaluate(() => {
-    const status = document.querySelector('.phone__status');
-    return status ? `${String(status.getBoundingClientRect().height)}px` : null;
+    const status = document.querySelector<HTMLElement>('.phone__status');
+    return status ? `${String(status.offsetHeight)}px` : null;
   }, null);
   expect(statusHeight).not.toBeNull();
   await poll(padding).toBe(statusHeight);
   await page.click({ css: 'input[type="checkbox"]', name: '安全区' });
   await poll(padding).toBe('0px');
+  await page.close();
+});
+
+/** What the module's frame was given, read inside it, and whether the whole phone is in view. */
+const phoneSetUp = (page: EnginePage) =>
+  page.evaluate(() => {
+    const frame = document.querySelector<HTMLIFrameElement>('iframe.phone__module');
+    const win = frame?.contentWindow;
+    const bar = frame?.contentDocument?.querySelector('.nav-page--top .app-bar');
+    const title = bar?.querySelector('.app-bar__title');
+    const phone = document.querySelector('.phone')?.getBoundingClientRect();
+    if (!frame || !win || !bar || !title || !phone) return null;
+    const barStyle = getComputedStyle(bar);
+    const settings = new URL(frame.src).searchParams.get('settings');
+    return {
+      size: `${String(win.innerWidth)} × ${String(win.innerHeight)}`,
+      insets: [barStyle.paddingTop, barStyle.paddingRight, barStyle.paddingLeft].join(' '),
+      titleSize: getComputedStyle(title).fontSize,
+      theme: settings ? (JSON.parse(settings) as { theme?: unknown }).theme : null,
+      colorScheme: getComputedStyle(frame).colorScheme,
+      phoneInView:
+        phone.top >= 0 &&
+        phone.left >= 0 &&
+        phone.bottom <= window.innerHeight &&
+        phone.right <= window.innerWidth,
+    };
+  }, null);
+
+/**
+ * On its side, an iPhone hides its status bar and keeps its notch's depth clear on both long
+ * sides; an Android phone keeps its status bar and its camera's side (the bar pads 4 px more).
+ */
+const LANDSCAPE_BAR_PADDING = platformName === 'ios' ? '0px 51px 51px' : '28px 4px 32px';
+
+test(`a landscape phone at 200 % text in dark: the frame gets the size, the insets and the theme, and the address brings them back (${engineName})`, async () => {
+  const page = await openHost({ width: 1440, height: 900 });
+  await poll(() => moduleTitle(page), 20_000).toBe('我的订单');
+  // Upright, the whole 390 × 844 phone is in the window.
+  await poll(() => phoneSetUp(page)).toMatchObject({
+    size: '390 × 844',
+    titleSize: '17px',
+    theme: 'light',
+    phoneInView: true,
+  });
+  await page.click({ css: '[role="radio"]', name: '横屏' });
+  await page.click({ css: '[role="radio"]', name: '200%' });
+  await page.click({ css: '[role="radio"]', name: '深色' });
+  const landscape = {
+    size: '844 × 390',
+    insets: LANDSCAPE_BAR_PADDING,
+    titleSize: '34px',
+    theme: 'dark',
+    colorScheme: 'dark',
+    phoneInView: true,
+  };
+  await poll(() => phoneSetUp(page), 20_000).toEqual(landscape);
+  // The address holds the set-up: a reload brings it back.
+  await page.reload();
+  await poll(() => phoneSetUp(page), 20_000).toEqual(landscape);
   await page.close();
 });

@@ -1,4 +1,4 @@
-// Decoding figures: the module's reading of the real first page against the platform's, cold
+// Decoding figures: the module's reading of the real first page against the hand-written page's, cold
 // (the first reading in a fresh page) and warm. Taken without the CPU throttle: the throttle
 // pauses the main thread in slices, which a single cold reading of a few ms cannot average out
 // (under it, the same cold reading took from 2 to 80 ms). Both sides are CPU-bound, so their
@@ -40,7 +40,7 @@ export async function firstPageBody(serviceOrigin: string): Promise<Reply> {
   return { text, contentType: response.headers.get('content-type') };
 }
 
-type Way = 'module' | 'parse';
+type Way = 'module' | 'baseline';
 
 async function decodePage(browser: Browser, url: string, body: Reply) {
   const opened = await openBenchPage(browser);
@@ -82,9 +82,9 @@ export async function measureDecode(
   // engine's caches warm (compiled code, the keys' strings) from the first.
   const pairs: { a: number; b: number }[] = [];
   for (let i = 0; i < COLD_PAIRS; i++) {
-    const first: Way = i % 2 === 0 ? 'module' : 'parse';
+    const first: Way = i % 2 === 0 ? 'module' : 'baseline';
     const one = await coldOnce(browser, url, body, first);
-    const other = await coldOnce(browser, url, body, first === 'module' ? 'parse' : 'module');
+    const other = await coldOnce(browser, url, body, first === 'module' ? 'baseline' : 'module');
     pairs.push(first === 'module' ? { a: one, b: other } : { a: other, b: one });
   }
   const { context, page } = await decodePage(browser, url, body);

@@ -27,7 +27,6 @@ import {
 } from './stats.ts';
 import { CPU_RATE, hostOptions, MODULE_ROW, openBenchPage, setThrottle } from './common.ts';
 
-const ROW_EXTENT = 92;
 const SCROLLER_SELECTOR = '.refresh-list__scroller';
 
 /** A fresh page of the module whose list has shown page 1 (built under the throttle). */
@@ -136,42 +135,7 @@ export async function measureOrders(
   const rounds = loads.map((other) => other.round);
   const { context, page, cdp } = heap.opened;
 
-  await setThrottle(cdp, CPU_RATE);
-  await page.evaluate((selector) => {
-    const scroller = document.querySelector(selector);
-    if (scroller) scroller.scrollTop = 0;
-  }, SCROLLER_SELECTOR);
-  await page.waitForTimeout(300);
-  const atEnd = () =>
-    page.evaluate((selector) => {
-      const s = document.querySelector(selector);
-      return s !== null && s.scrollTop + s.clientHeight >= s.scrollHeight - 2;
-    }, SCROLLER_SELECTOR);
-  await fling.before?.(page);
-  const frames = await recordFrames(page, async () => {
-    // Flings at 10,000 px/s until the end of the 5,000 rows (460,000 px): the wheel source moves
-    // the list twice the distance asked for, 40,000 px a gesture, at the speed asked for. Headless
-    // Chromium scrolls nothing for a synthesized touch gesture, so the gesture comes from the
-    // wheel source: the same scroll of the list by the compositor, at a fling's speed.
-    for (let i = 0; i < 40 && !(await atEnd()); i++) {
-      await cdp.send('Input.synthesizeScrollGesture', {
-        x: 195,
-        y: 500,
-        yDistance: -20_000,
-        speed: 10_000,
-        gestureSourceType: 'mouse',
-        repeatCount: 1,
-      });
-    }
-  });
-  await fling.after?.();
-  const rowsPassed = await page.evaluate(
-    ({ selector, extent }) => {
-      const s = document.querySelector(selector);
-      return s ? Math.floor((s.scrollTop + s.clientHeight) / extent) : 0;
-    },
-    { selector: SCROLLER_SELECTOR, extent: ROW_EXTENT },
-  );
+  const { frames, rowsPassed } = await flingThrough(page, cdp, fling);
   await context.close();
   // Frames of a fling that stopped short would stand for fewer rows than the figure claims.
   if (rowsPassed < ORDER_PAGES * 50) {
@@ -192,6 +156,79 @@ export async function measureOrders(
     rowsPassed,
     heapPer1000: heapPer1000(heap.heapAt50, heap.heapAt5000, ORDER_PAGES * 50 - 50),
   };
+}
+
+/** The text-size setting of Android's WebView at 200 %, which Chromium emulates on a phone. */
+const TEXT_200 =
+  '* { -webkit-text-size-adjust: 200% !important; text-size-adjust: 200% !important; }';
+
+/**
+ * Flings through every row of the list, under the throttle, from its top: the frame intervals
+ * met, and how many rows the fling passed (the last row shown, by its index).
+ */
+async function flingThrough(
+  page: Page,
+  cdp: CDPSession,
+  fling: { before?: (page: Page) => Promise<void>; after?: () => Promise<void> } = {},
+): Promise<{ frames: number[]; rowsPassed: number }> {
+  await setThrottle(cdp, CPU_RATE);
+  await page.evaluate((selector) => {
+    const scroller = document.querySelector(selector);
+    if (scroller) scroller.scrollTop = 0;
+  }, SCROLLER_SELECTOR);
+  await page.waitForTimeout(300);
+  const atEnd = () =>
+    page.evaluate((selector) => {
+      const s = document.querySelector(selector);
+      return s !== null && s.scrollTop + s.clientHeight >= s.scrollHeight - 2;
+    }, SCROLLER_SELECTOR);
+  await fling.before?.(page);
+  const frames = await recordFrames(page, async () => {
+    // Flings at 10,000 px/s until the end of the 5,000 rows: the wheel source moves the list
+    // twice the distance asked for, 40,000 px a gesture, at the speed asked for. Headless
+    // Chromium scrolls nothing for a synthesized touch gesture, so the gesture comes from the
+    // wheel source: the same scroll of the list by the compositor, at a fling's speed.
+    for (let i = 0; i < 80 && !(await atEnd()); i++) {
+      await cdp.send('Input.synthesizeScrollGesture', {
+        x: 195,
+        y: 500,
+        yDistance: -20_000,
+        speed: 10_000,
+        gestureSourceType: 'mouse',
+        repeatCount: 1,
+      });
+    }
+  });
+  await fling.after?.();
+  const rowsPassed = await page.evaluate(() => {
+    const shown = Array.from(
+      document.querySelectorAll<HTMLElement>('.nav-page--top .refresh-list__slot[data-index]'),
+      (slot) => Number(slot.dataset.index),
+    );
+    return shown.length > 0 ? Math.max(...shown) + 1 : 0;
+  });
+  return { frames, rowsPassed };
+}
+
+/** The same fling through 5,000 rows at 200 % text, where rows are taller and of two heights. */
+export async function measureFlingText200(browser: Browser, url: string): Promise<FrameStats> {
+  const opened = await newModulePage(browser, 'http://127.0.0.1:9');
+  await opened.page.addInitScript(installOrderPages, ORDER_PAGES);
+  await opened.page.addInitScript(installAppendProbe);
+  await opened.page.addInitScript((css: string) => {
+    const style = document.createElement('style');
+    style.textContent = css;
+    document.documentElement.append(style);
+  }, TEXT_200);
+  await opened.page.goto(url);
+  await rowCountIs(opened.page, 50);
+  await appendUntimed(opened.page, opened.cdp, new Turns(), 2, ORDER_PAGES);
+  const { frames, rowsPassed } = await flingThrough(opened.page, opened.cdp);
+  await opened.context.close();
+  if (rowsPassed < ORDER_PAGES * 50) {
+    throw new Error(`the fling at 200 % passed ${String(rowsPassed)} rows`);
+  }
+  return frameStats(frames);
 }
 
 const IR_KEYS = [

@@ -9,18 +9,24 @@ import { launchChromium } from '../e2e/support/chromium.ts';
 import { root } from './common.ts';
 import { firstPageBody, measureDecode } from './decode_figures.ts';
 import { appendProfile } from './append_pages.ts';
-import { measureFlash, measureLazyOpen, measureOrders, measureWalk } from './module_figures.ts';
+import {
+  measureFlash,
+  measureFlingText200,
+  measureLazyOpen,
+  measureOrders,
+  measureWalk,
+} from './module_figures.ts';
 import { measureStartup } from './startup.ts';
 import { startupInWebKit } from './startup_webkit.ts';
 import { serveStatic } from './static_server.ts';
-import { holds, TARGETS, targetText, type FigureName } from './targets.ts';
+import { holds, NOTES, TARGETS, targetText, type FigureName } from './targets.ts';
 import { BENCH_PAGES, benchPageConfig } from './vite.bench.config.ts';
 
 /** BENCH_ONLY=startup,decode runs only those parts (and writes no results file). */
 const only = process.env.BENCH_ONLY?.split(',');
 const want = (part: string) => !only || only.includes(part);
-/** WebKit starts a fresh browser for every run, so it gets fewer runs than Chromium. */
-const WEBKIT_STARTUP_RUNS = 16;
+/** Pairs in WebKit: as many as Chromium's runs, though each starts a fresh browser. */
+const WEBKIT_STARTUP_RUNS = 24;
 
 interface Figure {
   readonly name: FigureName;
@@ -77,6 +83,10 @@ function print(figures: readonly Figure[]): void {
   console.log(fmt(head));
   console.log(widths.map((w) => '-'.repeat(w)).join('  '));
   for (const l of lines) console.log(fmt(l));
+  for (const f of figures) {
+    const note = NOTES[f.name];
+    if (note) console.log(`${f.name}: ${note}`);
+  }
 }
 
 async function main(): Promise<void> {
@@ -131,15 +141,25 @@ async function main(): Promise<void> {
     }
 
     if (want('webkit')) {
+      // Chromium unthrottled first, then WebKit (which cannot be throttled) at the same pacing:
+      // the same pairs, interleaved, each page first every other time.
+      console.log('start-up in Chromium, unthrottled…');
+      const unthrottled = await measureStartup(browser, urls, service.origin, 1);
+      add('startup_ratio_unthrottled', unthrottled.ratio.median);
+      add('startup_ratio_unthrottled_p75', unthrottled.ratio.p75);
       console.log('start-up in WebKit (unthrottled)…');
       const webkit = await startupInWebKit(pages.origin, service.origin, WEBKIT_STARTUP_RUNS);
-      add('startup_ratio_webkit', webkit.module / webkit.baseline);
+      add('startup_ratio_webkit', webkit.ratio.median);
+      add('startup_ratio_webkit_p25', webkit.ratio.p25);
+      add('startup_ratio_webkit_p75', webkit.ratio.p75);
     }
 
     if (want('startup6x')) {
       console.log('start-up (6× throttle)…');
       const at6x = await measureStartup(browser, urls, service.origin, 6);
       add('startup_ratio_6x', at6x.ratio.median);
+      add('startup_ratio_6x_p25', at6x.ratio.p25);
+      add('startup_ratio_6x_p75', at6x.ratio.p75);
     }
 
     if (want('latency')) {
@@ -154,6 +174,8 @@ async function main(): Promise<void> {
       try {
         const slow = await measureStartup(browser, urls, service.origin);
         add('startup_ratio_latency150', slow.ratio.median);
+        add('startup_ratio_latency150_p25', slow.ratio.p25);
+        add('startup_ratio_latency150_p75', slow.ratio.p75);
       } finally {
         service.control.clearFaults();
       }
@@ -166,7 +188,9 @@ async function main(): Promise<void> {
         `${pages.origin}/b/bench/pages/decode.html`,
         await firstPageBody(service.origin),
       );
-      if (decode.rows !== 50) throw new Error(`decoded ${String(decode.rows)} rows, not 50`);
+      if (decode.rows !== 50) {
+        throw new Error(`decoded ${String(decode.rows)} rows, not 50 with the baseline's texts`);
+      }
       add('decode_ratio', decode.coldRatio);
       add('decode_warm_ratio', decode.warmRatio);
       add('decode_cold_ms', decode.coldMs);
@@ -186,6 +210,13 @@ async function main(): Promise<void> {
       add('scroll_long_frames', orders.scroll.longFrames);
       add('scroll_rows_passed', orders.rowsPassed);
       add('heap_per_1000_orders_bytes', orders.heapPer1000);
+    }
+
+    if (want('text200')) {
+      console.log('flinging through 5,000 rows at 200 % text…');
+      const large = await measureFlingText200(browser, isolatedUrl);
+      add('scroll_p95_ms_text200', large.p95);
+      add('scroll_long_frames_text200', large.longFrames);
     }
 
     if (want('flash')) {

@@ -12,7 +12,7 @@ import {
 } from '../e2e/engines/webkit_processes.ts';
 import { hostOptions, MODULE_ROW } from './common.ts';
 import { installBenchHost } from './host_script.ts';
-import { median } from './stats.ts';
+import { median, pairedRatios, type RatioSpread } from './stats.ts';
 
 const BASELINE_ROW = '.row';
 
@@ -87,9 +87,14 @@ async function firstRowFrame(display: string, url: string): Promise<number> {
 export interface WebKitStartup {
   readonly module: number;
   readonly baseline: number;
+  /** Each module run over the baseline run of its pair. */
+  readonly ratio: RatioSpread;
 }
 
-/** Medians of `runs` interleaved cold starts of each page, each page first every other time. */
+/**
+ * `runs` pairs of cold starts, interleaved, each page first every other time, as in Chromium: the
+ * medians of each page and the paired ratios.
+ */
 export async function startupInWebKit(
   pagesOrigin: string,
   serviceOrigin: string,
@@ -119,7 +124,8 @@ export async function startupInWebKit(
         await moduleRun();
       }
     }
-    return { module: median(module), baseline: median(baseline) };
+    const pairs = module.map((a, i) => ({ a, b: baseline[i] ?? NaN }));
+    return { module: median(module), baseline: median(baseline), ratio: pairedRatios(pairs) };
   } finally {
     server.closeAllConnections();
     await new Promise((resolve) => server.close(resolve));

@@ -13,23 +13,32 @@ const report: Target = { kind: 'report' };
 
 /** Every figure the benchmark writes, in the order of the printed table. */
 export const TARGETS = {
-  bundle_gzip_bytes: atMost(32_000),
+  /** A guard: the start is decided by the start ratios. */
+  bundle_gzip_bytes: atMost(33_000),
   bundle_all_chunks_gzip_bytes: report,
-  startup_ratio: atMost(1.15),
+  startup_ratio: atMost(1.1),
   startup_ratio_p25: report,
-  startup_ratio_p75: report,
+  startup_ratio_p75: atMost(1.15),
   startup_module_ms: report,
   startup_baseline_ms: report,
   startup_element_timing_ratio: report,
   startup_same_row_texts: exactly(1),
-  startup_ratio_6x: atMost(1.15),
-  startup_ratio_webkit: report,
-  startup_ratio_latency150: atMost(1.15),
+  startup_ratio_6x: atMost(1.1),
+  startup_ratio_6x_p25: report,
+  startup_ratio_6x_p75: atMost(1.15),
+  startup_ratio_unthrottled: report,
+  startup_ratio_unthrottled_p75: report,
+  startup_ratio_webkit: atMost(1.1),
+  startup_ratio_webkit_p25: report,
+  startup_ratio_webkit_p75: report,
+  startup_ratio_latency150: atMost(1.1),
+  startup_ratio_latency150_p25: report,
+  startup_ratio_latency150_p75: atMost(1.15),
   startup_module_request_ms: report,
   startup_baseline_request_ms: report,
   startup_module_reply_to_paint_ms: report,
   startup_baseline_reply_to_paint_ms: report,
-  decode_ratio: atMost(3),
+  decode_ratio: atMost(1),
   decode_warm_ratio: report,
   decode_cold_ms: report,
   append_first_pages_ms: report,
@@ -39,6 +48,8 @@ export const TARGETS = {
   append_growth_ratio_p75: report,
   scroll_p95_ms: atMost(16.7),
   scroll_long_frames: exactly(0),
+  scroll_p95_ms_text200: atMost(16.7),
+  scroll_long_frames_text200: exactly(0),
   scroll_rows_passed: atLeast(4_990),
   heap_per_1000_orders_bytes: atMost(1_000_000),
   flash_p95_ms: atMost(16.7),
@@ -59,6 +70,16 @@ export const TARGETS = {
 } as const satisfies Record<string, Target>;
 
 export type FigureName = keyof typeof TARGETS;
+
+/** What a figure counts, where its name does not say it all; printed under the table. */
+export const NOTES: Partial<Record<FigureName, string>> = {
+  scroll_long_frames:
+    'frames of the fling longer than 25 ms (1.5 × the 16.7 ms vsync): each one a missed vsync',
+  scroll_long_frames_text200: 'the same, with the same fling at 200 % text',
+  decode_ratio:
+    "the module's cold reading of the first page over the hand-written page's own reading",
+  startup_ratio_webkit: 'paired cold starts in WebKit, unthrottled, at the pacing of Chromium’s',
+};
 
 export function holds(target: Target, value: number): boolean {
   if (Number.isNaN(value)) return false;

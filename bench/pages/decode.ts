@@ -1,20 +1,21 @@
 // Reading an order page's body the way start-up does (the loader's own reading of a reply body:
 // UTF-8 decode, content type, the exact JSON reading; then the records and the texts of the rows
-// built for the first frame) against the platform's own reading of it (UTF-8 decode and
-// JSON.parse, as Response.json does). The body is the stand-in service's real first page, with
-// one order sent as JSON text, handed in as bytes before the page's scripts run.
+// painted in the first frame) against the hand-written page's own reading of it (UTF-8 decode,
+// JSON.parse, every listed key checked for its type, the order sent as text decoded, and the
+// same rows' texts). The body is the stand-in service's real first page, with one order sent as
+// JSON text, handed in as bytes before the page's scripts run.
 import { replyBodyObject } from '../../src/data/invoice_loader';
 import { GetOrderListResponse } from '../../src/model/response/get_order_list_response';
 import { OrderRowTexts } from '../../src/widgets/order_list/order_row_texts';
+import { price, readOrders, timeString, title } from './baseline_rows';
 
 /**
- * The rows the orders screen builds for its first frame in the 390×844 viewport: the rows in
- * view at its first row-height guess (844 / 88 px), in steps of five. The other rows' texts are
- * derived when their rows are built.
+ * The rows painted in the first frame in the 390×844 viewport: the rows in view at 92 px a row,
+ * and one more. The other rows' texts are derived when their rows are written.
  */
-const FIRST_FRAME_ROWS = 10;
+const FIRST_FRAME_ROWS = 11;
 
-type Way = 'module' | 'parse';
+type Way = 'module' | 'baseline';
 
 const w = window as unknown as {
   __body: Uint8Array;
@@ -39,12 +40,17 @@ function decodeLikeStartUp(bytes: Uint8Array): { rows: number; texts: string[] }
   return { rows: orders.length, texts };
 }
 
-function parseLikeThePlatform(bytes: Uint8Array): unknown {
-  return JSON.parse(new TextDecoder().decode(bytes));
+function readLikeTheBaseline(bytes: Uint8Array): { rows: number; texts: string[] } {
+  const orders = readOrders(JSON.parse(new TextDecoder().decode(bytes)));
+  const texts: string[] = [];
+  for (const order of orders.slice(0, FIRST_FRAME_ROWS)) {
+    texts.push(timeString(order.success_time), title(order), price(order.amount));
+  }
+  return { rows: orders.length, texts };
 }
 
 const run = (way: Way) => {
-  sink = way === 'module' ? decodeLikeStartUp(w.__body) : parseLikeThePlatform(w.__body);
+  sink = way === 'module' ? decodeLikeStartUp(w.__body) : readLikeTheBaseline(w.__body);
 };
 
 /** One reading, timed: the first in a fresh page is the cold one. */
@@ -54,8 +60,12 @@ w.__decodeOnce = (way) => {
   return performance.now() - start;
 };
 
-/** Rows read, as a check that the body was the expected page. */
-w.__decodedRows = () => decodeLikeStartUp(w.__body).rows;
+/** Rows read, as a check that the body was the expected page and both read the same texts. */
+w.__decodedRows = () => {
+  const module = decodeLikeStartUp(w.__body);
+  const baseline = readLikeTheBaseline(w.__body);
+  return JSON.stringify(module.texts) === JSON.stringify(baseline.texts) ? module.rows : -1;
+};
 
 function time(way: Way, rounds: number): number {
   const start = performance.now();
@@ -63,16 +73,16 @@ function time(way: Way, rounds: number): number {
   return performance.now() - start;
 }
 
-/** After a warm-up, the median over alternating batches of the ratio module / platform. */
+/** After a warm-up, the median over alternating batches of the ratio module / baseline. */
 w.__decodeWarmRatio = () => {
   for (let i = 0; i < 50; i++) {
     run('module');
-    run('parse');
+    run('baseline');
   }
   const ratios: number[] = [];
   for (let batch = 0; batch < 15; batch++) {
     const d = time('module', 40);
-    const p = time('parse', 40);
+    const p = time('baseline', 40);
     ratios.push(d / p);
   }
   ratios.sort((a, b) => a - b);

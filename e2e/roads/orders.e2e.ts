@@ -322,3 +322,52 @@ describe(`order details (${engineName})`, () => {
     await page.close();
   });
 });
+
+describe(`a first page that fails (${engineName})`, () => {
+  type Cause = 'service' | 'reply' | 'lookup' | 'signedOut';
+  test.each([
+    { name: 'the service answers 500', cause: 'service', text: '加载失败，请检查网络后重试' },
+    { name: 'the reply cannot be read', cause: 'reply', text: '加载失败，请检查网络后重试' },
+    { name: 'the host’s user lookup fails', cause: 'lookup', text: '加载失败，请检查网络后重试' },
+    { name: 'no user is signed in', cause: 'signedOut', text: '请先登录后再查看订单' },
+  ] as { name: string; cause: Cause; text: string }[])(
+    '$name: says so, not "no orders", and "重试" loads the orders once the cause is gone',
+    async ({ cause, text }) => {
+      let failing = true;
+      const road = await openModule({
+        beforeOpen: (host, servers) => {
+          const record = demoUser('10001');
+          if (cause === 'signedOut') {
+            host.answer('getUserInfo', () => ({
+              result: failing ? null : JSON.stringify(record),
+            }));
+          }
+          if (cause === 'lookup') {
+            host.answer('getUserInfo', () =>
+              failing
+                ? { error: { code: 'NO_ACCOUNT', message: 'lookup failed' } }
+                : { result: JSON.stringify(record) },
+            );
+          }
+          servers.handleService((operation) => {
+            if (operation !== LIST || !failing) return 'pass';
+            if (cause === 'service') return { status: 500, body: 'failure' };
+            if (cause === 'reply') {
+              return { status: 200, body: '{"code":', contentType: 'application/json' };
+            }
+            return 'pass';
+          });
+        },
+      });
+      const { page } = road;
+      const failure = inTop('.list-failure');
+      await poll(() => textOf(page, failure)).toContain(text);
+      expect(await textOf(page, inTop('.scaffold__body'))).not.toContain('暂无购买订单记录');
+      failing = false;
+      await page.tap(inTop('.list-failure__retry', '重试'));
+      await poll(() => listRowCount(page)).toBe(50);
+      expect(await countOf(page, failure)).toBe(0);
+      await page.close();
+    },
+  );
+});

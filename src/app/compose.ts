@@ -9,6 +9,7 @@ import type { MessageTransport } from '../platform/bridge/transport';
 import type { FetchFunction } from '../platform/http';
 import { localStoragePreferences, type PreferencesProvider } from '../platform/preferences';
 import type { ScriptLoader } from '../platform/script_loader';
+import { applyTheme } from '../platform/theme';
 import type { StartTimer } from '../platform/timer';
 
 /** What the module is wired from. */
@@ -50,7 +51,8 @@ export interface PageComposition<T extends MessageTransport> extends Composition
 
 /**
  * Wires the module in a page as its host set it up: the settings the host left (taken out of the
- * page), the host's bridge, local storage. `watch` may wrap the transport to observe the traffic.
+ * page) and the theme they pin, the host's bridge, local storage. `watch` may wrap the transport
+ * to observe the traffic.
  */
 export function composeInPage<T extends MessageTransport = MessageTransport>(
   win: Window,
@@ -60,6 +62,9 @@ export function composeInPage<T extends MessageTransport = MessageTransport>(
   } = {},
 ): PageComposition<T> {
   const settings = settingsFromPage(win);
+  // A theme the host pinned goes on the root at once, before the page's first frame if the
+  // script is in time for it; without one the style sheet follows the system's theme.
+  applyTheme(win.document.documentElement, settings.theme);
   const found = selectTransport(settings, win);
   const transport = options.watch ? options.watch(found, settings) : (found as T);
   const { bridge, module } = compose({

@@ -35,20 +35,52 @@ describe('the first page asked for at start-up', () => {
   }
 
   test.each([
-    { name: 'a page with orders', reply: page(orders(2)), ids: ['o-0', 'o-1'], status: 'showInfo' },
-    { name: 'no user or token', reply: null, ids: [], status: 'empty' },
-    { name: 'a failure', reply: new Error('offline'), ids: [], status: 'empty' },
+    {
+      name: 'a page with orders',
+      reply: page(orders(2)),
+      signedIn: true,
+      ids: ['o-0', 'o-1'],
+      status: 'showInfo',
+      after: 'showInfo',
+    },
+    {
+      name: 'a page without orders',
+      reply: page([]),
+      signedIn: true,
+      ids: [],
+      status: 'empty',
+      after: 'empty',
+    },
+    { name: 'no reply', reply: null, signedIn: true, ids: [], status: 'failed', after: 'failed' },
+    {
+      name: 'no signed-in user',
+      reply: null,
+      signedIn: false,
+      ids: [],
+      status: 'failed',
+      after: 'signedOut',
+    },
+    {
+      name: 'a failure',
+      reply: new Error('offline'),
+      signedIn: true,
+      ids: [],
+      status: 'failed',
+      after: 'failed',
+    },
   ] as const)(
     'that has come before the screen is made ($name) is shown from its first build',
-    async ({ reply, ids, status }) => {
+    async ({ reply, signedIn, ids, status, after }) => {
       vi.spyOn(console, 'error').mockImplementation(() => undefined);
       const { state, loader } = await startUp(reply, true);
+      loader.signedIn = signedIn;
       expect(state.orderList.map((o) => o.order_id)).toEqual(ids);
       expect(state.loadStatus.name).toBe(status);
       state.initState();
       await flush();
+      // Not asked for again: the page is the screen's first; a retry is the user's.
       expect(loader.asked).toEqual([1]);
-      expect(state.loadStatus.name).toBe(status);
+      expect(state.loadStatus.name).toBe(after);
     },
   );
 

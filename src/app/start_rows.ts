@@ -46,7 +46,7 @@ export function paintStartRows(
     row.addEventListener('click', () => {
       tapped ??= index;
     });
-    view.write(row, order, index);
+    view.buildListItem(row, order, index);
     slot.append(row);
     rows.append(slot);
     slots.push(slot);

@@ -105,7 +105,7 @@ const cases: Case[] = [
       expect(state.loadStatus).toBe(LoadStatus.loading);
       return async () => {
         await flush();
-        expect(state.loadStatus).toBe(LoadStatus.empty);
+        expect(state.loadStatus).toBe(LoadStatus.failed);
       };
     },
     toasts: [],

@@ -211,6 +211,15 @@ export class InvoiceLoader {
   }
 
   /** The frame shared by all operations. */
+  /**
+   * Whether the host has a signed-in user with a token: what an operation that completed with
+   * null may have lacked. A lookup that fails throws.
+   */
+  async hasSignedInUser(): Promise<boolean> {
+    const user = await this.device.getUserInfo();
+    return user !== null && user.userToken !== undefined;
+  }
+
   private async run<T>(
     operation: string,
     buildRequest: (user: UserInfo) => JsonObject,

@@ -6,9 +6,11 @@ import { GetOrderListResponse } from '../model/response/get_order_list_response'
 export type PageReply = GetOrderListResponse | null | Error;
 
 /** The service's order pages for the paged-list tests: answers each query, records each. */
-export class FakeOrderPages implements Pick<InvoiceLoader, 'getAllOrders'> {
+export class FakeOrderPages implements Pick<InvoiceLoader, 'getAllOrders' | 'hasSignedInUser'> {
   /** The page numbers asked for, in order. */
   readonly asked: number[] = [];
+  /** Whether the host has a signed-in user; an error fails the lookup. */
+  signedIn: boolean | Error = true;
   /** Each query as "page:onlyGetAllowInvoiceFlag", in order. */
   readonly queries: string[] = [];
 
@@ -28,6 +30,12 @@ export class FakeOrderPages implements Pick<InvoiceLoader, 'getAllOrders'> {
     const reply = await this.reply(pageNum);
     if (reply instanceof Error) throw reply;
     return reply;
+  }
+
+  hasSignedInUser(): Promise<boolean> {
+    return this.signedIn instanceof Error
+      ? Promise.reject(this.signedIn)
+      : Promise.resolve(this.signedIn);
   }
 }
 

@@ -74,7 +74,7 @@ export class DomRowSurface<T> implements PoolSurface<HTMLElement> {
 
   write(node: HTMLElement, index: number): void {
     const element = this.content.get(node);
-    if (element) this.view.write(element, this.items[index] as T, index);
+    if (element) this.view.buildListItem(element, this.items[index] as T, index);
     node.dataset.index = String(index);
     // Observed afresh: it reports its size once laid out, even if that did not change.
     if (this.observer) {

@@ -35,7 +35,7 @@ const numberRows: RowView<number> = {
     });
     return row;
   },
-  write(row, n) {
+  buildListItem(row, n) {
     row.textContent = String(n);
   },
 };

@@ -1,4 +1,4 @@
-import type { Ref } from 'preact';
+import type { ComponentChild, Ref } from 'preact';
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { LineIcon } from '../line_icon';
 import { INDICATOR_HEIGHT, type IndicatorStage, type PullEdge } from './pull_gesture';
@@ -23,6 +23,8 @@ export interface RefreshListProps<T> {
   readonly rowsVersion?: unknown;
   /** The row to take focus once the list is built, if any. */
   readonly focusRow?: number | null;
+  /** Shown in the list while it has no rows (a pull still loads again). */
+  readonly placeholder?: ComponentChild;
   /** Pull-down at the top; the header shows its running state until the result settles. */
   readonly onRefresh: () => Promise<unknown>;
   /** Pull-up at the end; none: the list does not load more. */
@@ -151,6 +153,7 @@ export function RefreshList<T>(props: RefreshListProps<T>) {
           focusRow={props.focusRow}
           scroller={scrollerRef}
         />
+        {items.length === 0 && props.placeholder}
         {noMore && items.length > 0 && <div class="refresh-list__end">{footer.noMore}</div>}
       </div>
       <Indicator

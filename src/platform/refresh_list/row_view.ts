@@ -9,8 +9,11 @@ export type ShownRow<T> = () => { readonly item: T; readonly index: number } | n
 export interface RowView<T> {
   /** A row element, blank until written. */
   create(shown: ShownRow<T>): HTMLElement;
-  /** Writes `item` into an element `create` made; only what changed need be touched. */
-  write(element: HTMLElement, item: T, index: number): void;
+  /**
+   * Builds the row of `items[index]` into an element `create` made, which may have shown
+   * another row; only what changed need be touched.
+   */
+  buildListItem(element: HTMLElement, item: T, index: number): void;
 }
 
 /** Sets an element's text only when it changes: rewriting a text costs a layout of its line. */

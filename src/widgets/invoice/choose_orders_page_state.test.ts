@@ -20,9 +20,9 @@ afterEach(() => {
 });
 
 let nextId = 1;
-const page = (amounts: (number | null)[]) =>
+const page = (amounts: (number | null)[], code = '200') =>
   GetOrderListResponse.fromJson({
-    code: '200',
+    code,
     data: {
       rechargeOrderList: amounts.map((amount) => ({ order_id: `O${String(nextId++)}`, amount })),
     },
@@ -135,11 +135,33 @@ describe('selection and total', () => {
   });
 
   test.each([
-    { name: 'no orders', replies: [page([])] },
-    { name: 'a failed first page', replies: [null] },
-  ])('$name shows the empty view', async ({ replies }) => {
-    const { state } = await screen(replies);
-    expect(state.loadStatus).toBe(LoadStatus.empty);
+    { name: 'no orders', replies: [page([])], signedIn: true, status: LoadStatus.empty },
+    { name: 'no reply', replies: [null], signedIn: true, status: LoadStatus.failed },
+    {
+      name: 'a status other than 200',
+      replies: [page([], '500')],
+      signedIn: true,
+      status: LoadStatus.failed,
+    },
+    { name: 'no signed-in user', replies: [null], signedIn: false, status: LoadStatus.signedOut },
+    {
+      name: 'the lookup failing',
+      replies: [null],
+      signedIn: new Error('no host'),
+      status: LoadStatus.failed,
+    },
+  ])('a first page with $name shows $status', async ({ replies, signedIn, status }) => {
+    const loader = FakeOrderPages.inTurn(replies);
+    loader.signedIn = signedIn;
+    const state = new ChooseOrdersPageState({
+      openForm: () => Promise.resolve(undefined),
+      pop: () => undefined,
+      loader,
+      host: host.activity,
+    });
+    state.initState();
+    await flush();
+    expect(state.loadStatus).toBe(status);
     expect(state.orderList).toEqual([]);
   });
 });

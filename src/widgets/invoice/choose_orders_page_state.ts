@@ -10,7 +10,8 @@ import { OrderSelection } from './order_selection';
 
 export const NOTHING_CHOSEN = '请选择需要开发票的订单';
 
-export type OrderPages = Pick<InvoiceLoader, 'getAllOrders'>;
+export type OrderPages = Pick<InvoiceLoader, 'getAllOrders'> &
+  Partial<Pick<InvoiceLoader, 'hasSignedInUser'>>;
 
 export interface ChooseOrdersDeps {
   /** Pushes the invoice form with the chosen orders; completes with its page result. */
@@ -73,7 +74,13 @@ export class ChooseOrdersPageState extends ScreenState {
       rebuild: (change) => {
         this.setState(change);
       },
+      signedIn: () => this.loader.hasSignedInUser?.() ?? Promise.resolve(true),
     });
+  }
+
+  /** The failure view's "重试": page 1 again, as a pull would, the header showing it. */
+  retry(): void {
+    this.refreshController.callRefresh();
   }
 
   /** Whether the order is ticked. */

@@ -44,7 +44,7 @@ export function chooseRowView(
       });
       return row;
     },
-    write(row, order) {
+    buildListItem(row, order) {
       const { time, title, price } = texts.of(order);
       const input = row.firstElementChild as HTMLInputElement | null;
       const checked = actions.isSelected(order);

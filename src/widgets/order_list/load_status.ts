@@ -6,6 +6,10 @@ export class LoadStatus {
   static readonly empty = new LoadStatus('empty');
   /** At least one order: the list is shown. */
   static readonly showInfo = new LoadStatus('showInfo');
+  /** The first page failed and no order is shown: the failure view, with a retry, in the list. */
+  static readonly failed = new LoadStatus('failed');
+  /** The first page found no signed-in user: a view that says so, with a retry, in the list. */
+  static readonly signedOut = new LoadStatus('signedOut');
 
   private constructor(readonly name: string) {}
 

@@ -24,7 +24,12 @@ export interface PageSteps {
   isActive(): boolean;
   /** Applies the change, then builds the screen again. */
   rebuild(change: () => void): void;
+  /** Whether the host has a signed-in user: asked when a first page came back with nothing. */
+  signedIn?(): Promise<boolean>;
 }
+
+/** Why a first page showed no orders though some may exist. */
+export type PageFailure = 'failed' | 'signedOut';
 
 /** The orders of a page's response; null when the query failed. */
 export function ordersOf(response: GetOrderListResponse | null): RechargeOrder[] | null {
@@ -32,13 +37,27 @@ export function ordersOf(response: GetOrderListResponse | null): RechargeOrder[]
   return response.data?.rechargeOrderList ?? [];
 }
 
-/** The page's orders when the query succeeded, null when it failed. */
-async function fetchPage(steps: PageSteps, page: number): Promise<RechargeOrder[] | null> {
+/** The page's orders when the query succeeded, else why it failed. */
+async function fetchPage(steps: PageSteps, page: number): Promise<RechargeOrder[] | PageFailure> {
+  let response: GetOrderListResponse | null;
   try {
-    return ordersOf(await steps.query(page));
+    response = await steps.query(page);
   } catch (error) {
     console.error('order page failed', error);
-    return null;
+    return 'failed';
+  }
+  const orders = ordersOf(response);
+  if (orders !== null) return orders;
+  // No reply at all: also what a host without a signed-in user gets.
+  return response === null && !(await isSignedIn(steps)) ? 'signedOut' : 'failed';
+}
+
+/** Whether the host has a signed-in user; a failed lookup counts as one (the failure shows). */
+export async function isSignedIn(steps: Pick<PageSteps, 'signedIn'>): Promise<boolean> {
+  try {
+    return (await steps.signedIn?.()) ?? true;
+  } catch {
+    return true;
   }
 }
 
@@ -52,19 +71,24 @@ export async function loadOrderPage(
   isFirstPage: boolean,
   steps: PageSteps,
 ): Promise<void> {
-  const orders = await fetchPage(steps, isFirstPage ? 1 : list.pageNum + 1);
+  const fetched = await fetchPage(steps, isFirstPage ? 1 : list.pageNum + 1);
   if (!steps.isActive()) return;
-  applyOrderPage(list, isFirstPage, orders, steps);
+  applyOrderPage(list, isFirstPage, fetched, steps);
 }
 
-/** Applies a page that has come (`orders`, or null when its query failed), as described above. */
+/**
+ * Applies a page that has come (its orders, or why its query failed), as described above. A first
+ * page that failed while no order is shown shows the failure (never the empty view: the account
+ * may have orders); a page that came back empty shows the empty view.
+ */
 export function applyOrderPage(
   list: PagedOrderList,
   isFirstPage: boolean,
-  orders: RechargeOrder[] | null,
+  fetched: RechargeOrder[] | PageFailure,
   steps: Pick<PageSteps, 'applyFirstPage' | 'applyLaterPage' | 'rebuild'>,
 ): void {
   const controller = list.refreshController;
+  const orders = typeof fetched === 'string' ? null : fetched;
   if (orders === null) {
     if (isFirstPage) controller.finishRefresh({ success: false });
     else controller.finishLoad({ success: false });
@@ -86,7 +110,7 @@ export function applyOrderPage(
     if (orders !== null) {
       list.loadStatus = list.orderList.length > 0 ? LoadStatus.showInfo : LoadStatus.empty;
     } else if (list.orderList.length === 0) {
-      list.loadStatus = LoadStatus.empty;
+      list.loadStatus = fetched === 'signedOut' ? LoadStatus.signedOut : LoadStatus.failed;
     }
   });
 }

@@ -9,13 +9,15 @@ import { LoadStatus } from '../order_list/load_status';
 import type { PageHandOver } from './prefetched_page';
 import {
   applyOrderPage,
+  isSignedIn,
   loadOrderPage,
   ordersOf,
   type PageSteps,
 } from '../order_list/paged_orders';
 import type { GetOrderListResponse } from '../../model/response/get_order_list_response';
 
-export type OrderListLoader = Pick<InvoiceLoader, 'getAllOrders'>;
+export type OrderListLoader = Pick<InvoiceLoader, 'getAllOrders'> &
+  Partial<Pick<InvoiceLoader, 'hasSignedInUser'>>;
 
 export interface AllPageOrderOptions {
   /** Pushes the order details; completes with the result the page was popped with. */
@@ -45,6 +47,8 @@ export class _AllPageOrderState extends ScreenState {
   private startTap: RechargeOrder | null = null;
   /** The row that had focus before the screen was made, if any. */
   focusedAtStart: number | null = null;
+  /** The start-up page came back with nothing: whether a user is signed in is asked at start. */
+  private startPageUnanswered = false;
 
   constructor(options: AllPageOrderOptions) {
     super();
@@ -63,8 +67,11 @@ export class _AllPageOrderState extends ScreenState {
       return;
     }
     if (!settled.ok) console.error('order page failed', settled.error);
-    applyOrderPage(this, true, settled.ok ? ordersOf(settled.response) : null, this.pageSteps());
+    const orders = settled.ok ? ordersOf(settled.response) : null;
+    applyOrderPage(this, true, orders ?? 'failed', this.pageSteps());
     this.startPageShown = true;
+    // Nothing came: a host without a signed-in user is told apart once it has answered.
+    if (settled.ok && settled.response === null) this.startPageUnanswered = true;
     const met = start.startRows;
     if (met?.tapped !== null && met?.tapped !== undefined) {
       this.startTap = this.orderList[met.tapped] ?? null;
@@ -77,6 +84,7 @@ export class _AllPageOrderState extends ScreenState {
       this.onRefreshEvent(event);
     });
     if (!this.startPageShown) void this.loadOrder(true);
+    if (this.startPageUnanswered) void this.tellSignedOut();
     const tapped = this.startTap;
     this.startTap = null;
     // Once the whole screen is up, the page stack listening too.
@@ -109,12 +117,28 @@ export class _AllPageOrderState extends ScreenState {
       rebuild: (change) => {
         this.setState(change);
       },
+      signedIn: () => this.loader.hasSignedInUser?.() ?? Promise.resolve(true),
     };
+  }
+
+  private async tellSignedOut(): Promise<void> {
+    if (await isSignedIn(this.pageSteps())) return;
+    if (this.mounted && this.loadStatus === LoadStatus.failed) {
+      this.setState(() => {
+        this.loadStatus = LoadStatus.signedOut;
+      });
+    }
+  }
+
+  /** The failure view's "重试": page 1 again, as a pull would, the header showing it. */
+  retry(): void {
+    this.refreshController.callRefresh();
   }
 
   onRefreshEvent(event: RefreshEvent): void {
     if (event.name !== 'refresh_allOrders') return;
     if (this.loadStatus === LoadStatus.empty) {
+      // The empty view has no list to show the refresh in.
       void this.loadOrder(true);
       this.setState(() => {
         this.loadStatus = LoadStatus.loading;

@@ -7,6 +7,7 @@ import { RefreshList } from '../../platform/refresh_list/refresh_list';
 import { useScreenState } from '../../platform/use_screen_state';
 import { useScreenContext } from '../screen_context';
 import { LoadStatus } from '../order_list/load_status';
+import { isListFailure, ListFailure } from '../order_list/list_failure';
 import type { PageHandOver } from './prefetched_page';
 import { _AllPageOrderState } from './my_orders_state';
 import { OrderRowTexts } from '../order_list/order_row_texts';
@@ -75,6 +76,16 @@ export function MyOrdersWidget({
             items={state.orderList}
             rows={rows}
             focusRow={state.focusedAtStart}
+            placeholder={
+              isListFailure(state.loadStatus) ? (
+                <ListFailure
+                  status={state.loadStatus}
+                  onRetry={() => {
+                    state.retry();
+                  }}
+                />
+              ) : null
+            }
             onRefresh={onRefresh}
             onLoad={onLoad}
           />

@@ -29,7 +29,7 @@ export function orderRowView(
       });
       return row;
     },
-    write(row, order) {
+    buildListItem(row, order) {
       const { time, title, price } = texts.of(order);
       const [timeText, titleText, priceText] = row.children;
       if (timeText) writeText(timeText, time);

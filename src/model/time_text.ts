@@ -23,10 +23,10 @@ const ISO =
 /** Largest magnitude of a time value, in ms (ECMAScript date range). */
 const MAX_TIME = 8.64e15;
 
+/** Days of a month (1–12) in the proleptic Gregorian calendar, as the date type counts them. */
 function daysInMonth(year: number, month: number): number {
-  const probe = new Date(0);
-  probe.setUTCFullYear(year, month, 0);
-  return probe.getUTCDate();
+  if (month === 2) return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0 ? 29 : 28;
+  return month === 4 || month === 6 || month === 9 || month === 11 ? 30 : 31;
 }
 
 function offsetMinutes(zone: string): number | null {

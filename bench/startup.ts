@@ -84,9 +84,7 @@ export async function measureStartup(
     coldRun(browser, urls.module, hostOptions(serviceOrigin, MODULE_ROW), cpuRate);
   const baselineRun = () =>
     coldRun(browser, urls.baseline, hostOptions(serviceOrigin, BASELINE_ROW), cpuRate);
-  console.log('warm module…');
   const warmModule = await moduleRun();
-  console.log('warm baseline…');
   const warmBaseline = await baselineRun();
   const sameTexts = JSON.stringify(warmModule.rows) === JSON.stringify(warmBaseline.rows);
   if (!sameTexts) {

@@ -166,6 +166,29 @@ describe('the boot script (Chromium: a script held while the page loads)', () =>
     await page.close();
   });
 
+  test('a press that began on a first row and ends after the screens took it over opens its order', async () => {
+    const held = signal<Route>();
+    const { page, opened } = await openWith((route) => {
+      held.settle(route);
+    });
+    const screens = await held.promise;
+    const row = page.locator(`${START_ROWS} >> nth=2`);
+    await row.waitFor();
+    const box = await row.boundingBox();
+    if (!box) throw new Error('no row box');
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await screens.continue();
+    await opened;
+    // The list took the very node over: the press goes on on it.
+    await expect.poll(() => listRowCount(page), { timeout: 10_000 }).toBe(50);
+    await page.mouse.up();
+    await expect
+      .poll(() => page.locator('.nav-page--top .app-bar__title').textContent(), { timeout: 10_000 })
+      .toBe('订单详情');
+    await page.close();
+  });
+
   test('the frame’s back arrow closes the module while the screens’ script is on its way', async () => {
     const held = signal<Route>();
     const { page, opened } = await openWith((route) => {

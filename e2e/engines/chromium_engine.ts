@@ -19,7 +19,7 @@ class ChromiumPage implements EnginePage {
     const context =
       size && !('phone' in size)
         ? await browser.newContext({ viewport: size, locale: 'zh-CN' })
-        : await phoneContext(browser, size?.phone);
+        : await phoneContext(browser, size?.phone, size?.colorScheme);
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
     const page = await context.newPage();
     return new ChromiumPage(context, page, await context.newCDPSession(page));

@@ -67,9 +67,11 @@ export interface DesktopSize {
   readonly height: number;
 }
 
-/** A phone of another size than 390 × 844 (a small one, 360 × 640, say). */
+/** A phone of another size than 390 × 844 (a small one, 360 × 640, say), or in another theme. */
 export interface PhoneSize {
   readonly phone: { readonly width: number; readonly height: number };
+  /** The system's theme the page sees as `prefers-color-scheme` (light unless said). */
+  readonly colorScheme?: 'light' | 'dark';
 }
 
 /** The page a test asks for: the phone by default, a phone of another size, or a desktop. */

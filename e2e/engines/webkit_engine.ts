@@ -86,8 +86,13 @@ class WebKitPage implements EnginePage {
       const session = await WebDriverSession.create(driver.origin, {
         'webkitgtk:browserOptions': {
           binary: MINIBROWSER,
-          // Full-screen leaves out the tool bar, so the window's size is the page's.
-          args: ['--automation', '--full-screen'],
+          // Full-screen leaves out the tool bar, so the window's size is the page's. Dark mode
+          // is GTK's dark theme, which the page sees as prefers-color-scheme: dark.
+          args: [
+            '--automation',
+            '--full-screen',
+            ...(size && 'phone' in size && size.colorScheme === 'dark' ? ['--dark-mode'] : []),
+          ],
         },
       });
       await session.setTimeouts({ script: 30_000, pageLoad: 30_000 });

@@ -150,3 +150,67 @@ describe(`a screens' script that failed at start (built page, ${engineName})`, (
     await s.page.close();
   });
 });
+
+describe(`the first rows before the screens (built page, ${engineName})`, () => {
+  /** Holds the screens' script until `release`; `asked` resolves when the page asked for it. */
+  function holdScreens() {
+    let arrived: () => void = () => undefined;
+    let release: () => void = () => undefined;
+    const asked = new Promise<void>((resolve) => (arrived = resolve));
+    const held = new Promise<'pass'>((resolve) => (release = () => resolve('pass')));
+    const handle: FileHandler = (path) => {
+      if (!/^\/assets\/screens-[\w-]+\.js$/.test(path)) return 'pass';
+      arrived();
+      return held;
+    };
+    return { handle, asked, release };
+  }
+  const START_ROWS = '.refresh-list__rows--start .order-row';
+  /** The rows in view: where each lies, and its texts. */
+  const rowsInView = (s: Road) =>
+    s.page.evaluate(
+      () =>
+        Array.from(document.querySelectorAll<HTMLElement>('.refresh-list__slot[data-index]'))
+          .filter((slot) => slot.style.visibility !== 'hidden')
+          .map((slot) => {
+            const box = slot.firstElementChild?.getBoundingClientRect();
+            return {
+              index: Number(slot.dataset.index),
+              box: box ? [box.left, box.top, box.width, box.height].map(Math.round) : [],
+              texts: Array.from(slot.firstElementChild?.children ?? [], (c) => c.textContent),
+            };
+          })
+          .filter((row) => (row.box[1] ?? Infinity) < innerHeight)
+          .sort((a, b) => a.index - b.index),
+      null,
+    );
+
+  test('are painted from the reply and shown again, the same and in the same place, by the screens', async () => {
+    const screens = holdScreens();
+    const s = await openGated(screens);
+    await screens.asked;
+    // The screens' script is asked for only once the first rows are there.
+    const before = await rowsInView(s);
+    expect(before.length).toBeGreaterThan(5);
+    expect(await read<number>(s.page, { css: START_ROWS }, 'count')).toBeGreaterThanOrEqual(
+      before.length,
+    );
+    screens.release();
+    await poll(() => listRowCount(s.page)).toBe(50);
+    expect(await read<number>(s.page, { css: START_ROWS }, 'count')).toBe(0);
+    expect((await rowsInView(s)).slice(0, before.length)).toEqual(before);
+    await s.page.close();
+  });
+
+  test('a tap on one before the screens are there opens its order once they are', async () => {
+    const screens = holdScreens();
+    const s = await openGated(screens);
+    await screens.asked;
+    const [, second] = await rowsInView(s);
+    await s.page.tap({ css: START_ROWS, nth: 1 });
+    screens.release();
+    await onPage(s, '订单详情');
+    await poll(() => textOf(s.page, inTop('.scaffold__body'))).toContain(second?.texts[1] ?? '?');
+    await s.page.close();
+  });
+});

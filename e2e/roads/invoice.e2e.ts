@@ -46,7 +46,7 @@ async function openUninvoicedOrder(s: Road): Promise<void> {
   for (let i = Math.max(firstCandidate, hint); i < 40; i++) {
     await onPage(s, '我的订单');
     // The page's own frame shows the title before the screens are built: wait for the list.
-    await poll(() => countOf(s.page, inTop('.refresh-list__scroller'))).toBe(1);
+    await poll(() => countOf(s.page, inTop('.refresh-list__rows[data-count]'))).toBe(1);
     // Only rows near the viewport are built: scroll row i into reach, then find it by its index.
     await s.page.evaluate((index) => {
       const el = document.querySelector('.nav-page--top .refresh-list__scroller');

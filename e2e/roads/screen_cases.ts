@@ -29,18 +29,26 @@ export interface OpenOptions extends ScreenHeadOptions {
   readonly before?: (service: FixtureService) => void;
   /** A phone of another size than 390 × 844. */
   readonly phone?: { readonly width: number; readonly height: number };
+  /** The system's theme, as the page sees it (`prefers-color-scheme`): dark instead of light. */
+  readonly colorScheme?: 'dark';
+  /** Settings the host hands over besides the road's own (a pinned `theme`, say). */
+  readonly settings?: Record<string, unknown>;
 }
+
+const PHONE = { width: 390, height: 844 };
 
 /** Opens the module on the fixed data, with the infrared hint confirmed unless `firstVisit`. */
 export async function openScreens(options: OpenOptions = {}): Promise<Shown> {
   let service: FixtureService | undefined;
+  const { phone, colorScheme } = options;
   const road = await openModule({
-    page: options.phone ? await newPage({ phone: options.phone }) : undefined,
+    page: phone || colorScheme ? await newPage({ phone: phone ?? PHONE, colorScheme }) : undefined,
     beforeOpen: (_host, servers) => {
       service = serveRoadFixtures(servers);
       options.before?.(service);
     },
     head: screenHead(engineName, options),
+    settings: options.settings,
   });
   if (!service) throw new Error('the fixed service data was not put in place');
   return { ...road, service };
@@ -57,9 +65,10 @@ const present = async (page: EnginePage, target: Target) =>
 
 export const onPage = (s: Road, name: string) => poll(() => titleOf(s.page), 15_000).toBe(name);
 
+/** The orders list the screens built (not the first rows the boot paints before them). */
 export async function ordersList(s: Road): Promise<void> {
   await onPage(s, '我的订单');
-  await present(s.page, inTop('.order-row'));
+  await present(s.page, inTop('.refresh-list__rows[data-count] .order-row'));
 }
 
 export const orderRow = (row: number): Target =>

@@ -60,6 +60,95 @@ describe(`every screen at 100 % text (${engineName})`, () => {
   });
 });
 
+describe(`every screen in the dark theme (${engineName}, the system's theme emulated)`, () => {
+  test.each(SCREENS)('$name: axe, its picture', async (screen) => {
+    const s = await openScreens({ ...screen.options, colorScheme: 'dark' });
+    await screen.reach(s);
+    await settle(s.page);
+    expect(await seriousViolations(s.page)).toEqual([]);
+    await expectScreen(s.page, `${screen.name}@dark`);
+    await s.page.close();
+  });
+});
+
+/** The verification key's idle fill colour and opacity, as drawn. */
+const idleFill = (s: Shown) =>
+  s.page.evaluate(() => {
+    const fill = document.querySelector('.nav-page--top .ir-verify-button__fill');
+    const style = fill ? getComputedStyle(fill) : null;
+    return style ? `${style.backgroundColor} at ${Number(style.opacity).toFixed(2)}` : null;
+  }, null);
+
+describe(`the host's theme setting (${engineName})`, () => {
+  test.each([
+    { theme: 'dark', system: 'light', suffix: '@dark', idle: 'rgb(100, 100, 100) at 0.78' },
+    { theme: 'light', system: 'dark', suffix: '', idle: 'rgb(150, 150, 150) at 0.78' },
+  ] as const)(
+    '$theme on a $system system: the start screen and a later one are $theme',
+    async ({ theme, system, suffix, idle }) => {
+      const s = await openScreens({
+        settings: { theme },
+        colorScheme: system === 'dark' ? 'dark' : undefined,
+      });
+      await ordersList(s);
+      await expectScreen(s.page, `orders${suffix}`);
+      await learning(s);
+      await s.page.tap(topButton('学习结果验证'));
+      await onPage(s, '学习结果验证');
+      await poll(() => idleFill(s)).toBe(idle);
+      await expectScreen(s.page, `ir-verify${suffix}`);
+      await s.page.close();
+    },
+  );
+});
+
+const TABLET = { width: 768, height: 1024 };
+/** The content's column on the tablet: --content-width, centred. */
+const COLUMN = { left: (TABLET.width - 640) / 2, right: (TABLET.width + 640) / 2 };
+
+/**
+ * Texts of the top page (or of an open dialog) outside the centred column, the app bar's apart,
+ * and infrared keys wider than a phone's largest (160 px).
+ */
+const outOfColumn = (page: EnginePage) =>
+  page.evaluate((column) => {
+    const found: string[] = [];
+    const dialog = document.querySelector('.dialog-layer');
+    const root = dialog ?? document.querySelector('.nav-page--top');
+    if (!root) return ['no top page'];
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const owner = node.parentElement;
+      const text = node.textContent?.trim() ?? '';
+      if (!text || !owner || owner.closest('.app-bar, .visually-hidden, [aria-hidden="true"]')) {
+        continue;
+      }
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      for (const r of Array.from(range.getClientRects())) {
+        if (r.width > 0 && (r.left < column.left - 1 || r.right > column.right + 1)) {
+          found.push(`${text} at ${String(Math.round(r.left))}–${String(Math.round(r.right))}`);
+        }
+      }
+    }
+    for (const key of Array.from(root.querySelectorAll('.ir-button'))) {
+      const box = key.getBoundingClientRect();
+      if (box.width > 160.5) found.push(`key ${key.textContent ?? ''} ${String(box.width)} wide`);
+    }
+    return found;
+  }, COLUMN);
+
+describe.runIf(engineName === 'chromium')('every screen on a tablet, 768 × 1024 (chromium)', () => {
+  test.each(SCREENS)('$name: its content in a centred column, its picture', async (screen) => {
+    const s = await openScreens({ ...screen.options, phone: TABLET });
+    await screen.reach(s);
+    await settle(s.page);
+    expect(await outOfColumn(s.page)).toEqual([]);
+    await expectScreen(s.page, `${screen.name}@768`);
+    await s.page.close();
+  });
+});
+
 /** `png` with its content moved down by `dy` pixels (the top rows repeated). */
 function movedDown(png: Buffer, dy: number): Buffer {
   const picture = PNG.sync.read(png);

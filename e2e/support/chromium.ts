@@ -40,10 +40,14 @@ export function launchChromium(): Promise<Browser> {
   });
 }
 
-/** A phone-sized page with touch (390 × 844 unless `viewport` says otherwise), as in a WebView. */
+/**
+ * A phone-sized page with touch (390 × 844 unless `viewport` says otherwise), as in a WebView, in
+ * the system theme `colorScheme` (light unless said).
+ */
 export function phoneContext(
   browser: Browser,
   viewport: { width: number; height: number } = { width: 390, height: 844 },
+  colorScheme: 'light' | 'dark' = 'light',
 ): Promise<BrowserContext> {
   return browser.newContext({
     viewport,
@@ -51,5 +55,6 @@ export function phoneContext(
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
+    colorScheme,
   });
 }

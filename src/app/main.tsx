@@ -16,7 +16,8 @@ import { afterPaint } from './after_paint';
 import screensUrl from './screens?chunk-url';
 import { pageStartFrame } from './start_frame';
 import { StartPage } from './start_page';
-import { paintStartRows, type StartRows } from './start_rows';
+import { paintStartRows } from './start_rows';
+import type { StartRowsMet } from '../widgets/orders/prefetched_page';
 import { startUp } from './start_up';
 
 function main(): void {
@@ -36,12 +37,13 @@ function main(): void {
   const frame = pageStartFrame(root, () => {
     module.activity.quit();
   });
-  let startRows: (() => StartRows) | null = null;
+  let startRows: (() => StartRowsMet) | null = null;
   const rowsPainted = startPage.page.then((response) => {
     const orders = response?.data?.rechargeOrderList ?? [];
     const body = root?.querySelector('[data-start-frame] .scaffold__body');
     if (orders.length === 0 || !body) return;
-    startRows = paintStartRows(body, orders, orderRowView(new OrderRowTexts(), noop), innerHeight);
+    const texts = new OrderRowTexts();
+    startRows = paintStartRows(body, orders, (tap) => orderRowView(texts, tap), innerHeight);
     return afterPaint(startTimer);
   });
   const start = startUp({
@@ -75,7 +77,5 @@ function main(): void {
   // that it finds them listening.
   module.activity.initCaller(() => start.beforeHostCall());
 }
-
-const noop = () => undefined;
 
 main();

@@ -1,52 +1,65 @@
 // The first rows of the orders list, painted from the first page's reply as plain elements in the
-// start frame, before the screens are built: the same rows, in the same place, as the list that
-// takes them over.
+// start frame, before the screens are built: the list takes these very nodes over, so they stay
+// in place and a press that began on one ends on it.
 import type { RechargeOrder } from '../model/recharge_order';
-import type { RowView } from '../platform/refresh_list/row_view';
+import type { RowOfNode, RowView } from '../platform/refresh_list/row_view';
+import type { StartRowsMet } from '../widgets/orders/prefetched_page';
 import '../platform/refresh_list/refresh_list.css';
 import '../widgets/orders/my_orders_widget.css';
 
 /** A row and the gap below it at the default text size, as the list's style sheet has them. */
 const ROW_EXTENT = 92;
+/** A press that moved less than this is a tap. */
+const TAP_SLOP = 10;
 
-/** What happened to the start rows until the screens took them over. */
-export interface StartRows {
-  /** The row tapped, if any: the screens act on it once they are there. */
-  readonly tapped: number | null;
-  /** The row that had focus, if any. */
-  readonly focused: number | null;
+interface Press {
+  readonly index: number;
+  readonly pointerId: number;
+  readonly x: number;
+  readonly y: number;
 }
 
 /**
- * Paints the rows in view into the frame's `body`, in the list's own markup. Rows are in flow
- * here (the list places its own by their measured heights, to the same offsets). Returns what the
- * rows met until the take-over, read when the screens take them over.
+ * Paints the rows in view into the frame's `body`, in the list's own markup and with the list's
+ * own row (`makeView`, given where its taps go). Rows are in flow here; the list places them by
+ * their measured heights, to the same offsets. Returns what the rows met until the take-over, and
+ * the rows, read when the screens take them over.
  */
 export function paintStartRows(
   body: Element,
   orders: readonly RechargeOrder[],
-  view: RowView<RechargeOrder>,
+  makeView: (tap: (order: RechargeOrder) => void) => RowView<RechargeOrder>,
   viewHeight: number,
-): () => StartRows {
+): () => StartRowsMet {
   const count = Math.min(orders.length, Math.ceil(viewHeight / ROW_EXTENT) + 1);
+  let tapped: number | null = null;
+  // Until the list binds them, each row shows its own order, and a tap is noted.
+  let rowOf: RowOfNode<RechargeOrder> = (node) => {
+    const index = Number(node.dataset.index);
+    const item = orders[index];
+    return item ? { item, index } : null;
+  };
+  let tap = (order: RechargeOrder) => {
+    tapped ??= orders.indexOf(order);
+  };
+  let taps = 0;
+  const view = makeView((order) => {
+    taps += 1;
+    tap(order);
+  });
   const list = document.createElement('div');
   list.className = 'refresh-list';
   const scroller = document.createElement('div');
   scroller.className = 'refresh-list__scroller refresh-list__scroller--start';
   const rows = document.createElement('div');
   rows.className = 'refresh-list__rows refresh-list__rows--start';
-  let tapped: number | null = null;
   const slots: HTMLElement[] = [];
   for (let index = 0; index < count; index++) {
-    const order = orders[index] as RechargeOrder;
     const slot = document.createElement('div');
     slot.className = 'refresh-list__slot';
     slot.dataset.index = String(index);
-    const row = view.create(() => ({ item: order, index }));
-    row.addEventListener('click', () => {
-      tapped ??= index;
-    });
-    view.buildListItem(row, order, index);
+    const row = view.create(() => rowOf(slot));
+    view.buildListItem(row, orders[index] as RechargeOrder, index);
     slot.append(row);
     rows.append(slot);
     slots.push(slot);
@@ -54,9 +67,62 @@ export function paintStartRows(
   scroller.append(rows);
   list.append(scroller);
   body.replaceChildren(list);
+  // A press on a row is followed: the take-over moves the rows, and an engine drops the click of
+  // a press whose node left the page meanwhile.
+  let press: Press | null = null;
+  rows.addEventListener('pointerdown', (event) => {
+    const slot = event.target instanceof Element ? event.target.closest('[data-index]') : null;
+    press =
+      slot instanceof HTMLElement
+        ? {
+            index: Number(slot.dataset.index),
+            pointerId: event.pointerId,
+            x: event.clientX,
+            y: event.clientY,
+          }
+        : null;
+  });
+  const pressEnded = () => {
+    press = null;
+  };
+  window.addEventListener('pointerup', pressEnded);
+  window.addEventListener('pointercancel', pressEnded);
+  /** A press still on when the rows were taken over: its release, if a tap, taps its row. */
+  const followPress = (held: Press) => {
+    const stop = () => {
+      window.removeEventListener('pointerup', onUp);
+      window.removeEventListener('pointercancel', stop);
+    };
+    const onUp = (event: PointerEvent) => {
+      if (event.pointerId !== held.pointerId) return;
+      stop();
+      if (Math.hypot(event.clientX - held.x, event.clientY - held.y) > TAP_SLOP) return;
+      const before = taps;
+      // Where the engine still gives the row its click, that click was the tap.
+      setTimeout(() => {
+        const order = orders[held.index];
+        if (taps === before && order) tap(order);
+      }, 0);
+    };
+    window.addEventListener('pointerup', onUp);
+    window.addEventListener('pointercancel', stop);
+  };
   return () => {
+    window.removeEventListener('pointerup', pressEnded);
+    window.removeEventListener('pointercancel', pressEnded);
+    if (press) followPress(press);
     const active = document.activeElement;
     const focused = slots.findIndex((slot) => active !== null && slot.contains(active));
-    return { tapped, focused: focused >= 0 ? focused : null };
+    return {
+      tapped,
+      focused: focused >= 0 ? focused : null,
+      rows: {
+        nodes: slots,
+        bind(list, onTap) {
+          rowOf = list;
+          tap = onTap;
+        },
+      },
+    };
   };
 }

@@ -59,6 +59,11 @@ test.each([
   ['serviceRequestTimeoutMs', 0, DEFAULT_SETTINGS.serviceRequestTimeoutMs],
   ['serviceRequestTimeoutMs', 600_001, DEFAULT_SETTINGS.serviceRequestTimeoutMs],
   ['serviceRequestTimeoutMs', 8_000, 8_000],
+  ['theme', 'dark', 'dark'],
+  ['theme', 'light', 'light'],
+  ['theme', 'Dark', 'system'],
+  ['theme', 'auto', 'system'],
+  ['theme', true, 'system'],
 ] as const)('%s = %j is read as %j', (key, value, expected) => {
   const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
   expect(readSettings({ [key]: value })[key]).toBe(expected);

@@ -1,4 +1,5 @@
 import type { TransportChoice } from '../platform/bridge/select_transport';
+import type { ThemeChoice } from '../platform/theme';
 
 /** Which operating system the module believes it runs on. */
 export type PlatformName = 'android' | 'ios' | 'other';
@@ -25,6 +26,8 @@ export interface ModuleSettings extends TransportChoice {
    * whatever its phase, in milliseconds: the longest the user waits on the loading indicator.
    */
   readonly serviceRequestTimeoutMs: number;
+  /** The colour scheme: the system's (the WebView follows the host app's theme), or pinned. */
+  readonly theme: ThemeChoice;
 }
 
 export const DEFAULT_SETTINGS: ModuleSettings = {
@@ -41,6 +44,7 @@ export const DEFAULT_SETTINGS: ModuleSettings = {
   // The send, the wait and one body stall at their limits together (data/service_limits.ts):
   // a request slower than that has as good as failed, and no user waits on it much longer.
   serviceRequestTimeoutMs: 15000,
+  theme: 'system',
 };
 
 /** The longest reply limit taken; beyond it a wait is as good as unbounded. */
@@ -48,6 +52,7 @@ const MAX_REPLY_TIMEOUT_MS = 600_000;
 
 const PLATFORMS: readonly string[] = ['android', 'ios', 'other'];
 const TRANSPORTS: readonly string[] = ['auto', 'android', 'ios', 'parent'];
+const THEMES: readonly string[] = ['system', 'light', 'dark'];
 
 function pick<T>(
   raw: Record<string, unknown>,
@@ -106,6 +111,7 @@ export function readSettings(source: unknown): ModuleSettings {
       d.serviceRequestTimeoutMs,
       isReplyTimeout,
     ),
+    theme: pick(raw, 'theme', d.theme, (v) => THEMES.includes(v as string)),
   };
 }
 

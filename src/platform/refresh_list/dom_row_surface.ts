@@ -56,16 +56,26 @@ export class DomRowSurface<T> implements PoolSurface<HTMLElement> {
   create(): HTMLElement {
     const slot = document.createElement('div');
     slot.className = 'refresh-list__slot';
-    const shown: ShownRow<T> = () => {
-      const index = this.pool?.rowAt(slot);
-      if (index === undefined || index >= this.items.length) return null;
-      return { item: this.items[index] as T, index };
-    };
+    const shown: ShownRow<T> = () => this.shownIn(slot);
     const element = this.view.create(shown);
     slot.append(element);
     this.content.set(slot, element);
     this.elements.rows.append(slot);
     return slot;
+  }
+
+  /** A row node made before the list (a slot with its row), put at the rows' end as it is. */
+  adoptNode(slot: HTMLElement): void {
+    const element = slot.firstElementChild;
+    if (element instanceof HTMLElement) this.content.set(slot, element);
+    this.elements.rows.append(slot);
+  }
+
+  /** The row a node shows now, as its handlers ask for it. */
+  shownIn(node: HTMLElement): { item: T; index: number } | null {
+    const index = this.pool?.rowAt(node);
+    if (index === undefined || index >= this.items.length) return null;
+    return { item: this.items[index] as T, index };
   }
 
   move(node: HTMLElement, before: HTMLElement | null): void {

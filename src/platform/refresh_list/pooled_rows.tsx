@@ -2,7 +2,7 @@ import type { RefObject } from 'preact';
 import { useLayoutEffect, useRef } from 'preact/hooks';
 import { DomRowSurface } from './dom_row_surface';
 import { RowPool } from './row_pool';
-import type { RowView } from './row_view';
+import type { AdoptableRows, RowView } from './row_view';
 
 interface PooledRowsProps<T> {
   readonly items: readonly T[];
@@ -14,6 +14,8 @@ interface PooledRowsProps<T> {
   readonly scroller: RefObject<HTMLElement | null>;
   /** The row to take focus once the rows are first written, if any. */
   readonly focusRow?: number | null;
+  /** Rows written before the list, taken over as they are when it is first built. */
+  readonly adopt?: { readonly rows: AdoptableRows<T>; readonly tap: (item: T) => void } | null;
 }
 
 interface Live<T> {
@@ -37,6 +39,7 @@ export function PooledRows<T>({
   version,
   scroller,
   focusRow,
+  adopt,
 }: PooledRowsProps<T>) {
   const rowsRef = useRef<HTMLDivElement>(null);
   const live = useRef<Live<T> | null>(null);
@@ -112,8 +115,16 @@ export function PooledRows<T>({
     const current = live.current;
     if (!current) return;
     current.surface.items = items;
+    const first = seen.current === null;
     const replaced = seen.current !== generation;
     seen.current = generation;
+    if (first && adopt) {
+      const { surface, pool } = current;
+      for (const node of adopt.rows.nodes) surface.adoptNode(node);
+      adopt.rows.bind((node) => surface.shownIn(node), adopt.tap);
+      pool.adopt(adopt.rows.nodes, items.length);
+      return;
+    }
     current.pool.setCount(items.length, replaced);
   }, [items, generation, view]);
 

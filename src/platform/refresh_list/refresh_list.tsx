@@ -9,7 +9,7 @@ import type { RefreshController } from './refresh_controller';
 import type { RefreshFooterTexts, RefreshHeaderTexts } from './refresh_texts';
 import { PooledRows } from './pooled_rows';
 import { RowGeneration } from './row_generation';
-import type { RowView } from './row_view';
+import type { AdoptableRows, RowView } from './row_view';
 import './refresh_list.css';
 
 export interface RefreshListProps<T> {
@@ -23,6 +23,8 @@ export interface RefreshListProps<T> {
   readonly rowsVersion?: unknown;
   /** The row to take focus once the list is built, if any. */
   readonly focusRow?: number | null;
+  /** Rows written before the list was built (its first rows), taken over as they are. */
+  readonly adopt?: { readonly rows: AdoptableRows<T>; readonly tap: (item: T) => void } | null;
   /** Shown in the list while it has no rows (a pull still loads again). */
   readonly placeholder?: ComponentChild;
   /** Pull-down at the top; the header shows its running state until the result settles. */
@@ -151,6 +153,7 @@ export function RefreshList<T>(props: RefreshListProps<T>) {
           view={rows}
           version={props.rowsVersion}
           focusRow={props.focusRow}
+          adopt={props.adopt}
           scroller={scrollerRef}
         />
         {items.length === 0 && props.placeholder}

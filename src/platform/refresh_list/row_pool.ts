@@ -114,6 +114,27 @@ export class RowPool<N> {
     this.update();
   }
 
+  /**
+   * Takes over nodes that show rows 0, 1, … already, of a list of `count` rows: they become the
+   * pool's first nodes, written again (nothing changes where they show what they should) and
+   * measured; no other node is made for them.
+   */
+  adopt(nodes: readonly N[], count: number): void {
+    this.heights.reset(count);
+    nodes.forEach((node, index) => {
+      this.nodes.push(node);
+      if (index >= count) {
+        this.free.push(node);
+        return;
+      }
+      this.nodeOf.set(index, node);
+      this.rowOf.set(node, index);
+      this.fresh.add(node);
+      this.surface.write(node, index);
+    });
+    this.update();
+  }
+
   /** The viewport now starts `top` px below the first row's top and is `height` px tall. */
   setView(top: number, height: number): void {
     this.top = top;

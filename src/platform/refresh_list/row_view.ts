@@ -20,3 +20,16 @@ export interface RowView<T> {
 export function writeText(element: Node, text: string): void {
   if (element.textContent !== text) element.textContent = text;
 }
+
+/** The row a node shows, as a list that took it over tells it. */
+export type RowOfNode<T> = (node: HTMLElement) => { readonly item: T; readonly index: number } | null;
+
+/**
+ * Row nodes written before the list was built (rows 0, 1, …, each a list slot with its row), for
+ * the list to take over as they are: a press that began on one ends on the same node.
+ */
+export interface AdoptableRows<T> {
+  readonly nodes: readonly HTMLElement[];
+  /** From now on the rows ask the list which row they show, and their taps go to `tap`. */
+  bind(rowOf: RowOfNode<T>, tap: (item: T) => void): void;
+}

@@ -10,15 +10,18 @@ export interface CellLook {
   readonly opacity: number;
 }
 
-/** ARGB 0xC8969696: grey 150 at alpha 200. */
+/**
+ * ARGB 0xC8969696: grey 150 at alpha 200 (the theme's --ir-verify-idle at this opacity; its dark
+ * palette has a darker grey at the same alpha).
+ */
 export const IDLE_LOOK: CellLook = {
-  fill: 'rgb(150, 150, 150)',
+  fill: 'var(--ir-verify-idle)',
   fillOpacity: 200 / 255,
   opacity: 1,
 };
 
 /** A flashing cell at alpha 1.0: light blue, whose alpha and the cell's opacity then fade. */
-export const FLASH_LOOK: CellLook = { fill: 'rgb(3, 169, 244)', fillOpacity: 1, opacity: 1 };
+export const FLASH_LOOK: CellLook = { fill: 'var(--ir-verify-flash)', fillOpacity: 1, opacity: 1 };
 
 /**
  * The fade of a flash, run on the cell and on its fill alike: alpha from 1.0 to 0.3 in 500 ms and

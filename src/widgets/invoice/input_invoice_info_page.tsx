@@ -35,6 +35,13 @@ export function InputInvoiceInfoPage({ orders }: InputInvoiceInfoPageProps) {
         isIOS: context.platform === 'ios',
       }),
   );
+  /** Builds one row of the form. */
+  const getItem = (item: InvoiceItem) => <FormRow key={rowKey(item)} state={state} item={item} />;
+  /** Builds the row of `items[index]`; an index past the end builds nothing. */
+  const buildListItem = (index: number) => {
+    const item = state.items[index];
+    return item ? getItem(item) : null;
+  };
   return (
     <Scaffold
       title="填写发票信息"
@@ -57,11 +64,7 @@ export function InputInvoiceInfoPage({ orders }: InputInvoiceInfoPageProps) {
           event.preventDefault();
         }}
       >
-        <div class="invoice-form__rows">
-          {state.items.map((item) => (
-            <FormRow key={rowKey(item)} state={state} item={item} />
-          ))}
-        </div>
+        <div class="invoice-form__rows">{state.items.map((_, index) => buildListItem(index))}</div>
         <div class="invoice-form__amount">
           <span class="invoice-form__amount-label">发票金额</span>
           <span class="invoice-form__amount-value">￥:{fenToYuanFixed2(state.allFen)}</span>

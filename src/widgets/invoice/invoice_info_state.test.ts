@@ -12,6 +12,7 @@ import {
   InvoiceInfoState,
   InvoiceState,
   LINK_COPIED,
+  type InvoiceInfoItem,
   NO_LINK,
   type InvoiceInfoDeps,
   type InvoiceQueries,
@@ -231,6 +232,43 @@ describe('deriving the state', () => {
     expect(first?.contentHeight).toEqual({ min: 30, max: 80 });
     expect(first?.actions.map((a) => a.label)).toEqual(['关闭']);
     expect(without.dialogs[0]?.content).toBe('未知原因');
+  });
+});
+
+describe('list items', () => {
+  const shown = (item: InvoiceInfoItem | undefined) =>
+    item === undefined ? 'nothing' : item.kind === 'row' ? item.label + item.value : item.kind;
+  const personal = { invoiceInfoHeadType: '个人', invoiceAmount: 1500 };
+  const company = { invoiceInfoHeadType: '企业', invoiceContactPhone: '13800000000' };
+
+  test.each([
+    { status: 'WAIT', fields: personal, index: 0, item: 'statusCard' },
+    { status: 'WAIT', fields: personal, index: 1, item: 'heading' },
+    { status: 'WAIT', fields: personal, index: 2, item: '发票类型普通发票' },
+    { status: 'WAIT', fields: personal, index: 5, item: '发票金额￥15.00' },
+    { status: 'WAIT', fields: personal, index: 7, item: '联系电话' },
+    { status: 'WAIT', fields: personal, index: 8, item: 'nothing' },
+    { status: 'SUCCESS', fields: company, index: 5, item: '公司地址' },
+    { status: 'SUCCESS', fields: company, index: 11, item: '联系电话13800000000' },
+    { status: 'SUCCESS', fields: company, index: 12, item: 'nothing' },
+    { status: 'FAIL', fields: company, index: 0, item: 'statusCard' },
+    { status: 'PROCESSING', fields: company, index: 1, item: 'heading' },
+    // Withdrawn: the rows are derived but the screen shows its notice instead of the list.
+    { status: 'DELETE', fields: company, index: 0, item: 'nothing' },
+    { status: 'DELETE', fields: company, index: 2, item: 'nothing' },
+    { status: 'WAIT', fields: personal, index: -1, item: 'nothing' },
+  ])('status $status, item $index: $item', ({ status, fields, index, item }) => {
+    const { state } = screen(order(), record({ status, ...fields }));
+    expect(shown(state.listItemAt(index))).toBe(item);
+  });
+
+  test.each([
+    ['may not be invoiced yet', false],
+    ['has not been invoiced', true],
+  ])('an order that %s and has no record lists nothing', (_, allowInvoice) => {
+    const { state } = screen(order({ allowInvoice }), undefined);
+    expect(state.itemCount).toBe(0);
+    expect(state.listItemAt(0)).toBeUndefined();
   });
 });
 

@@ -28,6 +28,23 @@ const STATE_OF_STATUS: ReadonlyMap<string, InvoiceState> = new Map([
   ['FAIL', InvoiceState.applyFail],
 ]);
 
+/** The states that list the record: status card, heading and invoice rows. */
+const LISTING_STATES: ReadonlySet<InvoiceState> = new Set([
+  InvoiceState.waiting,
+  InvoiceState.applying,
+  InvoiceState.applyFail,
+  InvoiceState.applySuccess,
+]);
+
+/** One item of the invoice details list. */
+export type InvoiceInfoItem =
+  | { readonly kind: 'statusCard' }
+  | { readonly kind: 'heading' }
+  | { readonly kind: 'row'; readonly label: string; readonly value: string };
+
+/** Index of the first invoice row: after the status card and the heading "发票信息". */
+export const FIRST_ROW_INDEX = 2;
+
 /** The status of a withdrawn application, as the service answers it and the screen sets it. */
 const WITHDRAWN = 'DELETE';
 
@@ -121,6 +138,23 @@ export class InvoiceInfoState extends ScreenState {
     if (!record || record.status === undefined) return;
     this.invoiceState = STATE_OF_STATUS.get(record.status) ?? InvoiceState.noApply;
     this.invoiceRows = invoiceRowsOf(record);
+  }
+
+  /**
+   * The status card, the heading and one item per invoice row in the states that list the
+   * record; none in the others, whose main area is a notice.
+   */
+  get itemCount(): number {
+    return LISTING_STATES.has(this.invoiceState) ? FIRST_ROW_INDEX + this.invoiceRows.size : 0;
+  }
+
+  /** The item at `index` of the list, or undefined past its end. */
+  listItemAt(index: number): InvoiceInfoItem | undefined {
+    if (!Number.isInteger(index) || index < 0 || index >= this.itemCount) return undefined;
+    if (index === 0) return { kind: 'statusCard' };
+    if (index === 1) return { kind: 'heading' };
+    const row = [...this.invoiceRows][index - FIRST_ROW_INDEX];
+    return row && { kind: 'row', label: row[0], value: row[1] };
   }
 
   /** The line under the status text of the status card. */

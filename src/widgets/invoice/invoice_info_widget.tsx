@@ -5,7 +5,7 @@ import { Scaffold } from '../../platform/app_bar';
 import { useNavigator } from '../../platform/navigation/navigator_view';
 import { useScreenState } from '../../platform/use_screen_state';
 import { ChooseOrdersPage } from './choose_orders_page';
-import { InvoiceInfoState, InvoiceState } from './invoice_info_state';
+import { FIRST_ROW_INDEX, InvoiceInfoState, InvoiceState } from './invoice_info_state';
 import './invoice_info_widget.css';
 import { useScreenContext } from '../screen_context';
 import { applicationsOf } from './applications_of';
@@ -112,6 +112,28 @@ function StillDetails({ allowInvoice }: { allowInvoice: boolean }) {
 }
 
 function InvoiceBody({ state }: { state: InvoiceInfoState }) {
+  /** Builds the item at `index` of the list; nothing past its end. */
+  const buildListItem = (index: number) => {
+    const item = state.listItemAt(index);
+    switch (item?.kind) {
+      case undefined:
+        return null;
+      case 'statusCard':
+        return <StatusCard state={state} />;
+      case 'heading':
+        return <h2 class="invoice-heading">发票信息</h2>;
+      case 'row':
+        return (
+          <div class="invoice-row" key={item.label}>
+            <dt class="invoice-row__label">{item.label}</dt>
+            <dd class="invoice-row__value">
+              {/* Isolated: a service text cannot reorder what stands around it. */}
+              <bdi>{item.value}</bdi>
+            </dd>
+          </div>
+        );
+    }
+  };
   switch (state.invoiceState) {
     case InvoiceState.noApply:
       return <p class="invoice-notice">此订单还没有开过发票</p>;
@@ -129,18 +151,12 @@ function InvoiceBody({ state }: { state: InvoiceInfoState }) {
     default:
       return (
         <div class="invoice-list">
-          <StatusCard state={state} />
-          <h2 class="invoice-heading">发票信息</h2>
+          {buildListItem(0)}
+          {buildListItem(1)}
           <dl class="invoice-rows">
-            {[...state.invoiceRows].map(([label, value]) => (
-              <div class="invoice-row" key={label}>
-                <dt class="invoice-row__label">{label}</dt>
-                <dd class="invoice-row__value">
-                  {/* Isolated: a service text cannot reorder what stands around it. */}
-                  <bdi>{value}</bdi>
-                </dd>
-              </div>
-            ))}
+            {Array.from({ length: state.itemCount - FIRST_ROW_INDEX }, (_, i) =>
+              buildListItem(FIRST_ROW_INDEX + i),
+            )}
           </dl>
         </div>
       );

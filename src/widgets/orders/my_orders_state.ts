@@ -4,6 +4,7 @@ import { RefreshEvent } from '../../model/event/refresh_event';
 import type { RechargeOrder } from '../../model/recharge_order';
 import type { EventBus } from '../../platform/event_bus';
 import { RefreshController } from '../../platform/refresh_list/refresh_controller';
+import type { AdoptableRows } from '../../platform/refresh_list/row_view';
 import { ScreenState } from '../../platform/screen_state';
 import { LoadStatus } from '../order_list/load_status';
 import type { PageHandOver } from './prefetched_page';
@@ -47,6 +48,8 @@ export class _AllPageOrderState extends ScreenState {
   private startTap: RechargeOrder | null = null;
   /** The row that had focus before the screen was made, if any. */
   focusedAtStart: number | null = null;
+  /** The rows painted before the screen was made, for its list to take over. */
+  rowsAtStart: AdoptableRows<RechargeOrder> | null = null;
   /** The start-up page came back with nothing: whether a user is signed in is asked at start. */
   private startPageUnanswered = false;
 
@@ -77,6 +80,7 @@ export class _AllPageOrderState extends ScreenState {
       this.startTap = this.orderList[met.tapped] ?? null;
     }
     this.focusedAtStart = met?.focused ?? null;
+    this.rowsAtStart = met?.rows ?? null;
   }
 
   override initState(): void {

@@ -56,6 +56,12 @@ export function MyOrdersWidget({
   const [rows] = useState(() =>
     orderRowView(new OrderRowTexts(), (order: RechargeOrder) => void state.clickIndex(order)),
   );
+  // Taken over once, when the list is first built.
+  const [adopt] = useState(() =>
+    state.rowsAtStart
+      ? { rows: state.rowsAtStart, tap: (order: RechargeOrder) => void state.clickIndex(order) }
+      : null,
+  );
   const onRefresh = useCallback(() => state.loadOrder(true), [state]);
   const onLoad = useCallback(() => state.loadOrder(false), [state]);
   return (
@@ -76,6 +82,7 @@ export function MyOrdersWidget({
             items={state.orderList}
             rows={rows}
             focusRow={state.focusedAtStart}
+            adopt={adopt}
             placeholder={
               isListFailure(state.loadStatus) ? (
                 <ListFailure

@@ -3,7 +3,12 @@ import { InvoiceInfo } from '../../model/invoice_info';
 import { RechargeOrder } from '../../model/recharge_order';
 import { QueryInvoiceResponse } from '../../model/response/query_invoice_response';
 import { NativeHostDouble, flush } from '../../testing/native_host_double';
-import { OrderInfoState, platformIcon, type InvoiceQueryLoader } from './order_info_state';
+import {
+  OrderInfoState,
+  platformIcon,
+  type InvoiceQueryLoader,
+  type OrderInfoItem,
+} from './order_info_state';
 
 const FULL = {
   order_id: 'NO-1',
@@ -113,6 +118,35 @@ describe('rows', () => {
     const { state } = opened({ service_provider: code });
     expect(platformIcon(code)).toBe(icon);
     expect(state.orderRows.get('服务提供商:')).toBe(name);
+  });
+});
+
+describe('list items', () => {
+  const shown = (item: OrderInfoItem | undefined) =>
+    item === undefined ? 'nothing' : item.kind === 'row' ? item.label + item.value : item.kind;
+  const bare = { ...FULL, user_nick_name: undefined, device_name: undefined };
+
+  test.each([
+    { order: FULL, unfolded: false, index: 0, item: 'card' },
+    { order: FULL, unfolded: false, index: 1, item: 'heading' },
+    { order: FULL, unfolded: false, index: 2, item: '订单状态:支付成功' },
+    { order: FULL, unfolded: false, index: 10, item: '支付金额:￥19.99' },
+    { order: FULL, unfolded: false, index: 11, item: 'nothing' },
+    { order: FULL, unfolded: true, index: 11, item: '支付时间:2023-01-15 08:30' },
+    { order: FULL, unfolded: true, index: 14, item: '设备名称:客厅音箱' },
+    { order: FULL, unfolded: true, index: 15, item: 'invoiceEntry' },
+    { order: FULL, unfolded: true, index: 16, item: 'nothing' },
+    { order: bare, unfolded: false, index: 9, item: '支付金额:￥19.99' },
+    { order: bare, unfolded: false, index: 10, item: 'nothing' },
+    { order: bare, unfolded: true, index: 12, item: '支付渠道:微信支付' },
+    { order: bare, unfolded: true, index: 13, item: 'invoiceEntry' },
+    { order: bare, unfolded: true, index: 14, item: 'nothing' },
+    { order: FULL, unfolded: true, index: -1, item: 'nothing' },
+    { order: FULL, unfolded: true, index: 2.5, item: 'nothing' },
+  ])('unfolded $unfolded, item $index: $item', ({ order, unfolded, index, item }) => {
+    const { state } = opened(order);
+    if (unfolded) state.changeHideStatus();
+    expect(shown(state.listItemAt(index))).toBe(item);
   });
 });
 

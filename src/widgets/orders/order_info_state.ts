@@ -23,6 +23,16 @@ export function platformIcon(serviceProvider: string | undefined): PlatformIcon 
   return 'kg';
 }
 
+/** One item of the order details list. */
+export type OrderInfoItem =
+  | { readonly kind: 'card' }
+  | { readonly kind: 'heading' }
+  | { readonly kind: 'row'; readonly label: string; readonly value: string }
+  | { readonly kind: 'invoiceEntry' };
+
+/** Index of the first label and value row: after the card and the heading. */
+export const FIRST_ROW_INDEX = 2;
+
 export interface OrderInfoOptions {
   /** Pushes the invoice details with the order and, when there is one, its invoice record. */
   readonly openInvoiceInfo: (order: RechargeOrder, invoiceInfo?: InvoiceInfo) => Promise<unknown>;
@@ -57,6 +67,21 @@ export class OrderInfoState extends ScreenState {
   /** The order rows, then the payment rows once unfolded. */
   get shownRows(): ReadonlyMap<string, string> {
     return this.isHidden ? this.orderRows : new Map([...this.orderRows, ...this.paymentRows]);
+  }
+
+  /** The card, the heading, the shown rows and, once unfolded, the "开票详情" entry. */
+  get itemCount(): number {
+    return FIRST_ROW_INDEX + this.shownRows.size + (this.isHidden ? 0 : 1);
+  }
+
+  /** The item at `index` of the list, or undefined past its end. */
+  listItemAt(index: number): OrderInfoItem | undefined {
+    if (!Number.isInteger(index) || index < 0 || index >= this.itemCount) return undefined;
+    if (index === 0) return { kind: 'card' };
+    if (index === 1) return { kind: 'heading' };
+    const row = [...this.shownRows][index - FIRST_ROW_INDEX];
+    if (row) return { kind: 'row', label: row[0], value: row[1] };
+    return { kind: 'invoiceEntry' };
   }
 
   override initState(): void {

@@ -6,11 +6,15 @@ import { ChevronIcon, Scaffold } from '../../platform/app_bar';
 import { useNavigator } from '../../platform/navigation/navigator_view';
 import { useScreenState } from '../../platform/use_screen_state';
 import { useScreenContext } from '../screen_context';
-import { OrderInfoState, type PlatformIcon } from './order_info_state';
+import { FIRST_ROW_INDEX, OrderInfoState, type PlatformIcon } from './order_info_state';
 import './order_info_widget.css';
 import { ORDER_INFO_TITLE } from './titles';
 
 const ICONS: Readonly<Record<PlatformIcon, string>> = { qq: qqIcon, kg: kgIcon, kw: kwIcon };
+
+/** `count` indexes from `first` on. */
+const indexesFrom = (first: number, count: number) =>
+  Array.from({ length: count }, (_, i) => first + i);
 
 export interface OrderInfoWidgetProps {
   readonly order: RechargeOrder;
@@ -30,44 +34,48 @@ export function OrderInfoWidget({ order }: OrderInfoWidgetProps) {
         host: context.activity,
       }),
   );
-  return (
-    <Scaffold
-      title={ORDER_INFO_TITLE}
-      onBack={() => {
-        navigator.pop();
-      }}
-    >
-      <div class="order-info">
-        <div class="order-info__card">
-          <img class="order-info__icon" src={ICONS[state.icon]} width={56} height={56} alt="" />
-          <h2 class="order-info__title">{order.getTitle()}</h2>
-        </div>
-        <div class="order-info__heading">
-          <h3 class="order-info__heading-text">订单信息</h3>
-          <button
-            type="button"
-            class="icon-button order-info__fold"
-            aria-label={state.isHidden ? '展开' : '收起'}
-            aria-expanded={!state.isHidden}
-            onClick={() => {
-              state.changeHideStatus();
-            }}
-          >
-            <ChevronIcon direction={state.isHidden ? 'down' : 'up'} />
-          </button>
-        </div>
-        <dl class="order-info__rows">
-          {[...state.shownRows].map(([label, value]) => (
-            <div class="order-info__row" key={label}>
-              <dt class="order-info__label">{label}</dt>
-              <dd class="order-info__value">
-                {/* Isolated: a service text cannot reorder what stands around it. */}
-                <bdi>{value}</bdi>
-              </dd>
-            </div>
-          ))}
-        </dl>
-        {!state.isHidden && (
+  /** Builds the item at `index` of the list; nothing past its end. */
+  const buildListItem = (index: number) => {
+    const item = state.listItemAt(index);
+    switch (item?.kind) {
+      case undefined:
+        return null;
+      case 'card':
+        return (
+          <div class="order-info__card">
+            <img class="order-info__icon" src={ICONS[state.icon]} width={56} height={56} alt="" />
+            <h2 class="order-info__title">{order.getTitle()}</h2>
+          </div>
+        );
+      case 'heading':
+        return (
+          <div class="order-info__heading">
+            <h3 class="order-info__heading-text">订单信息</h3>
+            <button
+              type="button"
+              class="icon-button order-info__fold"
+              aria-label={state.isHidden ? '展开' : '收起'}
+              aria-expanded={!state.isHidden}
+              onClick={() => {
+                state.changeHideStatus();
+              }}
+            >
+              <ChevronIcon direction={state.isHidden ? 'down' : 'up'} />
+            </button>
+          </div>
+        );
+      case 'row':
+        return (
+          <div class="order-info__row" key={item.label}>
+            <dt class="order-info__label">{item.label}</dt>
+            <dd class="order-info__value">
+              {/* Isolated: a service text cannot reorder what stands around it. */}
+              <bdi>{item.value}</bdi>
+            </dd>
+          </div>
+        );
+      case 'invoiceEntry':
+        return (
           <button
             type="button"
             class="order-info__invoice"
@@ -78,7 +86,24 @@ export function OrderInfoWidget({ order }: OrderInfoWidgetProps) {
             <span>开票详情</span>
             <ChevronIcon direction="right" />
           </button>
-        )}
+        );
+    }
+  };
+  return (
+    <Scaffold
+      title={ORDER_INFO_TITLE}
+      onBack={() => {
+        navigator.pop();
+      }}
+    >
+      <div class="order-info">
+        {buildListItem(0)}
+        {buildListItem(1)}
+        <dl class="order-info__rows">
+          {indexesFrom(FIRST_ROW_INDEX, state.shownRows.size).map(buildListItem)}
+        </dl>
+        {/* The "开票详情" entry while unfolded; past the end, and so nothing, while folded. */}
+        {buildListItem(FIRST_ROW_INDEX + state.shownRows.size)}
       </div>
     </Scaffold>
   );

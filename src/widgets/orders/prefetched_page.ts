@@ -1,4 +1,6 @@
+import type { RechargeOrder } from '../../model/recharge_order';
 import type { GetOrderListResponse } from '../../model/response/get_order_list_response';
+import type { AdoptableRows } from '../../platform/refresh_list/row_view';
 
 /** How the prefetched request ended, once it has. */
 export type SettledPage =
@@ -11,6 +13,8 @@ export interface StartRowsMet {
   readonly tapped: number | null;
   /** The row that had focus, if any: the screen's row keeps it. */
   readonly focused: number | null;
+  /** The rows themselves, for the screen's list to take over; none where there were none. */
+  readonly rows?: AdoptableRows<RechargeOrder> | null;
 }
 
 /** The first page of orders asked for before the screen was made: the request, and its outcome. */

@@ -22,7 +22,9 @@ export function writeText(element: Node, text: string): void {
 }
 
 /** The row a node shows, as a list that took it over tells it. */
-export type RowOfNode<T> = (node: HTMLElement) => { readonly item: T; readonly index: number } | null;
+export type RowOfNode<T> = (
+  node: HTMLElement,
+) => { readonly item: T; readonly index: number } | null;
 
 /**
  * Row nodes written before the list was built (rows 0, 1, …, each a list slot with its row), for

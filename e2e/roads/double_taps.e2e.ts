@@ -124,7 +124,7 @@ describe(`dialogs belong to their screen (${engineName})`, () => {
   });
 });
 
-test(`a host that never answers the user lookup: the orders list ends empty, not loading (${engineName})`, async () => {
+test(`a host that never answers the user lookup: the orders list ends with its failure and a retry, not loading (${engineName})`, async () => {
   const { page } = await openModule({
     settings: { hostReplyTimeoutMs: 500 },
     beforeOpen: (host) => {
@@ -132,7 +132,7 @@ test(`a host that never answers the user lookup: the orders list ends empty, not
     },
   });
   await poll(() => page.evaluate(() => document.body.innerText, null)).toContain(
-    '暂无购买订单记录',
+    '加载失败，请检查网络后重试',
   );
   await page.close();
 });

@@ -118,6 +118,8 @@ export function paintStartRows(
       focused: focused >= 0 ? focused : null,
       rows: {
         nodes: slots,
+        // Read once the rows have been painted: the layout is there, nothing is laid out for it.
+        heights: slots.map((slot) => Math.round(slot.getBoundingClientRect().height * 64) / 64),
         bind(list, onTap) {
           rowOf = list;
           tap = onTap;

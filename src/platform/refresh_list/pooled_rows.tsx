@@ -122,7 +122,7 @@ export function PooledRows<T>({
       const { surface, pool } = current;
       for (const node of adopt.rows.nodes) surface.adoptNode(node);
       adopt.rows.bind((node) => surface.shownIn(node), adopt.tap);
-      pool.adopt(adopt.rows.nodes, items.length);
+      pool.adopt(adopt.rows.nodes, items.length, adopt.rows.heights);
       return;
     }
     current.pool.setCount(items.length, replaced);

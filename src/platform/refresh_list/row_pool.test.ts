@@ -265,4 +265,20 @@ describe('RowPool', () => {
     expect(rows.ops.create).toBe(0);
     expect(pool.size).toBe(size);
   });
+
+  test('takes over nodes that show the first rows already, placed at their heights at once', () => {
+    const rows = new FakeRows(() => 92);
+    const made = [rows.create(), rows.create(), rows.create()];
+    made.forEach((node, i) => (node.row = i));
+    rows.resetOps();
+    const pool = new RowPool(rows, VIEW);
+    pool.adopt(made, 50, [92, 92, 92]);
+    // Before any is measured, the adopted rows and the rows after them sit where they will stay.
+    expect(made.map((node) => node.top)).toEqual([0, 92, 184]);
+    expect(rows.topOf(3)).toBe(276);
+    expect(made.map((node) => pool.rowAt(node))).toEqual([0, 1, 2]);
+    rows.settle(pool);
+    expectLaidOut(rows, true);
+    expect(made.map((node) => node.top)).toEqual([0, 92, 184]);
+  });
 });

@@ -115,12 +115,17 @@ export class RowPool<N> {
   }
 
   /**
-   * Takes over nodes that show rows 0, 1, … already, of a list of `count` rows: they become the
-   * pool's first nodes, written again (nothing changes where they show what they should) and
-   * measured; no other node is made for them.
+   * Takes over nodes that show rows 0, 1, … already, of a list of `count` rows, with the heights
+   * they were laid out at: they become the pool's first nodes, written again (nothing changes
+   * where they show what they should) and measured; no other node is made for them.
    */
-  adopt(nodes: readonly N[], count: number): void {
+  adopt(nodes: readonly N[], count: number, heights: readonly number[] = []): void {
     this.heights.reset(count);
+    // As laid out already: placed right from the first layout, before any is measured.
+    heights.forEach((height, index) => {
+      if (index < nodes.length) this.heights.set(index, height);
+    });
+    this.heights.settleEstimate();
     nodes.forEach((node, index) => {
       this.nodes.push(node);
       if (index >= count) {

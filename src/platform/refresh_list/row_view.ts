@@ -32,6 +32,8 @@ export type RowOfNode<T> = (
  */
 export interface AdoptableRows<T> {
   readonly nodes: readonly HTMLElement[];
+  /** Each node's height as laid out when it was handed over (with the gap below it). */
+  readonly heights: readonly number[];
   /** From now on the rows ask the list which row they show, and their taps go to `tap`. */
   bind(rowOf: RowOfNode<T>, tap: (item: T) => void): void;
 }

@@ -168,6 +168,11 @@ const emptyList = (service: FixtureService) => {
   });
 };
 
+/** The next order page fails: the service answers with an error code. */
+const failedList = (service: FixtureService) => {
+  service.answerNext('queryUserOwnerDeviceReChargeList', { code: '500', message: '服务异常' });
+};
+
 export const SCREENS: readonly ScreenCase[] = [
   {
     name: 'orders-first-load',
@@ -202,6 +207,17 @@ export const SCREENS: readonly ScreenCase[] = [
         '.my-orders-empty__hint',
         '提示：此处显示的是登录音乐平台后购买的音箱会员服务订单，您需要先在此 App 上将购买时使用的终端设备绑定到【我的设备】后才能查询到。',
       ],
+    ],
+  },
+  {
+    name: 'orders-failed',
+    options: { before: failedList },
+    reach: async (s) => {
+      await present(s.page, inTop('.list-failure'));
+    },
+    texts: [
+      ['.list-failure__text', '加载失败，请检查网络后重试'],
+      ['.list-failure__retry', '重试'],
     ],
   },
   {
@@ -319,6 +335,19 @@ export const SCREENS: readonly ScreenCase[] = [
     },
     texts: [
       ['.choose-empty', '暂无可开票的订单记录'],
+      ['.choose-question__link', '开票常见问题'],
+    ],
+  },
+  {
+    name: 'choose-orders-failed',
+    reach: async (s) => {
+      await invoiceDetails(s, ROW.noApply);
+      failedList(s.service);
+      await s.page.tap(topButton('申请开票'));
+      await present(s.page, inTop('.list-failure'));
+    },
+    texts: [
+      ['.list-failure__text', '加载失败，请检查网络后重试'],
       ['.choose-question__link', '开票常见问题'],
     ],
   },

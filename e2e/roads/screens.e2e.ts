@@ -23,6 +23,7 @@ import {
 } from './road';
 import {
   chooseOrders,
+  orderDetails,
   dialogButton,
   fillForm,
   invoiceDetails,
@@ -276,6 +277,39 @@ describe(`safe areas (${engineName})`, () => {
     await poll(paddings).toEqual({ appBar: '47px', rows: '42px' });
     await expectScreen(s.page, 'orders-safe-area');
   });
+
+  // A notched phone on its side (narrow enough that the content fills it): 47 px on each side. The content keeps its own margin from the
+  // inset, once: 16 px for the texts of a row or a detail, 12 px for a selection row's card.
+  test.each([
+    { screen: 'the orders list', reach: ordersList, text: '.order-row__time', margin: 16 },
+    {
+      screen: 'the order details',
+      reach: (s: Shown) => orderDetails(s, 0),
+      text: '.order-info__label',
+      margin: 16,
+    },
+    { screen: 'the order selection', reach: chooseOrders, text: '.choose-row', margin: 12 },
+  ])(
+    'in landscape, $screen keeps clear of the side insets once',
+    async ({ reach, text, margin }) => {
+      const s = await openScreens({ phone: { width: 640, height: 360 } });
+      await s.page.evaluate(() => {
+        const root = document.documentElement.style;
+        root.setProperty('--safe-area-inset-left', '47px');
+        root.setProperty('--safe-area-inset-right', '47px');
+        return null;
+      }, null);
+      await reach(s);
+      const left = () =>
+        s.page.evaluate(
+          (css) =>
+            document.querySelector(`.nav-page--top ${css}`)?.getBoundingClientRect().left ?? null,
+          text,
+        );
+      await poll(left).toBeCloseTo(47 + margin, 0);
+      await s.page.close();
+    },
+  );
 });
 
 const liveText = (s: Shown) =>

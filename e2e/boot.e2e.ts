@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
 import type { Browser, Page, Route } from 'playwright-core';
 import { launchChromium, phoneContext } from './support/chromium';
 import { FakeHost } from './support/fake_host';
+import { orderRowsInView, START_ROWS } from './support/first_rows';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -39,28 +40,6 @@ async function routeOrderPages(
     if (request.method() !== 'POST') return route.continue();
     return handle(route, (JSON.parse(request.postData() ?? '{}') as { pageNum: number }).pageNum);
   });
-}
-
-/** The rows the boot paints before the screens are built. */
-const START_ROWS = '.refresh-list__rows--start .order-row';
-
-/** The rows in view of the top page: where each lies, and its texts. */
-function rowsShown(page: Page) {
-  return page.evaluate(() =>
-    Array.from(document.querySelectorAll<HTMLElement>('.nav-page--top .refresh-list__slot'))
-      .filter((slot) => slot.style.visibility !== 'hidden')
-      .map((slot) => {
-        const row = slot.querySelector('.order-row');
-        const box = row?.getBoundingClientRect();
-        return {
-          index: Number(slot.dataset.index),
-          box: box ? [box.left, box.top, box.width, box.height].map(Math.round) : null,
-          texts: Array.from(row?.children ?? [], (cell) => cell.textContent),
-        };
-      })
-      .filter((row) => (row.box?.[1] ?? Infinity) < innerHeight)
-      .sort((a, b) => a.index - b.index),
-  );
 }
 
 /** A promise and the function that settles it. */
@@ -121,7 +100,7 @@ describe('the boot script (Chromium: a script held while the page loads)', () =>
     });
     const screens = await held.promise;
     await expect.poll(() => page.locator(START_ROWS).count()).toBeGreaterThan(0);
-    const before = await rowsShown(page);
+    const before = await page.evaluate(orderRowsInView);
     expect(before.length).toBeGreaterThan(5);
     // Every frame from now on notes whether it shows rows.
     await page.evaluate(() => {
@@ -137,7 +116,7 @@ describe('the boot script (Chromium: a script held while the page loads)', () =>
     await opened;
     await expect.poll(() => listRowCount(page), { timeout: 10_000 }).toBe(50);
     expect(await page.locator(START_ROWS).count()).toBe(0);
-    const after = await rowsShown(page);
+    const after = await page.evaluate(orderRowsInView);
     expect(after.slice(0, before.length)).toEqual(before);
     expect(
       await page.evaluate(

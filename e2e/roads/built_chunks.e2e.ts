@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, test } from 'vitest';
 import type { FileHandler, ServiceAnswer } from '../engines/road_servers';
+import { orderRowsInView, START_ROWS } from '../support/first_rows';
 import { ORDERS, ROW, serveRoadFixtures } from '../support/fixture_service';
 import { openBuiltModule, useBuiltModule } from './built_module';
 import {
@@ -165,25 +166,7 @@ describe(`the first rows before the screens (built page, ${engineName})`, () => 
     };
     return { handle, asked, release };
   }
-  const START_ROWS = '.refresh-list__rows--start .order-row';
-  /** The rows in view: where each lies, and its texts. */
-  const rowsInView = (s: Road) =>
-    s.page.evaluate(
-      () =>
-        Array.from(document.querySelectorAll<HTMLElement>('.refresh-list__slot[data-index]'))
-          .filter((slot) => slot.style.visibility !== 'hidden')
-          .map((slot) => {
-            const box = slot.firstElementChild?.getBoundingClientRect();
-            return {
-              index: Number(slot.dataset.index),
-              box: box ? [box.left, box.top, box.width, box.height].map(Math.round) : [],
-              texts: Array.from(slot.firstElementChild?.children ?? [], (c) => c.textContent),
-            };
-          })
-          .filter((row) => (row.box[1] ?? Infinity) < innerHeight)
-          .sort((a, b) => a.index - b.index),
-      null,
-    );
+  const rowsInView = (s: Road) => s.page.evaluate(orderRowsInView, null);
 
   test('are painted from the reply and shown again, the same and in the same place, by the screens', async () => {
     const screens = holdScreens();

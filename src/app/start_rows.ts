@@ -2,13 +2,12 @@
 // start frame, before the screens are built: the list takes these very nodes over, so they stay
 // in place and a press that began on one ends on it.
 import type { RechargeOrder } from '../model/recharge_order';
+import { FIRST_ROW_GUESS, inLayoutUnits } from '../platform/refresh_list/row_metrics';
 import type { RowOfNode, RowView } from '../platform/refresh_list/row_view';
 import type { StartRowsMet } from '../widgets/orders/prefetched_page';
 import '../platform/refresh_list/refresh_list.css';
 import '../widgets/orders/my_orders_widget.css';
 
-/** A row and the gap below it at the default text size, as the list's style sheet has them. */
-const ROW_EXTENT = 92;
 /** A press that moved less than this is a tap. */
 const TAP_SLOP = 10;
 
@@ -31,7 +30,8 @@ export function paintStartRows(
   makeView: (tap: (order: RechargeOrder) => void) => RowView<RechargeOrder>,
   viewHeight: number,
 ): () => StartRowsMet {
-  const count = Math.min(orders.length, Math.ceil(viewHeight / ROW_EXTENT) + 1);
+  // As many as the list itself writes for its first frame.
+  const count = Math.min(orders.length, Math.ceil(viewHeight / FIRST_ROW_GUESS) + 1);
   let tapped: number | null = null;
   // Until the list binds them, each row shows its own order, and a tap is noted.
   let rowOf: RowOfNode<RechargeOrder> = (node) => {
@@ -119,7 +119,7 @@ export function paintStartRows(
       rows: {
         nodes: slots,
         // Read once the rows have been painted: the layout is there, nothing is laid out for it.
-        heights: slots.map((slot) => Math.round(slot.getBoundingClientRect().height * 64) / 64),
+        heights: slots.map((slot) => inLayoutUnits(slot.getBoundingClientRect().height)),
         bind(list, onTap) {
           rowOf = list;
           tap = onTap;

@@ -1,8 +1,6 @@
+import { inLayoutUnits } from './row_metrics';
 import type { PoolSurface, RowPool } from './row_pool';
 import type { RowView, ShownRow } from './row_view';
-
-/** Measured heights are kept in layout units, so that rounding noise is not taken for a change. */
-const LAYOUT_UNIT = 64;
 
 export interface PooledRowElements {
   /** The scrolling element; the rows' element is its first child. */
@@ -13,8 +11,7 @@ export interface PooledRowElements {
 
 function heightOf(entry: ResizeObserverEntry): number {
   const box = entry.borderBoxSize as readonly ResizeObserverSize[] | undefined;
-  const height = box?.[0]?.blockSize ?? (entry.target as HTMLElement).offsetHeight;
-  return Math.round(height * LAYOUT_UNIT) / LAYOUT_UNIT;
+  return inLayoutUnits(box?.[0]?.blockSize ?? (entry.target as HTMLElement).offsetHeight);
 }
 
 /**

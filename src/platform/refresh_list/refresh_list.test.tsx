@@ -5,7 +5,8 @@ import { afterEach, expect, test } from 'vitest';
 import { INDICATOR_HEIGHT } from './pull_gesture';
 import { RefreshController } from './refresh_controller';
 import { RefreshList } from './refresh_list';
-import { FIRST_ROW_GUESS, OVERSCAN_SHARE } from './row_pool';
+import { FIRST_ROW_GUESS } from './row_metrics';
+import { OVERSCAN_SHARE } from './row_pool';
 import type { RowView } from './row_view';
 
 const texts = { pull: 'p', release: 'r', running: 'u', done: 'd', failed: 'f', noMore: 'n' };

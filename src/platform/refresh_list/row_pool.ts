@@ -1,10 +1,5 @@
 import { RowHeights } from './row_heights';
-
-/**
- * Stands in for a row's height (with its gap) until a first row has been measured. It only
- * decides how many rows are written for the very first frame.
- */
-export const FIRST_ROW_GUESS = 88;
+import { FIRST_ROW_GUESS } from './row_metrics';
 
 /** Rows are kept written this far beyond each edge of the viewport, as a share of its height. */
 export const OVERSCAN_SHARE = 0.25;

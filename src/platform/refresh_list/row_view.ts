@@ -16,6 +16,21 @@ export interface RowView<T> {
   buildListItem(element: HTMLElement, item: T, index: number): void;
 }
 
+/**
+ * Makes row elements from fixed markup (one element, no text from outside): the markup is parsed
+ * once, on the first row, and cloned for every other.
+ */
+export function rowsFromMarkup(markup: string): () => HTMLElement {
+  let template: HTMLTemplateElement | null = null;
+  return () => {
+    if (!template) {
+      template = document.createElement('template');
+      template.innerHTML = markup;
+    }
+    return template.content.firstElementChild?.cloneNode(true) as HTMLElement;
+  };
+}
+
 /** Sets an element's text only when it changes: rewriting a text costs a layout of its line. */
 export function writeText(element: Node, text: string): void {
   if (element.textContent !== text) element.textContent = text;

@@ -6,7 +6,7 @@ import { useNavigator } from '../../platform/navigation/navigator_view';
 import { RefreshList } from '../../platform/refresh_list/refresh_list';
 import { useScreenState } from '../../platform/use_screen_state';
 import { LoadStatus } from '../order_list/load_status';
-import { isListFailure, ListFailure } from '../order_list/list_failure';
+import { listFailureFor } from '../order_list/list_failure';
 import { OrderSkeleton } from '../order_list/order_skeleton';
 import { ChooseOrdersPageState } from './choose_orders_page_state';
 import { InputInvoiceInfoPage } from './input_invoice_info_page';
@@ -90,16 +90,9 @@ export function ChooseOrdersPage() {
             rows={rows}
             // Each render may follow a change of the marks, which the rows in view then show.
             rowsVersion={{}}
-            placeholder={
-              isListFailure(state.loadStatus) ? (
-                <ListFailure
-                  status={state.loadStatus}
-                  onRetry={() => {
-                    state.retry();
-                  }}
-                />
-              ) : null
-            }
+            placeholder={listFailureFor(state.loadStatus, () => {
+              state.retry();
+            })}
             onRefresh={() => state.loadOrder(true)}
             onLoad={() => state.loadOrder(false)}
           />

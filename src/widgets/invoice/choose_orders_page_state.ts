@@ -1,17 +1,15 @@
 import type { HostCalls } from '../../data/activity_utils';
-import type { InvoiceLoader } from '../../data/invoice_loader';
 import { InvoiceInfo } from '../../model/invoice_info';
 import type { RechargeOrder } from '../../model/recharge_order';
 import { RefreshController } from '../../platform/refresh_list/refresh_controller';
 import { ScreenState } from '../../platform/screen_state';
 import { LoadStatus } from '../order_list/load_status';
-import { loadOrderPage } from '../order_list/paged_orders';
+import { loadOrderPage, type OrderPageLoader } from '../order_list/paged_orders';
 import { OrderSelection } from './order_selection';
 
 export const NOTHING_CHOSEN = '请选择需要开发票的订单';
 
-export type OrderPages = Pick<InvoiceLoader, 'getAllOrders'> &
-  Partial<Pick<InvoiceLoader, 'hasSignedInUser'>>;
+export type OrderPages = OrderPageLoader;
 
 export interface ChooseOrdersDeps {
   /** Pushes the invoice form with the chosen orders; completes with its page result. */

@@ -1,5 +1,5 @@
 import type { RechargeOrder } from '../../model/recharge_order';
-import { writeText, type RowView } from '../../platform/refresh_list/row_view';
+import { rowsFromMarkup, writeText, type RowView } from '../../platform/refresh_list/row_view';
 import type { OrderRowTexts } from '../order_list/order_row_texts';
 
 /**
@@ -26,14 +26,10 @@ export function chooseRowView(
   texts: Pick<OrderRowTexts, 'of'>,
   actions: ChooseRowActions,
 ): RowView<RechargeOrder> {
-  let template: HTMLTemplateElement | null = null;
+  const blankRow = rowsFromMarkup(ROW_MARKUP);
   return {
     create(shown) {
-      if (!template) {
-        template = document.createElement('template');
-        template.innerHTML = ROW_MARKUP;
-      }
-      const row = template.content.firstElementChild?.cloneNode(true) as HTMLElement;
+      const row = blankRow();
       const input = row.querySelector('input');
       input?.addEventListener('change', () => {
         const current = shown();

@@ -16,17 +16,21 @@ export function ListFailure({
   readonly onRetry: () => void;
 }) {
   return (
-    <div class="list-failure" role="alert">
-      <p class="list-failure__text">
+    // The look of a screen that failed to load, placed under the list's top.
+    <div class="page-load list-failure" role="alert">
+      <p class="page-load__text list-failure__text">
         {status === LoadStatus.signedOut ? SIGNED_OUT_TEXT : LOAD_FAILED_TEXT}
       </p>
-      <button type="button" class="list-failure__retry" onClick={onRetry}>
+      <button type="button" class="page-load__retry list-failure__retry" onClick={onRetry}>
         重试
       </button>
     </div>
   );
 }
 
-/** Whether a list's status is one of the failures `ListFailure` shows. */
-export const isListFailure = (status: LoadStatus) =>
-  status === LoadStatus.failed || status === LoadStatus.signedOut;
+/** The failure view for a list's status when it is one of its failures, else nothing. */
+export function listFailureFor(status: LoadStatus, onRetry: () => void) {
+  return status === LoadStatus.failed || status === LoadStatus.signedOut ? (
+    <ListFailure status={status} onRetry={onRetry} />
+  ) : null;
+}

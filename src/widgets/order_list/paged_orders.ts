@@ -1,3 +1,4 @@
+import type { InvoiceLoader } from '../../data/invoice_loader';
 import type { RechargeOrder } from '../../model/recharge_order';
 import type { GetOrderListResponse } from '../../model/response/get_order_list_response';
 import type { RefreshController } from '../../platform/refresh_list/refresh_controller';
@@ -11,6 +12,10 @@ export interface PagedOrderList {
   readonly orderList: readonly RechargeOrder[];
   readonly refreshController: Pick<RefreshController, 'finishRefresh' | 'finishLoad'>;
 }
+
+/** The service pages an order list is read from, and the host's sign-in where it can be asked. */
+export type OrderPageLoader = Pick<InvoiceLoader, 'getAllOrders'> &
+  Partial<Pick<InvoiceLoader, 'hasSignedInUser'>>;
 
 /** What a screen plugs into the loading procedure. */
 export interface PageSteps {

@@ -1,5 +1,4 @@
 import type { HostCalls } from '../../data/activity_utils';
-import type { InvoiceLoader } from '../../data/invoice_loader';
 import { RefreshEvent } from '../../model/event/refresh_event';
 import type { RechargeOrder } from '../../model/recharge_order';
 import type { EventBus } from '../../platform/event_bus';
@@ -13,12 +12,12 @@ import {
   isSignedIn,
   loadOrderPage,
   ordersOf,
+  type OrderPageLoader,
   type PageSteps,
 } from '../order_list/paged_orders';
 import type { GetOrderListResponse } from '../../model/response/get_order_list_response';
 
-export type OrderListLoader = Pick<InvoiceLoader, 'getAllOrders'> &
-  Partial<Pick<InvoiceLoader, 'hasSignedInUser'>>;
+export type OrderListLoader = OrderPageLoader;
 
 export interface AllPageOrderOptions {
   /** Pushes the order details; completes with the result the page was popped with. */
@@ -91,12 +90,7 @@ export class _AllPageOrderState extends ScreenState {
     if (this.startPageUnanswered) void this.tellSignedOut();
     const tapped = this.startTap;
     this.startTap = null;
-    // Once the whole screen is up, the page stack listening too.
-    if (tapped) {
-      void Promise.resolve().then(() => {
-        if (this.mounted) void this.clickIndex(tapped);
-      });
-    }
+    if (tapped) void this.clickIndex(tapped);
   }
 
   /** Loads page 1 or the page after `pageNum`; completes once the page has been handled. */

@@ -7,7 +7,7 @@ import { RefreshList } from '../../platform/refresh_list/refresh_list';
 import { useScreenState } from '../../platform/use_screen_state';
 import { useScreenContext } from '../screen_context';
 import { LoadStatus } from '../order_list/load_status';
-import { isListFailure, ListFailure } from '../order_list/list_failure';
+import { listFailureFor } from '../order_list/list_failure';
 import type { PageHandOver } from './prefetched_page';
 import { _AllPageOrderState } from './my_orders_state';
 import { OrderRowTexts } from '../order_list/order_row_texts';
@@ -83,16 +83,9 @@ export function MyOrdersWidget({
             rows={rows}
             focusRow={state.focusedAtStart}
             adopt={adopt}
-            placeholder={
-              isListFailure(state.loadStatus) ? (
-                <ListFailure
-                  status={state.loadStatus}
-                  onRetry={() => {
-                    state.retry();
-                  }}
-                />
-              ) : null
-            }
+            placeholder={listFailureFor(state.loadStatus, () => {
+              state.retry();
+            })}
             onRefresh={onRefresh}
             onLoad={onLoad}
           />

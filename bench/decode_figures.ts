@@ -8,8 +8,8 @@ import { ALICE, requestText, sign } from '../dev/service/test_client.ts';
 import { openBenchPage } from './common.ts';
 import { median, pairedRatios } from './stats.ts';
 
-/** Pairs of cold readings; the machine is shared, so a median of many pairs. */
-const COLD_PAIRS = 25;
+/** Rounds of cold readings; the machine is shared, so a median of many. */
+const COLD_ROUNDS = 25;
 
 /** A reply as the service sent it: its body and its content type. */
 export interface Reply {
@@ -40,7 +40,7 @@ export async function firstPageBody(serviceOrigin: string): Promise<Reply> {
   return { text, contentType: response.headers.get('content-type') };
 }
 
-type Way = 'module' | 'baseline';
+type Way = 'module' | 'moduleWhole' | 'baseline';
 
 async function decodePage(browser: Browser, url: string, body: Reply) {
   const opened = await openBenchPage(browser);
@@ -67,7 +67,10 @@ async function coldOnce(browser: Browser, url: string, body: Reply, way: Way): P
 }
 
 export interface DecodeFigures {
+  /** The module's reading before its first frame over the baseline's. */
   readonly coldRatio: number;
+  /** The module's whole reading over the baseline's. */
+  readonly wholeColdRatio: number;
   readonly coldMs: number;
   readonly warmRatio: number;
   readonly rows: number;
@@ -79,14 +82,19 @@ export async function measureDecode(
   body: Reply,
 ): Promise<DecodeFigures> {
   // Each cold reading in a page of its own: a second reading in the same page would find the
-  // engine's caches warm (compiled code, the keys' strings) from the first.
-  const pairs: { a: number; b: number }[] = [];
-  for (let i = 0; i < COLD_PAIRS; i++) {
-    const first: Way = i % 2 === 0 ? 'module' : 'baseline';
-    const one = await coldOnce(browser, url, body, first);
-    const other = await coldOnce(browser, url, body, first === 'module' ? 'baseline' : 'module');
-    pairs.push(first === 'module' ? { a: one, b: other } : { a: other, b: one });
+  // engine's caches warm (compiled code, the keys' strings) from the first. Each round reads
+  // three ways, in a turning order, so that none always goes first.
+  const ways: readonly Way[] = ['module', 'moduleWhole', 'baseline'];
+  const rounds: Record<Way, number>[] = [];
+  for (let i = 0; i < COLD_ROUNDS; i++) {
+    const round: Partial<Record<Way, number>> = {};
+    for (let k = 0; k < ways.length; k++) {
+      const way = ways[(i + k) % ways.length] as Way;
+      round[way] = await coldOnce(browser, url, body, way);
+    }
+    rounds.push(round as Record<Way, number>);
   }
+  const against = (way: Way) => pairedRatios(rounds.map((r) => ({ a: r[way], b: r.baseline })));
   const { context, page } = await decodePage(browser, url, body);
   // Served cross-origin isolated, the page's clock has 5 µs steps rather than 100 µs.
   if (!(await page.evaluate(() => crossOriginIsolated))) console.warn('decode page not isolated');
@@ -98,8 +106,9 @@ export async function measureDecode(
   );
   await context.close();
   return {
-    coldRatio: pairedRatios(pairs).median,
-    coldMs: median(pairs.map((p) => p.a)),
+    coldRatio: against('module').median,
+    wholeColdRatio: against('moduleWhole').median,
+    coldMs: median(rounds.map((r) => r.module)),
     warmRatio,
     rows,
   };

@@ -12,7 +12,10 @@ export interface StartStamps {
   readonly frameStarted: number;
   /** The main thread had painted the frame that shows the first row (see below). */
   readonly painted: number;
-  /** The paint time of the first row's text by element timing (coarse: 4 ms steps). */
+  /**
+   * The paint time of the first row's text by element timing (coarse: 4 ms steps); NaN when it
+   * was not reported.
+   */
   readonly elementPainted: number;
 }
 
@@ -30,6 +33,7 @@ export function installBenchHost(options: {
   const w = window as unknown as Record<string, unknown>;
   w.__MODULE_SETTINGS__ = options.settings;
   const stamps: Record<string, number> = {};
+  w.__startStamps = stamps;
   const stamp = (name: string, at = performance.now()) => {
     stamps[name] ??= at;
   };
@@ -112,6 +116,14 @@ export function installBenchHost(options: {
   const settle = () => {
     if (stamps.painted !== undefined && stamps.elementPainted !== undefined) done(stamps);
   };
+  // Element timing does not always report a row (a row moved before its first paint is not
+  // reported again): its stamp is given up a second after the frame was painted.
+  const giveUpElementTiming = () => {
+    setTimeout(() => {
+      stamp('elementPainted', Number.NaN);
+      settle();
+    }, 1000);
+  };
   const watchPaint = (row: Element) => {
     for (const element of [row, ...Array.from(row.querySelectorAll('*'))]) {
       element.setAttribute('elementtiming', 'first-row');
@@ -140,6 +152,7 @@ export function installBenchHost(options: {
         w.__firstRowPainted = stamps.painted;
         channel.port1.close();
         settle();
+        giveUpElementTiming();
       };
       channel.port2.postMessage(null);
     });

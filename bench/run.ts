@@ -192,6 +192,7 @@ async function main(): Promise<void> {
         throw new Error(`decoded ${String(decode.rows)} rows, not 50 with the baseline's texts`);
       }
       add('decode_ratio', decode.coldRatio);
+      add('decode_whole_ratio', decode.wholeColdRatio);
       add('decode_warm_ratio', decode.warmRatio);
       add('decode_cold_ms', decode.coldMs);
     }

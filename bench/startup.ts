@@ -6,6 +6,8 @@ import { CPU_RATE, hostOptions, MODULE_ROW, openBenchPage, setThrottle } from '.
 
 export const BASELINE_ROW = '.row';
 const RUNS = 24;
+/** How long a page may take to show its first row before the run fails. */
+const FIRST_ROW_WAIT_MS = 20_000;
 
 interface Run {
   readonly stamps: StartStamps;
@@ -13,7 +15,7 @@ interface Run {
   readonly rows: string[][];
 }
 
-async function coldRun(
+export async function coldRun(
   browser: Browser,
   url: string,
   options: ReturnType<typeof hostOptions>,
@@ -25,12 +27,15 @@ async function coldRun(
   // Waits over the protocol for the page's own promise: a wait through the browser driver would
   // first load its own scripts into the page, on the main thread, while the page starts.
   await page.goto(url, { waitUntil: 'commit' });
+  // Bounded: a page that never shows its rows ends the run with what it got to.
   const reply = (await cdp.send('Runtime.evaluate', {
-    expression: 'window.__firstRowPaint',
+    expression: `Promise.race([
+      window.__firstRowPaint,
+      new Promise((resolve) => setTimeout(() => resolve({ stuck: window.__startStamps }), ${String(FIRST_ROW_WAIT_MS)})),
+    ])`,
     awaitPromise: true,
     returnByValue: true,
-    timeout: 30_000,
-  })) as { result: { value?: StartStamps } };
+  })) as { result: { value?: StartStamps | { stuck: unknown } } };
   const rows = await page.evaluate(
     (selector) =>
       Array.from(document.querySelectorAll(selector))
@@ -40,7 +45,9 @@ async function coldRun(
   );
   await context.close();
   const stamps = reply.result.value;
-  if (!stamps) throw new Error(`no first-row paint on ${url}`);
+  if (!stamps || 'stuck' in stamps) {
+    throw new Error(`no first-row paint on ${url}: ${JSON.stringify(stamps)}`);
+  }
   return { stamps, rows };
 }
 
@@ -57,7 +64,9 @@ export interface StartupFigures {
 }
 
 function medians(runs: readonly Run[]): StartStamps {
-  const of = (key: keyof StartStamps) => median(runs.map((r) => r.stamps[key]));
+  // Of the runs that have the stamp: element timing may not have reported.
+  const of = (key: keyof StartStamps) =>
+    median(runs.map((r) => r.stamps[key]).filter((at) => Number.isFinite(at)));
   return {
     userAsked: of('userAsked'),
     requestSent: of('requestSent'),
@@ -102,7 +111,11 @@ export async function measureStartup(
     }
   }
   const ratio = (key: keyof StartStamps) =>
-    pairedRatios(pairs.map((p) => ({ a: p.module.stamps[key], b: p.baseline.stamps[key] })));
+    pairedRatios(
+      pairs
+        .map((p) => ({ a: p.module.stamps[key], b: p.baseline.stamps[key] }))
+        .filter((p) => Number.isFinite(p.a) && Number.isFinite(p.b)),
+    );
   const module = medians(pairs.map((p) => p.module));
   const baseline = medians(pairs.map((p) => p.baseline));
   return {

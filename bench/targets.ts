@@ -39,6 +39,7 @@ export const TARGETS = {
   startup_module_reply_to_paint_ms: report,
   startup_baseline_reply_to_paint_ms: report,
   decode_ratio: atMost(1),
+  decode_whole_ratio: report,
   decode_warm_ratio: report,
   decode_cold_ms: report,
   append_first_pages_ms: report,
@@ -77,7 +78,9 @@ export const NOTES: Partial<Record<FigureName, string>> = {
     'frames of the fling longer than 25 ms (1.5 × the 16.7 ms vsync): each one a missed vsync',
   scroll_long_frames_text200: 'the same, with the same fling at 200 % text',
   decode_ratio:
-    "the module's cold reading of the first page over the hand-written page's own reading",
+    "the module's cold reading of the first page up to its first rows' paint (the records of those rows; the others are read after it) over the hand-written page's own reading of it all",
+  decode_whole_ratio: 'the same with every record of the page read',
+  decode_warm_ratio: 'the whole reading, warm',
   startup_ratio_webkit: 'paired cold starts in WebKit, unthrottled, at the pacing of Chromium’s',
 };
 

@@ -1,10 +1,13 @@
-// Reading an order page's body the way start-up does (the loader's own reading of a reply body:
-// UTF-8 decode, content type, the exact JSON reading; then the records and the texts of the rows
-// painted in the first frame) against the hand-written page's own reading of it (UTF-8 decode,
-// JSON.parse, every listed key checked for its type, the order sent as text decoded, and the
-// same rows' texts). The body is the stand-in service's real first page, with one order sent as
-// JSON text, handed in as bytes before the page's scripts run.
+// Reading an order page's body the way start-up does before its first rows are painted (the
+// loader's own reading of a reply body: UTF-8 decode, content type, the exact JSON reading; then
+// the records and the texts of the rows painted in the first frame; the page's other records are
+// read after that frame) against the hand-written page's own reading of it (UTF-8 decode,
+// JSON.parse, every listed key of every order checked for its type, the order sent as text
+// decoded, and the same rows' texts). The module's whole reading, every record included, is timed
+// too. The body is the stand-in service's real first page, with one order sent as JSON text,
+// handed in as bytes before the page's scripts run.
 import { replyBodyObject } from '../../src/data/invoice_loader';
+import type { RechargeOrder } from '../../src/model/recharge_order';
 import { GetOrderListResponse } from '../../src/model/response/get_order_list_response';
 import { OrderRowTexts } from '../../src/widgets/order_list/order_row_texts';
 import { price, readOrders, timeString, title } from './baseline_rows';
@@ -15,7 +18,7 @@ import { price, readOrders, timeString, title } from './baseline_rows';
  */
 const FIRST_FRAME_ROWS = 11;
 
-type Way = 'module' | 'baseline';
+type Way = 'module' | 'moduleWhole' | 'baseline';
 
 const w = window as unknown as {
   __body: Uint8Array;
@@ -28,16 +31,28 @@ const w = window as unknown as {
 
 let sink: unknown;
 
+/** Start-up's reading up to its first frame: the records of that frame's rows, and their texts. */
 function decodeLikeStartUp(bytes: Uint8Array): { rows: number; texts: string[] } {
+  const json = replyBodyObject(bytes, w.__contentType);
+  const reading = GetOrderListResponse.fromJsonInSteps(json, FIRST_FRAME_ROWS);
+  return { rows: reading.head.length, texts: textsOf(reading.head) };
+}
+
+/** Every record read, as the pages after the first are. */
+function decodeWhole(bytes: Uint8Array): { rows: number; texts: string[] } {
   const response = GetOrderListResponse.fromJson(replyBodyObject(bytes, w.__contentType));
   const orders = response.data?.rechargeOrderList ?? [];
+  return { rows: orders.length, texts: textsOf(orders.slice(0, FIRST_FRAME_ROWS)) };
+}
+
+function textsOf(orders: readonly RechargeOrder[]): string[] {
   const rowTexts = new OrderRowTexts();
   const texts: string[] = [];
-  for (const order of orders.slice(0, FIRST_FRAME_ROWS)) {
+  for (const order of orders) {
     const row = rowTexts.of(order);
     texts.push(row.time, row.title, row.price);
   }
-  return { rows: orders.length, texts };
+  return texts;
 }
 
 function readLikeTheBaseline(bytes: Uint8Array): { rows: number; texts: string[] } {
@@ -49,8 +64,14 @@ function readLikeTheBaseline(bytes: Uint8Array): { rows: number; texts: string[]
   return { rows: orders.length, texts };
 }
 
+const READINGS = {
+  module: decodeLikeStartUp,
+  moduleWhole: decodeWhole,
+  baseline: readLikeTheBaseline,
+};
+
 const run = (way: Way) => {
-  sink = way === 'module' ? decodeLikeStartUp(w.__body) : readLikeTheBaseline(w.__body);
+  sink = READINGS[way](w.__body);
 };
 
 /** One reading, timed: the first in a fresh page is the cold one. */
@@ -60,11 +81,16 @@ w.__decodeOnce = (way) => {
   return performance.now() - start;
 };
 
-/** Rows read, as a check that the body was the expected page and both read the same texts. */
+/**
+ * Rows read in all, as a check that the body was the expected page and that every reading gave
+ * the first frame the same texts; -1 where they differ.
+ */
 w.__decodedRows = () => {
   const module = decodeLikeStartUp(w.__body);
+  const whole = decodeWhole(w.__body);
   const baseline = readLikeTheBaseline(w.__body);
-  return JSON.stringify(module.texts) === JSON.stringify(baseline.texts) ? module.rows : -1;
+  const same = (a: string[]) => JSON.stringify(a) === JSON.stringify(baseline.texts);
+  return same(module.texts) && same(whole.texts) && whole.rows === baseline.rows ? whole.rows : -1;
 };
 
 function time(way: Way, rounds: number): number {
@@ -73,15 +99,18 @@ function time(way: Way, rounds: number): number {
   return performance.now() - start;
 }
 
-/** After a warm-up, the median over alternating batches of the ratio module / baseline. */
+/**
+ * After a warm-up, the median over alternating batches of the ratio module / baseline, for the
+ * module's whole reading.
+ */
 w.__decodeWarmRatio = () => {
   for (let i = 0; i < 50; i++) {
-    run('module');
+    run('moduleWhole');
     run('baseline');
   }
   const ratios: number[] = [];
   for (let batch = 0; batch < 15; batch++) {
-    const d = time('module', 40);
+    const d = time('moduleWhole', 40);
     const p = time('baseline', 40);
     ratios.push(d / p);
   }

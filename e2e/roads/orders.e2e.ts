@@ -324,10 +324,16 @@ describe(`order details (${engineName})`, () => {
 });
 
 describe(`a first page that fails (${engineName})`, () => {
-  type Cause = 'service' | 'reply' | 'lookup' | 'signedOut';
+  type Cause = 'service' | 'reply' | 'laterOrder' | 'lookup' | 'signedOut';
   test.each([
     { name: 'the service answers 500', cause: 'service', text: '加载失败，请检查网络后重试' },
     { name: 'the reply cannot be read', cause: 'reply', text: '加载失败，请检查网络后重试' },
+    // The first rows are read and painted before the rest of the reply is read.
+    {
+      name: 'an order below the first rows cannot be read',
+      cause: 'laterOrder',
+      text: '加载失败，请检查网络后重试',
+    },
     { name: 'the host’s user lookup fails', cause: 'lookup', text: '加载失败，请检查网络后重试' },
     { name: 'no user is signed in', cause: 'signedOut', text: '请先登录后再查看订单' },
   ] as { name: string; cause: Cause; text: string }[])(
@@ -355,6 +361,14 @@ describe(`a first page that fails (${engineName})`, () => {
             if (cause === 'reply') {
               return { status: 200, body: '{"code":', contentType: 'application/json' };
             }
+            if (cause === 'laterOrder') {
+              const orders = Array.from({ length: 30 }, (_, i) => ({
+                order_id: `late-${String(i)}`,
+                amount: i === 25 ? '100' : 100,
+              }));
+              const body = JSON.stringify({ code: '200', data: { rechargeOrderList: orders } });
+              return { status: 200, body, contentType: 'application/json' };
+            }
             return 'pass';
           });
         },
@@ -363,6 +377,7 @@ describe(`a first page that fails (${engineName})`, () => {
       const failure = inTop('.list-failure');
       await poll(() => textOf(page, failure)).toContain(text);
       expect(await textOf(page, inTop('.scaffold__body'))).not.toContain('暂无购买订单记录');
+      expect(await countOf(page, { css: '.order-row' })).toBe(0);
       failing = false;
       await page.tap(inTop('.list-failure__retry', '重试'));
       await poll(() => listRowCount(page)).toBe(50);

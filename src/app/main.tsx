@@ -14,9 +14,9 @@ import '../widgets/order_list/order_skeleton.css';
 import { composeInPage } from './compose';
 import { afterPaint } from './after_paint';
 import screensUrl from './screens?chunk-url';
-import { pageStartFrame } from './start_frame';
+import { pageStartFrame, writeLoadingStatus } from './start_frame';
 import { StartPage } from './start_page';
-import { paintStartRows } from './start_rows';
+import { paintStartRows, startRowCount } from './start_rows';
 import type { StartRowsMet } from '../widgets/orders/prefetched_page';
 import { startUp } from './start_up';
 
@@ -30,21 +30,36 @@ function main(): void {
   window.addEventListener('pagehide', (event) => {
     if (!event.persisted) bridge.close();
   });
-  // The home page at start is the orders list. Its first page is asked for at once; its first
-  // rows are painted as soon as it comes, and the screens are built after that frame.
-  const startPage = new StartPage(module.loader);
+  // The home page at start is the orders list. Its first page is asked for at once. As soon as
+  // the orders of its first rows are read, those rows are painted; the screens' script is asked
+  // for after that frame, and only then is the rest of the page read.
   const root = document.getElementById('app');
+  let startRows: (() => StartRowsMet) | null = null;
+  let markRowsPainted: () => void = () => undefined;
+  const rowsPainted = new Promise<void>((resolve) => (markRowsPainted = resolve));
+  const startPage = new StartPage(module.loader, {
+    count: startRowCount(innerHeight),
+    show(orders) {
+      const body = root?.querySelector('[data-start-frame] .scaffold__body');
+      if (body) {
+        const texts = new OrderRowTexts();
+        startRows = paintStartRows(body, orders, (tap) => orderRowView(texts, tap), innerHeight);
+        void afterPaint(startTimer).then(markRowsPainted);
+      } else {
+        markRowsPainted();
+      }
+      // The start-up's own wait on the paint comes first: the script is asked for, then the
+      // rest of the page is read while it comes.
+      return rowsPainted.then(() => undefined);
+    },
+    sent() {
+      writeLoadingStatus(root);
+    },
+  });
+  // A page without rows to paint, or one that failed, holds nothing up either.
+  void startPage.page.then(markRowsPainted, markRowsPainted);
   const frame = pageStartFrame(root, () => {
     module.activity.quit();
-  });
-  let startRows: (() => StartRowsMet) | null = null;
-  const rowsPainted = startPage.page.then((response) => {
-    const orders = response?.data?.rechargeOrderList ?? [];
-    const body = root?.querySelector('[data-start-frame] .scaffold__body');
-    if (orders.length === 0 || !body) return;
-    const texts = new OrderRowTexts();
-    startRows = paintStartRows(body, orders, (tap) => orderRowView(texts, tap), innerHeight);
-    return afterPaint(startTimer);
   });
   const start = startUp({
     frame: {

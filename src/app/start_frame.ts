@@ -1,4 +1,5 @@
 // The start frame's markup as the start-up meets it: the one file that knows its elements.
+import { SKELETON_STATUS_TEXT } from '../widgets/order_list/order_skeleton_text';
 import type { StartFrame } from './start_up';
 
 /** The frame's back arrow: the app bar's leading button, as the screens render it. */
@@ -31,6 +32,17 @@ export function pageStartFrame(root: Element | null, quit: () => void): StartFra
       if (root) showScreensFailure(root, retry);
     },
   };
+}
+
+/**
+ * Writes the placeholder's status text ("加载中...", for screen readers) into the frame, once
+ * the first request is out. The page leaves it empty: laid out in the first frame, its text
+ * would load a font face of its own before the request could leave; now that happens while the
+ * reply is awaited, and the status is read out as it is written.
+ */
+export function writeLoadingStatus(root: Element | null): void {
+  const status = root?.querySelector('[data-start-frame] .order-skeleton > .visually-hidden');
+  if (status && status.textContent === '') status.textContent = SKELETON_STATUS_TEXT;
 }
 
 /**

@@ -3,6 +3,7 @@ import { resolve } from 'node:path';
 import { render } from 'preact';
 import { afterEach, expect, test } from 'vitest';
 import { MyApp } from './my_app';
+import { writeLoadingStatus } from './start_frame';
 import { Scaffold } from '../platform/app_bar';
 import { NativeHostDouble } from '../testing/native_host_double';
 import { screenContextOf } from '../testing/screen_context';
@@ -22,12 +23,14 @@ afterEach(() => {
   host?.close();
 });
 
-test('the frame written in the page is what the orders screen shows while its first page is awaited', () => {
+test('the frame written in the page, with its status written in once the request is out, is what the orders screen shows while its first page is awaited', () => {
   const page = new DOMParser().parseFromString(
     readFileSync(resolve(import.meta.dirname, '../../index.html'), 'utf8'),
     'text/html',
   );
-  const frame = page.getElementById('app')?.innerHTML ?? '';
+  const app = page.getElementById('app');
+  writeLoadingStatus(app);
+  const frame = app?.innerHTML ?? '';
 
   host = new NativeHostDouble();
   const root = document.createElement('div');

@@ -1,4 +1,4 @@
-import type { InvoiceLoader } from '../data/invoice_loader';
+import type { FirstRows, InvoiceLoader } from '../data/invoice_loader';
 import type { GetOrderListResponse } from '../model/response/get_order_list_response';
 import type {
   PageHandOver,
@@ -24,12 +24,13 @@ export class StartPage implements PrefetchedPage, PageHandOver {
   declare private readonly at: number;
   declare private taken: boolean;
 
-  constructor(loader: Pick<InvoiceLoader, 'getAllOrders'>) {
+  /** `firstRows`: the rows painted from the page as soon as its first orders are read. */
+  constructor(loader: Pick<InvoiceLoader, 'getAllOrders'>, firstRows?: FirstRows) {
     this.settled = null;
     this.startRows = null;
     this.taken = false;
     this.at = Date.now();
-    this.page = loader.getAllOrders(1);
+    this.page = loader.getAllOrders(1, firstRows ? { firstRows } : {});
     // Noted as soon as it is known, so that a screen built afterwards can show it at once. The
     // screen that takes the page over handles its failure; until then nothing is unhandled.
     this.page.then(

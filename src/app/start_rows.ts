@@ -18,6 +18,12 @@ interface Press {
   readonly y: number;
 }
 
+/** How many rows are painted at start in a view `viewHeight` high: as many as the list itself
+ * writes for its first frame. */
+export function startRowCount(viewHeight: number): number {
+  return Math.ceil(viewHeight / FIRST_ROW_GUESS) + 1;
+}
+
 /**
  * Paints the rows in view into the frame's `body`, in the list's own markup and with the list's
  * own row (`makeView`, given where its taps go). Rows are in flow here; the list places them by
@@ -30,8 +36,7 @@ export function paintStartRows(
   makeView: (tap: (order: RechargeOrder) => void) => RowView<RechargeOrder>,
   viewHeight: number,
 ): () => StartRowsMet {
-  // As many as the list itself writes for its first frame.
-  const count = Math.min(orders.length, Math.ceil(viewHeight / FIRST_ROW_GUESS) + 1);
+  const count = Math.min(orders.length, startRowCount(viewHeight));
   let tapped: number | null = null;
   // Until the list binds them, each row shows its own order, and a tap is noted.
   let rowOf: RowOfNode<RechargeOrder> = (node) => {

@@ -35,6 +35,8 @@ const json =
     res.end(typeof body === 'string' ? body : JSON.stringify(body));
   };
 
+const flushMicrotasks = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
 const OK: Handler = json({ code: '200', message: '成功', data: {} });
 
 /** A real HTTP service on 127.0.0.1 that records each request and answers with `handler`. */
@@ -336,6 +338,51 @@ describe('replies', () => {
       '发票已开具，无法撤销',
       undefined,
     ]);
+  });
+
+  test.each([
+    ['all readable', { order_id: 'C', amount: 300 }, 'read'],
+    ['a later order unreadable', { order_id: 'C', amount: '300' }, 'fails'],
+  ])(
+    'first rows (%s): the first orders are shown before the rest is read',
+    async (_case, third, outcome) => {
+      const orders = [{ order_id: 'A', amount: 100 }, { order_id: 'B', amount: 200 }, third];
+      service.answer(json({ code: '200', data: { rechargeOrderList: orders } }));
+      let shown: string[] = [];
+      let painted: () => void = () => undefined;
+      const page = loader.getAllOrders(1, {
+        firstRows: {
+          count: 2,
+          show(first) {
+            shown = first.map((o) => o.order_id ?? '');
+            return new Promise<void>((resolve) => (painted = resolve));
+          },
+        },
+      });
+      let settled = false;
+      void page.then(
+        () => (settled = true),
+        () => (settled = true),
+      );
+      await vi.waitFor(() => expect(shown).toEqual(['A', 'B']));
+      await flushMicrotasks();
+      expect(settled).toBe(false);
+      painted();
+      if (outcome === 'read') {
+        const reply = await page;
+        expect(reply?.data?.rechargeOrderList?.map((o) => o.order_id)).toEqual(['A', 'B', 'C']);
+      } else {
+        await expect(page).rejects.toBeInstanceOf(JsonTypeError);
+      }
+    },
+  );
+
+  test('first rows: a page without orders shows none', async () => {
+    service.answer(json({ code: '200', data: { rechargeOrderList: [] } }));
+    const show = vi.fn(() => Promise.resolve());
+    const reply = await loader.getAllOrders(1, { firstRows: { count: 2, show } });
+    expect(reply?.data?.rechargeOrderList).toEqual([]);
+    expect(show).not.toHaveBeenCalled();
   });
 
   test('order list: objects and JSON-text orders read, other elements skipped', async () => {

@@ -1,4 +1,5 @@
 import type { InvoiceInfo } from '../model/invoice_info';
+import type { RechargeOrder } from '../model/recharge_order';
 import { GetOrderListRequest } from '../model/request/get_order_list_request';
 import { GetOrderListResponse } from '../model/response/get_order_list_response';
 import type { InvoiceApplyResonse } from '../model/response/invoice_apply_resonse';
@@ -49,6 +50,18 @@ export interface InvoiceLoaderOptions {
   readonly fetch?: FetchFunction;
   /** Loads the records (by default a plain import; the app loads them as every later script). */
   readonly loadRecords?: () => Promise<InvoiceRecords>;
+}
+
+/**
+ * The first rows of an order page, shown before the page's other orders are read: a reply is
+ * read only as far as its first `count` orders, `show` is handed those (when there are any), and
+ * the rest is read once it has settled. An unreadable later order still fails the page, then.
+ */
+export interface FirstRows {
+  readonly count: number;
+  show(orders: readonly RechargeOrder[]): Promise<unknown>;
+  /** Called once the request is on its way: what can wait until then, waits for it. */
+  readonly sent?: () => void;
 }
 
 /** Puts the user, the app type, a fresh nonce and the current time on a request. */
@@ -144,8 +157,9 @@ export class InvoiceLoader {
   /** One page (from 1) of the user's orders, newest first; optionally only invoiceable ones. */
   getAllOrders(
     pageNum: number,
-    options: { onlyGetAllowInvoiceFlag?: boolean } = {},
+    options: { onlyGetAllowInvoiceFlag?: boolean; firstRows?: FirstRows } = {},
   ): Promise<GetOrderListResponse | null> {
+    const { firstRows } = options;
     return this.run(
       'queryUserOwnerDeviceReChargeList',
       (user) => {
@@ -155,7 +169,14 @@ export class InvoiceLoader {
         request.onlyGetAllowInvoiceFlag = options.onlyGetAllowInvoiceFlag ?? false;
         return request.toJson();
       },
-      (json) => GetOrderListResponse.fromJson(json),
+      firstRows
+        ? async (json) => {
+            const reading = GetOrderListResponse.fromJsonInSteps(json, firstRows.count);
+            if (reading.head.length > 0) await firstRows.show(reading.head);
+            return reading.rest();
+          }
+        : (json) => GetOrderListResponse.fromJson(json),
+      firstRows?.sent,
     );
   }
 
@@ -223,7 +244,8 @@ export class InvoiceLoader {
   private async run<T>(
     operation: string,
     buildRequest: (user: UserInfo) => JsonObject,
-    readResponse: (json: JsonObject) => T,
+    readResponse: (json: JsonObject) => T | Promise<T>,
+    sent?: () => void,
   ): Promise<T | null> {
     if (this.baseUrl === null) return null;
     const user = await this.device.getUserInfo();
@@ -234,13 +256,15 @@ export class InvoiceLoader {
     let bytes: Uint8Array;
     let contentType: string | null;
     try {
-      const reply = await post(
+      const replied = post(
         this.baseUrl + operation,
         new TextEncoder().encode(text),
         { 'content-type': 'application/json; charset=utf-8', sign },
         this.limits,
         { fetch: this.fetchFunction },
       );
+      sent?.();
+      const reply = await replied;
       if (reply.status !== 200) {
         reply.discard();
         console.warn(`invoice service ${operation}: status ${reply.status}`);

@@ -84,6 +84,68 @@ describe('order list elements', () => {
     }
   });
 
+  describe('read in two steps', () => {
+    const list = (...elements: string[]) =>
+      object(`{"code":"200","data":{"rechargeOrderList":[${elements.join(',')}]}}`);
+    const order = (id: string) => `{"order_id":"${id}","amount":100}`;
+    const BAD = '{"order_id":"X","amount":"100"}';
+
+    test.each([
+      // [case, elements, count, ids at once, ids in all, or what the rest fails with]
+      ['fewer elements than the count', [order('a'), order('b')], 5, ['a', 'b'], ['a', 'b']],
+      [
+        'the count taken from a longer list',
+        [order('a'), order('b'), order('c')],
+        2,
+        ['a', 'b'],
+        ['a', 'b', 'c'],
+      ],
+      ['a count of none', [order('a')], 0, [], ['a']],
+      [
+        'skipped elements count as elements',
+        ['null', order('a'), order('b')],
+        2,
+        ['a'],
+        ['a', 'b'],
+      ],
+      [
+        'a JSON-text order in the rest',
+        [order('a'), JSON.stringify(order('b'))],
+        1,
+        ['a'],
+        ['a', 'b'],
+      ],
+      ['an unreadable order in the rest', [order('a'), BAD], 1, ['a'], JsonTypeError],
+      ['an unreadable text in the rest', [order('a'), '"{"'], 1, ['a'], JsonSyntaxError],
+    ] as [string, string[], number, string[], string[] | typeof Error][])(
+      '%s',
+      (_case, elements, count, head, all) => {
+        const reading = GetOrderListResponse.fromJsonInSteps(list(...elements), count);
+        expect(reading.head.map((o) => o.order_id)).toEqual(head);
+        if (Array.isArray(all)) {
+          const whole = reading.rest();
+          expect(whole.data?.rechargeOrderList?.map((o) => o.order_id)).toEqual(all);
+          // The orders read at once are the very records of the whole page.
+          expect(whole.data?.rechargeOrderList?.slice(0, head.length)).toEqual(reading.head);
+          expect(whole.toJson()).toEqual(GetOrderListResponse.fromJson(list(...elements)).toJson());
+        } else {
+          expect(() => reading.rest()).toThrow(all);
+        }
+      },
+    );
+
+    test.each([
+      [
+        'an unreadable order among the first',
+        `{"data":{"rechargeOrderList":[${BAD},${order('a')}]}}`,
+      ],
+      ['a list that is not a list', '{"data":{"rechargeOrderList":{}}}'],
+      ['a code that is not a text', '{"code":200,"data":{"rechargeOrderList":[]}}'],
+    ])('%s fails at once', (_case, text) => {
+      expect(() => GetOrderListResponse.fromJsonInSteps(object(text), 1)).toThrow(JsonTypeError);
+    });
+  });
+
   test('an empty data object has an absent list', () => {
     const r = READERS.orderList('{"code":"200","data":{}}');
     expect(r.data).toBeDefined();

@@ -74,7 +74,8 @@ export class _AllPageOrderState extends ScreenState {
     this.startPageShown = true;
     // Nothing came: a host without a signed-in user is told apart once it has answered.
     if (settled.ok && settled.response === null) this.startPageUnanswered = true;
-    const met = start.startRows;
+    // Rows painted from a page whose later orders could not be read go with it.
+    const met = orders ? start.startRows : null;
     if (met?.tapped !== null && met?.tapped !== undefined) {
       this.startTap = this.orderList[met.tapped] ?? null;
     }

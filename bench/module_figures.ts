@@ -211,7 +211,12 @@ async function flingThrough(
 }
 
 /** The same fling through 5,000 rows at 200 % text, where rows are taller and of two heights. */
-export async function measureFlingText200(browser: Browser, url: string): Promise<FrameStats> {
+export async function measureFlingText200(
+  browser: Browser,
+  url: string,
+  /** Around the fling, e.g. to trace it. */
+  fling: { before?: (page: Page) => Promise<void>; after?: () => Promise<void> } = {},
+): Promise<FrameStats> {
   const opened = await newModulePage(browser, 'http://127.0.0.1:9');
   await opened.page.addInitScript(installOrderPages, ORDER_PAGES);
   await opened.page.addInitScript(installAppendProbe);
@@ -223,7 +228,7 @@ export async function measureFlingText200(browser: Browser, url: string): Promis
   await opened.page.goto(url);
   await rowCountIs(opened.page, 50);
   await appendUntimed(opened.page, opened.cdp, new Turns(), 2, ORDER_PAGES);
-  const { frames, rowsPassed } = await flingThrough(opened.page, opened.cdp);
+  const { frames, rowsPassed } = await flingThrough(opened.page, opened.cdp, fling);
   await opened.context.close();
   if (rowsPassed < ORDER_PAGES * 50) {
     throw new Error(`the fling at 200 % passed ${String(rowsPassed)} rows`);

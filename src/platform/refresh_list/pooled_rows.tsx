@@ -56,12 +56,16 @@ export function PooledRows<T>({
       { scroller: scrollerElement, rows },
       view,
       (entries) => {
+        let resized = false;
         for (const entry of entries) {
-          if (entry.target === scrollerElement) viewHeight = entry.contentRect.height;
+          if (entry.target === scrollerElement) {
+            viewHeight = entry.contentRect.height;
+            resized = true;
+          }
         }
         const found = DomRowSurface.rowHeights(entries, scrollerElement);
         if (found.length > 0) pool.measured(found);
-        if (viewHeight > 0) follow();
+        if (resized && viewHeight > 0) follow();
       },
     );
     const pool = new RowPool(surface, initialViewHeight());

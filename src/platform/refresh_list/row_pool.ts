@@ -52,6 +52,9 @@ export class RowPool<N> {
   declare private readonly hidden: Set<N>;
   /** Nodes written with another row and not measured since. */
   declare private readonly fresh: Set<N>;
+  /** Scratch of `update`: the nodes whose rows left the range, the nodes written. */
+  declare private readonly leaving: N[];
+  declare private readonly added: Set<N>;
   declare private pinned: N | null;
   declare private top: number;
   declare private height: number;
@@ -68,6 +71,8 @@ export class RowPool<N> {
     this.shownAt = new Map();
     this.hidden = new Set();
     this.fresh = new Set();
+    this.leaving = [];
+    this.added = new Set();
     this.pinned = null;
     this.top = 0;
     this.height = viewHeight;
@@ -219,10 +224,17 @@ export class RowPool<N> {
       first = this.heights.indexAt(Math.max(0, this.top - overscan));
       end = Math.min(count, this.heights.indexAt(this.top + this.height + overscan) + 1);
     }
-    for (const [node, index] of [...this.rowOf]) {
-      if ((index < first || index >= end) && node !== this.pinned) this.release(node);
-    }
-    const added = new Set<N>();
+    // Kept from update to update: a fling updates every frame, and what each would drop is
+    // garbage to collect in the middle of it.
+    const leaving = this.leaving;
+    leaving.length = 0;
+    this.rowOf.forEach((index, node) => {
+      if ((index < first || index >= end) && node !== this.pinned) leaving.push(node);
+    });
+    for (const node of leaving) this.release(node);
+    leaving.length = 0;
+    const added = this.added;
+    added.clear();
     for (let index = first; index < end; index++) {
       if (this.nodeOf.has(index)) continue;
       const node = this.free.pop() ?? this.createNode();
@@ -240,14 +252,15 @@ export class RowPool<N> {
       }
     }
     this.order(added);
-    for (const [node, index] of this.rowOf) {
+    added.clear();
+    this.rowOf.forEach((index, node) => {
       const top = this.heights.offsetOf(index);
       if (this.shownAt.get(node) !== top) {
         this.shownAt.set(node, top);
         this.hidden.delete(node);
         this.surface.place(node, top);
       }
-    }
+    });
     const total = this.heights.offsetOf(count);
     if (total !== this.total) {
       this.total = total;

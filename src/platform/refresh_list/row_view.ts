@@ -31,10 +31,23 @@ export function rowsFromMarkup(markup: string): () => HTMLElement {
   };
 }
 
-/** Sets an element's text only when it changes: rewriting a text costs a layout of its line. */
+/**
+ * Sets an element's text only when it changes: rewriting a text costs a layout of its line. An
+ * element that holds one text node keeps it and has its data rewritten, rather than getting a new
+ * node at each row written: a fling writes thousands of rows, and every dropped node is garbage
+ * the engine must collect.
+ */
 export function writeText(element: Node, text: string): void {
-  if (element.textContent !== text) element.textContent = text;
+  const only = element.firstChild;
+  if (only !== null && only === element.lastChild && only.nodeType === TEXT_NODE) {
+    const node = only as CharacterData;
+    if (node.data !== text) node.data = text;
+  } else if (element.textContent !== text) {
+    element.textContent = text;
+  }
 }
+
+const TEXT_NODE = 3;
 
 /** The row a node shows, as a list that took it over tells it. */
 export type RowOfNode<T> = (

@@ -15,7 +15,7 @@ interface Run {
   readonly rows: string[][];
 }
 
-export async function coldRun(
+async function coldRun(
   browser: Browser,
   url: string,
   options: ReturnType<typeof hostOptions>,

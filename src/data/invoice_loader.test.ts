@@ -349,11 +349,14 @@ describe('replies', () => {
       const orders = [{ order_id: 'A', amount: 100 }, { order_id: 'B', amount: 200 }, third];
       service.answer(json({ code: '200', data: { rechargeOrderList: orders } }));
       let shown: string[] = [];
+      const steps: string[] = [];
       let painted: () => void = () => undefined;
       const page = loader.getAllOrders(1, {
         firstRows: {
           count: 2,
+          sent: () => steps.push('sent'),
           show(first) {
+            steps.push('show');
             shown = first.map((o) => o.order_id ?? '');
             return new Promise<void>((resolve) => (painted = resolve));
           },
@@ -365,6 +368,8 @@ describe('replies', () => {
         () => (settled = true),
       );
       await vi.waitFor(() => expect(shown).toEqual(['A', 'B']));
+      expect(steps).toEqual(['sent', 'show']);
+      expect(service.received).toHaveLength(1);
       await flushMicrotasks();
       expect(settled).toBe(false);
       painted();

@@ -2,6 +2,11 @@
 // loads the screens. It holds only what the first request and its rows need (settings, bridge,
 // user lookup, signing, service client, the order record and its row); Preact and the screens
 // (screens.tsx) come after the first rows are painted and take them over.
+// The page's style sheet, written into it: what the first frame shows, in this order.
+import '../platform/theme.css';
+import '../widgets/order_list/order_skeleton.css';
+import '../platform/refresh_list/refresh_list.css';
+import '../widgets/orders/order_row.css';
 import graph from 'virtual:script-graph/start';
 import { DeviceUtils } from '../data/device_utils';
 import { InvoiceLoader } from '../data/invoice_loader';
@@ -9,8 +14,6 @@ import { ScriptFetchError, ScriptLoader } from '../platform/script_loader';
 import { startTimer } from '../platform/timer';
 import { OrderRowTexts } from '../widgets/order_list/order_row_texts';
 import { orderRowView } from '../widgets/orders/order_row_view';
-import '../platform/theme.css';
-import '../widgets/order_list/order_skeleton.css';
 import { composeInPage } from './compose';
 import { afterPaint } from './after_paint';
 import screensUrl from './screens?chunk-url';

@@ -6,7 +6,6 @@ import { FIRST_ROW_GUESS, inLayoutUnits } from '../platform/refresh_list/row_met
 import type { RowOfNode, RowView } from '../platform/refresh_list/row_view';
 import type { StartRowsMet } from '../widgets/orders/prefetched_page';
 import '../platform/refresh_list/refresh_list.css';
-import '../widgets/orders/my_orders_widget.css';
 
 /** A press that moved less than this is a tap. */
 const TAP_SLOP = 10;

@@ -2,6 +2,7 @@ import { createContext } from 'preact';
 import { useContext, useEffect, useRef, useState } from 'preact/hooks';
 import { startTimer, type StartTimer, type Timer } from '../timer';
 import type { NavigationChange, Navigator, Page } from './navigator';
+import './page_motion.css';
 
 /**
  * How long after the stack changed taps are not taken: the page animation and the double-tap

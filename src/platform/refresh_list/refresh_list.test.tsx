@@ -95,7 +95,7 @@ test('the indicators are as tall as the pull holds the list open, from the one v
   const list = root?.querySelector<HTMLElement>('.refresh-list');
   expect(list?.style.getPropertyValue('--refresh-indicator-height')).toBe(`${INDICATOR_HEIGHT}px`);
   // The stylesheet sizes and places both indicators by it and gives it no value of its own.
-  const sheet = readFileSync(resolve(import.meta.dirname, 'refresh_list.css'), 'utf8');
+  const sheet = readFileSync(resolve(import.meta.dirname, 'refresh_list_pull.css'), 'utf8');
   const uses = [
     ['refresh-list__indicator', 'height'],
     ['refresh-list__indicator--top', 'top'],

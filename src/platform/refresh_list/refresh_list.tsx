@@ -11,6 +11,7 @@ import { PooledRows } from './pooled_rows';
 import { RowGeneration } from './row_generation';
 import type { AdoptableRows, RowView } from './row_view';
 import './refresh_list.css';
+import './refresh_list_pull.css';
 
 export interface RefreshListProps<T> {
   readonly controller: RefreshController;

@@ -1,6 +1,7 @@
 import type { RechargeOrder } from '../../model/recharge_order';
 import { rowsFromMarkup, writeText, type RowView } from '../../platform/refresh_list/row_view';
 import type { OrderRowTexts } from '../order_list/order_row_texts';
+import './order_row.css';
 
 /**
  * One order of the my-orders list: time over title, the price, a chevron; the whole band taps.

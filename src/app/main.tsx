@@ -17,7 +17,7 @@ import { orderRowView } from '../widgets/orders/order_row_view';
 import { composeInPage } from './compose';
 import { afterPaint } from './after_paint';
 import screensUrl from './screens?chunk-url';
-import { pageStartFrame, writeLoadingStatus } from './start_frame';
+import { pageStartFrame } from './start_frame';
 import { StartPage } from './start_page';
 import { paintStartRows, startRowCount } from './start_rows';
 import type { StartRowsMet } from '../widgets/orders/prefetched_page';
@@ -37,13 +37,16 @@ function main(): void {
   // the orders of its first rows are read, those rows are painted; the screens' script is asked
   // for after that frame, and only then is the rest of the page read.
   const root = document.getElementById('app');
+  const frame = pageStartFrame(root, () => {
+    module.activity.quit();
+  });
   let startRows: (() => StartRowsMet) | null = null;
   let markRowsPainted: () => void = () => undefined;
   const rowsPainted = new Promise<void>((resolve) => (markRowsPainted = resolve));
   const startPage = new StartPage(module.loader, {
     count: startRowCount(innerHeight),
     show(orders) {
-      const body = root?.querySelector('[data-start-frame] .scaffold__body');
+      const body = frame.rowsBody();
       if (body) {
         const texts = new OrderRowTexts();
         startRows = paintStartRows(body, orders, (tap) => orderRowView(texts, tap), innerHeight);
@@ -56,14 +59,11 @@ function main(): void {
       return rowsPainted.then(() => undefined);
     },
     sent() {
-      writeLoadingStatus(root);
+      frame.writeLoadingStatus();
     },
   });
   // A page without rows to paint, or one that failed, holds nothing up either.
   void startPage.page.then(markRowsPainted, markRowsPainted);
-  const frame = pageStartFrame(root, () => {
-    module.activity.quit();
-  });
   const start = startUp({
     frame: {
       ...frame,

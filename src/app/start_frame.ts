@@ -6,14 +6,28 @@ import type { StartFrame } from './start_up';
 const BACK_ARROW = '.app-bar__leading button';
 const BODY = '.scaffold__body';
 
+/** The frame in the page, as the boot also uses it before the take-over. */
+export interface PageStartFrame extends StartFrame {
+  /** Where the first rows are painted; null once the screens took the frame over. */
+  rowsBody(): Element | null;
+  /** See `writeLoadingStatus`. */
+  writeLoadingStatus(): void;
+}
+
 /**
  * The frame written in the page under `root` (see index.html): the orders screen's app bar, whose
  * back arrow does `quit` until the take-over, and placeholder rows. With no root, a frame that
  * does nothing.
  */
-export function pageStartFrame(root: Element | null, quit: () => void): StartFrame {
+export function pageStartFrame(root: Element | null, quit: () => void): PageStartFrame {
   const back = new AbortController();
   return {
+    rowsBody() {
+      return root?.querySelector(`[data-start-frame] ${BODY}`) ?? null;
+    },
+    writeLoadingStatus() {
+      writeLoadingStatus(root);
+    },
     holdBack() {
       root?.querySelector(BACK_ARROW)?.addEventListener('click', quit, {
         once: true,

@@ -30,7 +30,7 @@ export class StartPage implements PrefetchedPage, PageHandOver {
     this.startRows = null;
     this.taken = false;
     this.at = Date.now();
-    this.page = loader.getAllOrders(1, firstRows ? { firstRows } : {});
+    this.page = loader.getAllOrders(1, { firstRows });
     // Noted as soon as it is known, so that a screen built afterwards can show it at once. The
     // screen that takes the page over handles its failure; until then nothing is unhandled.
     this.page.then(

@@ -1,6 +1,6 @@
 import { inLayoutUnits } from './row_metrics';
 import type { PoolSurface, RowPool } from './row_pool';
-import type { RowView, ShownRow } from './row_view';
+import type { RowShown, RowView, ShownRow } from './row_view';
 
 export interface PooledRowElements {
   /** The scrolling element; the rows' element is its first child. */
@@ -69,7 +69,7 @@ export class DomRowSurface<T> implements PoolSurface<HTMLElement> {
   }
 
   /** The row a node shows now, as its handlers ask for it. */
-  shownIn(node: HTMLElement): { item: T; index: number } | null {
+  shownIn(node: HTMLElement): RowShown<T> | null {
     const index = this.pool?.rowAt(node);
     if (index === undefined || index >= this.items.length) return null;
     return { item: this.items[index] as T, index };

@@ -226,15 +226,13 @@ export class RowPool<N> {
     }
     // Kept from update to update: a fling updates every frame, and what each would drop is
     // garbage to collect in the middle of it.
-    const leaving = this.leaving;
+    const { leaving, added } = this;
     leaving.length = 0;
+    added.clear();
     this.rowOf.forEach((index, node) => {
       if ((index < first || index >= end) && node !== this.pinned) leaving.push(node);
     });
     for (const node of leaving) this.release(node);
-    leaving.length = 0;
-    const added = this.added;
-    added.clear();
     for (let index = first; index < end; index++) {
       if (this.nodeOf.has(index)) continue;
       const node = this.free.pop() ?? this.createNode();
@@ -252,7 +250,6 @@ export class RowPool<N> {
       }
     }
     this.order(added);
-    added.clear();
     this.rowOf.forEach((index, node) => {
       const top = this.heights.offsetOf(index);
       if (this.shownAt.get(node) !== top) {

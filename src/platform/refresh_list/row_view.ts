@@ -1,5 +1,11 @@
-/** The row a pooled node shows now: its item and index; null while the node shows none. */
-export type ShownRow<T> = () => { readonly item: T; readonly index: number } | null;
+/** A row a node shows: its item and index. */
+export interface RowShown<T> {
+  readonly item: T;
+  readonly index: number;
+}
+
+/** The row a pooled node shows now; null while the node shows none. */
+export type ShownRow<T> = () => RowShown<T> | null;
 
 /**
  * How a list's rows are made and written, without a framework: the list keeps a few row elements
@@ -31,6 +37,8 @@ export function rowsFromMarkup(markup: string): () => HTMLElement {
   };
 }
 
+const TEXT_NODE = 3;
+
 /**
  * Sets an element's text only when it changes: rewriting a text costs a layout of its line. An
  * element that holds one text node keeps it and has its data rewritten, rather than getting a new
@@ -47,12 +55,8 @@ export function writeText(element: Node, text: string): void {
   }
 }
 
-const TEXT_NODE = 3;
-
 /** The row a node shows, as a list that took it over tells it. */
-export type RowOfNode<T> = (
-  node: HTMLElement,
-) => { readonly item: T; readonly index: number } | null;
+export type RowOfNode<T> = (node: HTMLElement) => RowShown<T> | null;
 
 /**
  * Row nodes written before the list was built (rows 0, 1, …, each a list slot with its row), for

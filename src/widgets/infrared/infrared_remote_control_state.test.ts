@@ -62,6 +62,17 @@ function screen(deps: Partial<InfraredRemoteControlDeps> = {}): InfraredRemoteCo
   return state;
 }
 
+/** The screen with "播放" learnt and lit, the host holding every later answer until released. */
+async function playLearnt() {
+  const release = heldAnswers(host);
+  const state = screen();
+  state.onItemClick(play);
+  await settle();
+  release('play');
+  await settle();
+  return { state, release };
+}
+
 describe('learning a key', () => {
   test('a success highlights the button for 5 seconds', async () => {
     host.reply('SetIRKey', () => ({ result: true }));
@@ -77,12 +88,7 @@ describe('learning a key', () => {
   });
 
   test('a second success moves the highlight when its answer arrives and restarts the 5 s', async () => {
-    const release = heldAnswers(host);
-    const state = screen();
-    state.onItemClick(play);
-    await settle();
-    release('play');
-    await settle();
+    const { state, release } = await playLearnt();
     vi.advanceTimersByTime(3000);
     state.onItemClick(pause);
     await settle();
@@ -144,12 +150,7 @@ describe('learning a key', () => {
     ],
     ['each failure toasts', { result: false }, { result: false }, ['学习失败', '学习失败']],
   ])('after disposal the timer is gone; %s', async (_, pauseReply, openAllReply, toasts) => {
-    const release = heldAnswers(host);
-    const state = screen();
-    state.onItemClick(play);
-    await settle();
-    release('play');
-    await settle();
+    const { state, release } = await playLearnt();
     state.onItemClick(pause);
     state.onItemClick(openAll);
     await settle();
@@ -233,12 +234,7 @@ describe('taps while keys are being learnt', () => {
 describe('learning marks', () => {
   // "播放" was learnt and is still lit; "暂停" waits for the user to press the remote.
   async function learningPause() {
-    const release = heldAnswers(host);
-    const state = screen();
-    state.onItemClick(play);
-    await settle();
-    release('play');
-    await settle();
+    const { state, release } = await playLearnt();
     state.onItemClick(pause);
     await settle();
     expect(state.learningActions).toEqual([pause]);
